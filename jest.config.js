@@ -1,0 +1,41 @@
+// Two projects: logic runs in plain Node on real SQLite; UI runs under jest-expo.
+const uiTransformAllowlist = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@shopify/flash-list',
+  'react-native-tab-view',
+  'react-native-pager-view',
+  'react-native-toast-message',
+  'react-native-animated-spinkit',
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-gesture-handler',
+  'react-native-safe-area-context',
+  'react-native-screens',
+].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/{core,library,playback,sleep,platform}/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+      ],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/ui/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/test/support/jestSetupUi.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${uiTransformAllowlist}))`],
+      resolver: '<rootDir>/test/support/jestResolver.js',
+    },
+  ],
+};

@@ -1,0 +1,91 @@
+import { registerTestServices } from '../../test/support/testServices';
+import { resetStore } from '../../test/support/resetStore';
+import type { Group, Song } from './models';
+import { LOADING_TOAST, PlayerStore, store } from './PlayerStore';
+
+const song = (id: number): Song => ({
+  id,
+  duration: id * 1000,
+  fileName: `Song ${id}`,
+  path: `/music/${id}.mp3`,
+  favorite: 0,
+});
+
+describe('PlayerStore', () => {
+  beforeEach(resetStore);
+
+  it('starts with the documented initial values', () => {
+    const fresh = new PlayerStore();
+    expect({ ...fresh }).toEqual({
+      currentSong: {},
+      APPINLOADINGSTATE: false,
+      finishLastTrack: false,
+      isPlaying: false,
+      firstTime: true,
+      currentPlaylist: [],
+      mainPlaylist: [],
+      currentSongCurrentTime: 0,
+      shuffle: false,
+      repeat: false,
+      darktheme: true,
+      albums: [],
+      artists: [],
+      queueList: [],
+      countDownTime: 0,
+      favoriteSongs: [],
+    });
+  });
+
+  it('gives each new store its own lists', () => {
+    const a = new PlayerStore();
+    const b = new PlayerStore();
+    a.addToQueueList(song(1));
+    expect(b.getQueueList()).toEqual([]);
+  });
+
+  it('queues play-next songs before everything already queued', () => {
+    const [a, b, c] = [song(1), song(2), song(3)];
+    store.playNext(a);
+    store.playNext(b);
+    store.addToQueueList(c);
+    expect(store.getQueueList()).toEqual([b, a, c]);
+  });
+
+  it.each([
+    ['currentPlaylist', 'setCurrentPlaylist', 'getCurrentPlaylist'],
+    ['mainPlaylist', 'setMainPlaylist', 'getMainPlaylist'],
+    ['queueList', 'updateQueueList', 'getQueueList'],
+  ] as const)('keeps the very list given for %s and shares changes', (_field, set, get) => {
+    const list = [song(1)];
+    store[set](list);
+    expect(store[get]()).toBe(list);
+    list.push(song(2));
+    expect(store[get]()).toHaveLength(2);
+    store[get]().shift();
+    expect(list.map((s) => s.id)).toEqual([2]);
+  });
+
+  it('keeps group lists, favorites and records by reference', () => {
+    const albums: Group[] = [{ title: 'A', data: [] }];
+    const artists: Group[] = [];
+    const favorites = [song(4)];
+    const current = song(5);
+    store.setAlbums(albums);
+    store.setArtists(artists);
+    store.setFavoriteSongs(favorites);
+    store.setCurrentSong(current);
+    expect(store.getAlbums()).toBe(albums);
+    expect(store.getArtists()).toBe(artists);
+    expect(store.favoriteSongs).toBe(favorites);
+    expect(store.getCurrentSong()).toBe(current);
+    store.setcurrentSongCurrentTime(12.5);
+    expect(store.getcurrentSongCurrentTime()).toBe(12.5);
+  });
+
+  it('shows the loading toast through the feedback service', () => {
+    const { recorder } = registerTestServices();
+    store.showLoadingToast();
+    expect(recorder.toasts).toEqual([LOADING_TOAST]);
+    expect(LOADING_TOAST).toBe('Please wait, While app is loading...');
+  });
+});

@@ -1,0 +1,41 @@
+/** One row of `SongsDB` as read back; NULL columns are absent fields. */
+export interface Song {
+  id: number;
+  /** Milliseconds; 0 when the scan gave none. */
+  duration: number;
+  fileName: string;
+  album?: string;
+  author?: string;
+  path: string;
+  cover?: string;
+  /** 1 or 0 as stored; a screen may set true or false on the record in memory. */
+  favorite: number | boolean;
+}
+
+/** The record `currentSong` holds before any song is known: no fields at all. */
+export type EmptySong = { [K in keyof Song]?: never };
+
+export type CurrentSong = Song | EmptySong;
+
+/** An album or an artist with its songs in library order (a list of its own). */
+export interface Group {
+  title: string;
+  data: Song[];
+}
+
+export interface Playlist {
+  id: number;
+  playlistName: string;
+  songsCount: number;
+}
+
+export interface PlaylistSong {
+  playlistid: number;
+  songid: number;
+  uniqueId: number;
+}
+
+/** A record counts as a song exactly when it has at least one field. */
+export function isSong(record: CurrentSong): record is Song {
+  return Object.keys(record).length > 0;
+}

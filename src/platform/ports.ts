@@ -1,0 +1,236 @@
+/**
+ * The app's view of the platform. Logic talks to these interfaces only; each target
+ * (Android through Expo modules, the browser through the device host) provides adapters,
+ * and tests provide their own. Every operation is asynchronous unless it says otherwise,
+ * and none throws synchronously.
+ */
+
+/** A value that can be bound to an SQL statement. Booleans are stored as 1 or 0. */
+export type SqlValue = string | number | boolean | null | undefined;
+
+export type SqlRow = Record<string, string | number | null>;
+
+export interface SqlResult {
+  /** Rows a query produced, in the engine's order (empty for statements that return none). */
+  rows: SqlRow[];
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  rowsAffected: number;
+  /** Row id of the last inserted row, when the statement inserted one. */
+  insertId?: number;
+}
+
+export interface SqlTransaction {
+  /** Runs one statement with bound parameters inside the transaction. Rejects on an SQL error. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+}
+
+/**
+ * The one database connection of the process.
+ *
+ * Transactions run strictly one at a time in the order `transaction` was called (FIFO),
+ * whatever the engine could interleave, so work queued after a change sees that change.
+ * The returned promise settles only after the transaction committed (resolves with what
+ * `work` returned) or rolled back (rejects with the error that `work` raised). A
+ * transaction queued from the settlement of another runs after everything already queued.
+ */
+export interface SqlConnection {
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+}
+
+/** The key-value preference store. Values are text; entries survive restarts. */
+export interface Preferences {
+  /** Resolves with the stored text, or null when the entry is absent. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** "authorized" is the only answer that means access is granted. */
+export type PermissionStatus = 'authorized' | 'denied' | 'undetermined';
+
+export interface StoragePermission {
+  /** The current state of a permission, without asking the user. */
+  check(permission: 'storage'): Promise<PermissionStatus>;
+  /** Asks the user; resolves with the answer once they have given it. */
+  request(permission: 'storage'): Promise<PermissionStatus>;
+}
+
+/** What the loader asks the scanner for; every option is passed through as given. */
+export interface ScanOptions {
+  id: boolean;
+  blured: boolean;
+  artist: boolean;
+  duration: boolean;
+  cover: boolean;
+  title: boolean;
+  /** Milliseconds; shorter files are not listed. */
+  minimumSongDuration: number;
+  fields: readonly string[];
+}
+
+/** One audio file the scanner found. Absent tags are absent fields. */
+export interface ScannedSong {
+  /** Length in milliseconds, when known. */
+  duration?: number;
+  fileName: string;
+  album?: string;
+  author?: string;
+  path: string;
+  /** Location of the extracted artwork, when the file has any. */
+  cover?: string;
+}
+
+export interface MusicScanner {
+  /** Lists the device's audio files in a stable order. Rejects when storage cannot be read. */
+  scan(options: ScanOptions): Promise<ScannedSong[]>;
+}
+
+export interface FileSystem {
+  /** The external storage root, without a trailing slash. */
+  externalStorageRoot(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory and any missing parents. */
+  mkdir(path: string): Promise<void>;
+  /** Deletes a file, or a directory with everything in it. Rejects with a message on failure. */
+  delete(path: string): Promise<void>;
+}
+
+/** The native audio engine: one loaded file at a time. */
+export interface AudioEngine {
+  /**
+   * Loads the file in place of whatever was loaded. Resolves once it is ready to play
+   * (output does not start by itself); rejects when it cannot be played (missing,
+   * unreadable, unsupported). A later `prepare` supersedes an earlier one.
+   */
+  prepare(path: string): Promise<void>;
+  /** Starts or continues output from the current position. */
+  play(): void;
+  /** Stops output and keeps the position. */
+  pause(): void;
+  /** Stops output of the loaded file; called before every `prepare`. */
+  stop(): void;
+  /** Resolves with the current position in seconds (fractions allowed). */
+  getCurrentTime(): Promise<number>;
+  /** Moves the position without changing whether it plays. */
+  setTime(seconds: number): void;
+  /**
+   * Registers the handler for the loaded file playing to its end; it is not called on
+   * `stop`, `pause` or a new `prepare`. A new registration replaces the previous one.
+   */
+  onEnd(handler: () => void): void;
+}
+
+export type MediaControl =
+  'closeNotification' | 'play' | 'pause' | 'stop' | 'nextTrack' | 'previousTrack';
+
+export interface NowPlaying {
+  title: string;
+  /** A path, URL or bundled image reference. */
+  artwork: string | number;
+  artist?: string;
+  album?: string;
+  genre?: string;
+  /** Milliseconds. */
+  duration: number;
+  description: string;
+  color: number;
+  date: string;
+  notificationIcon: string;
+}
+
+/** The media notification (lock screen, notification shade, media keys). */
+export interface MediaNotification {
+  enableControl(control: MediaControl, enabled: boolean, options?: { when?: 'paused' }): void;
+  setNowPlaying(record: NowPlaying): void;
+  setPlaybackState(state: 'playing' | 'paused'): void;
+  /** Routes a control event to a handler; a new handler for an event replaces the previous one. */
+  on(control: MediaControl, handler: () => void): void;
+  enableBackgroundMode(enabled: boolean): void;
+  /** Lets the service pause and resume for interruptions through the play/pause handlers. */
+  handleAudioInterruptions(enabled: boolean): void;
+  /** Removes the notification. */
+  dismiss(): void;
+}
+
+export interface LocalNotification {
+  id: string;
+  title: string;
+  message: string;
+  /** Labels of the action buttons. */
+  actions: readonly string[];
+  /** Any further fields the notification needs on a given device. */
+  extra?: Record<string, unknown>;
+}
+
+export interface LocalNotifications {
+  /** Shows the notification at once. */
+  show(notification: LocalNotification): void;
+  cancel(id: string): void;
+  cancelAll(): void;
+  /** The one handler for taps on actions; a new one replaces the old. */
+  setActionHandler(handler: (action: string, notificationId: string) => void): void;
+}
+
+export type IntervalHandle = number;
+
+/** An interval timer that keeps firing while the app is in the background. */
+export interface BackgroundTimer {
+  setInterval(tick: () => void, periodMs: number): IntervalHandle;
+  clearInterval(handle: IntervalHandle): void;
+}
+
+export interface AppExit {
+  /** Ends the app. Nothing after it can be relied on to run. */
+  exitApp(): void;
+}
+
+export interface FileSharer {
+  /** Hands the file at `url` (a path) to the system's share sheet; nothing to wait for. */
+  share(options: { url: string }): void;
+}
+
+export interface ClearCacheModule {
+  clearAppCache(done: () => void): void;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface Feedback {
+  /** A short message near the top of the screen. */
+  toast(message: string): void;
+  /**
+   * A modal message box. Without buttons it has one "OK". With `cancelable` false it
+   * cannot be dismissed by tapping outside it or by the back button.
+   */
+  alert(
+    title: string,
+    message?: string,
+    buttons?: readonly AlertButton[],
+    options?: { cancelable?: boolean },
+  ): void;
+}
+
+export type AppStateStatus = 'active' | 'inactive' | 'background';
+
+export interface AppStateSource {
+  current(): AppStateStatus;
+  /** Returns the removal of the listener. */
+  subscribe(listener: (state: AppStateStatus) => void): () => void;
+}
+
+export interface BackButton {
+  /** The handler returns true when it consumed the press. Returns the removal. */
+  subscribe(handler: () => boolean): () => void;
+}
+
+export interface ExternalLinks {
+  open(url: string): Promise<void>;
+}
+
+export interface SplashScreen {
+  hide(): void;
+}

@@ -1,0 +1,58 @@
+import type {
+  AppExit,
+  AppStateSource,
+  AudioEngine,
+  BackButton,
+  BackgroundTimer,
+  ClearCacheModule,
+  ExternalLinks,
+  Feedback,
+  FileSharer,
+  FileSystem,
+  LocalNotifications,
+  MediaNotification,
+  MusicScanner,
+  Preferences,
+  SplashScreen,
+  SqlConnection,
+  StoragePermission,
+} from './ports';
+
+/** Every platform service the app uses, one adapter each. */
+export interface Services {
+  database: SqlConnection;
+  preferences: Preferences;
+  permission: StoragePermission;
+  scanner: MusicScanner;
+  fileSystem: FileSystem;
+  audio: AudioEngine;
+  mediaNotification: MediaNotification;
+  notifications: LocalNotifications;
+  backgroundTimer: BackgroundTimer;
+  appExit: AppExit;
+  sharer: FileSharer;
+  cache: ClearCacheModule;
+  feedback: Feedback;
+  appState: AppStateSource;
+  backButton: BackButton;
+  links: ExternalLinks;
+  splash: SplashScreen;
+}
+
+let registered: Services | undefined;
+
+/**
+ * Fills the registry. The app's entry point does this once at start; tests do it with
+ * their own adapters before each case (a later call replaces the whole set).
+ */
+export function registerServices(services: Services): void {
+  registered = services;
+}
+
+/** The registered services; using them before registration is a programming error. */
+export function services(): Services {
+  if (!registered) {
+    throw new Error('Platform services used before registerServices()');
+  }
+  return registered;
+}

@@ -1,0 +1,213 @@
+import type {
+  AlertButton,
+  AppStateStatus,
+  IntervalHandle,
+  LocalNotification,
+  PermissionStatus,
+  ScanOptions,
+  ScannedSong,
+} from '../../src/platform/ports';
+import { registerServices, type Services } from '../../src/platform/services';
+import { NodeSqliteConnection } from './NodeSqliteConnection';
+
+export interface RecordedAlert {
+  title: string;
+  message?: string;
+  buttons?: readonly AlertButton[];
+  options?: { cancelable?: boolean };
+}
+
+/** What the simple doubles below saw; tests read it and drive the doubles through it. */
+export interface TestRecorder {
+  toasts: string[];
+  alerts: RecordedAlert[];
+  preferences: Map<string, string>;
+  permission: { status: PermissionStatus; answer: PermissionStatus; requests: number };
+  scans: ScanOptions[];
+  /** What the scanner returns next; an Error makes it reject. */
+  scanResult: ScannedSong[] | Error;
+  deleted: string[];
+  directories: Set<string>;
+  /** Paths whose deletion fails. */
+  undeletable: Set<string>;
+  shared: string[];
+  cacheCleared: number;
+  exits: number;
+  notifications: LocalNotification[];
+  links: string[];
+  splashHidden: number;
+  appState: AppStateStatus;
+  appStateListeners: Set<(state: AppStateStatus) => void>;
+  backHandlers: (() => boolean)[];
+  notificationActionHandler?: (action: string, id: string) => void;
+}
+
+export const STORAGE_ROOT = '/storage/emulated/0';
+
+/**
+ * Registers doubles for every platform service: real SQLite (in memory unless a
+ * connection is given), in-memory preferences and files, and recording stand-ins for
+ * the phone's native modules. Pass `overrides` to swap in richer doubles (a scripted
+ * audio engine, say). Returns the services and what they recorded.
+ */
+export function registerTestServices(overrides: Partial<Services> = {}): {
+  services: Services;
+  recorder: TestRecorder;
+} {
+  const recorder: TestRecorder = {
+    toasts: [],
+    alerts: [],
+    preferences: new Map(),
+    permission: { status: 'undetermined', answer: 'authorized', requests: 0 },
+    scans: [],
+    scanResult: [],
+    deleted: [],
+    directories: new Set(),
+    undeletable: new Set(),
+    shared: [],
+    cacheCleared: 0,
+    exits: 0,
+    notifications: [],
+    links: [],
+    splashHidden: 0,
+    appState: 'active',
+    appStateListeners: new Set(),
+    backHandlers: [],
+  };
+  let nextHandle = 1;
+  const intervals = new Map<IntervalHandle, ReturnType<typeof setInterval>>();
+  const noop = (): void => undefined;
+
+  const services: Services = {
+    database: new NodeSqliteConnection(),
+    preferences: {
+      getItem: (key) => Promise.resolve(recorder.preferences.get(key) ?? null),
+      setItem: (key, value) => {
+        recorder.preferences.set(key, value);
+        return Promise.resolve();
+      },
+      removeItem: (key) => {
+        recorder.preferences.delete(key);
+        return Promise.resolve();
+      },
+    },
+    permission: {
+      check: () => Promise.resolve(recorder.permission.status),
+      request: () => {
+        recorder.permission.requests += 1;
+        recorder.permission.status = recorder.permission.answer;
+        return Promise.resolve(recorder.permission.answer);
+      },
+    },
+    scanner: {
+      scan: (options) => {
+        recorder.scans.push(options);
+        const result = recorder.scanResult;
+        return result instanceof Error ? Promise.reject(result) : Promise.resolve(result);
+      },
+    },
+    fileSystem: {
+      externalStorageRoot: () => Promise.resolve(STORAGE_ROOT),
+      exists: (path) => Promise.resolve(recorder.directories.has(path)),
+      mkdir: (path) => {
+        recorder.directories.add(path);
+        return Promise.resolve();
+      },
+      delete: (path) => {
+        if (recorder.undeletable.has(path)) {
+          return Promise.reject(new Error(`Permission denied: ${path}`));
+        }
+        recorder.deleted.push(path);
+        recorder.directories.delete(path);
+        return Promise.resolve();
+      },
+    },
+    audio: {
+      prepare: () => Promise.resolve(),
+      play: noop,
+      pause: noop,
+      stop: noop,
+      getCurrentTime: () => Promise.resolve(0),
+      setTime: noop,
+      onEnd: noop,
+    },
+    mediaNotification: {
+      enableControl: noop,
+      setNowPlaying: noop,
+      setPlaybackState: noop,
+      on: noop,
+      enableBackgroundMode: noop,
+      handleAudioInterruptions: noop,
+      dismiss: noop,
+    },
+    notifications: {
+      show: (notification) => recorder.notifications.push(notification),
+      cancel: (id) => {
+        recorder.notifications = recorder.notifications.filter((n) => n.id !== id);
+      },
+      cancelAll: () => {
+        recorder.notifications = [];
+      },
+      setActionHandler: (handler) => {
+        recorder.notificationActionHandler = handler;
+      },
+    },
+    backgroundTimer: {
+      setInterval: (tick, periodMs) => {
+        const handle = nextHandle++;
+        intervals.set(handle, setInterval(tick, periodMs));
+        return handle;
+      },
+      clearInterval: (handle) => {
+        clearInterval(intervals.get(handle));
+        intervals.delete(handle);
+      },
+    },
+    appExit: {
+      exitApp: () => {
+        recorder.exits += 1;
+      },
+    },
+    sharer: { share: ({ url }) => recorder.shared.push(url) },
+    cache: {
+      clearAppCache: (done) => {
+        recorder.cacheCleared += 1;
+        done();
+      },
+    },
+    feedback: {
+      toast: (message) => recorder.toasts.push(message),
+      alert: (title, message, buttons, options) =>
+        recorder.alerts.push({ title, message, buttons, options }),
+    },
+    appState: {
+      current: () => recorder.appState,
+      subscribe: (listener) => {
+        recorder.appStateListeners.add(listener);
+        return () => recorder.appStateListeners.delete(listener);
+      },
+    },
+    backButton: {
+      subscribe: (handler) => {
+        recorder.backHandlers.push(handler);
+        return () => {
+          recorder.backHandlers = recorder.backHandlers.filter((h) => h !== handler);
+        };
+      },
+    },
+    links: {
+      open: (url) => {
+        recorder.links.push(url);
+        return Promise.resolve();
+      },
+    },
+    splash: {
+      hide: () => {
+        recorder.splashHidden += 1;
+      },
+    },
+    ...overrides,
+  };
+  registerServices(services);
+  return { services, recorder };
+}
