@@ -1,0 +1,57 @@
+/**
+ * The device host's HTTP API, shared by the host (host/) and the web adapters. The host
+ * serves the app and this API on 127.0.0.1; paths are absolute paths on the computer.
+ *
+ * Every request that changes files (mkdir, delete, scan) must carry the per-start token
+ * in the `TOKEN_HEADER` header; the host puts that token into the served page in a
+ * `<meta name="TOKEN_META">` tag, so only that page knows it.
+ */
+import type { ScanOptions, ScannedSong } from '../ports';
+
+export const TOKEN_HEADER = 'X-Lumaro-Token';
+export const TOKEN_META = 'lumaro-token';
+
+export const DeviceApi = {
+  /** GET → StorageRootResponse */
+  storageRoot: '/api/storage-root',
+  /** GET ?path= → ExistsResponse */
+  exists: '/api/exists',
+  /** POST PathRequest (token) → 204 */
+  mkdir: '/api/mkdir',
+  /** POST PathRequest (token) → 204; a file, or a directory with its content */
+  delete: '/api/delete',
+  /** POST ScanRequest (token) → ScanResponse */
+  scan: '/api/scan',
+  /** GET ?path= → the file's bytes, honouring HTTP Range (audio and covers) */
+  file: '/api/file',
+} as const;
+
+export interface StorageRootResponse {
+  root: string;
+}
+
+export interface ExistsResponse {
+  exists: boolean;
+}
+
+export interface PathRequest {
+  path: string;
+}
+
+export interface ScanRequest {
+  options: ScanOptions;
+}
+
+export interface ScanResponse {
+  songs: ScannedSong[];
+}
+
+/** Body of every 4xx/5xx answer. */
+export interface ErrorResponse {
+  error: string;
+}
+
+/** The URL under which the page can load a file of the device (audio, cover). */
+export function fileUrl(path: string): string {
+  return `${DeviceApi.file}?path=${encodeURIComponent(path)}`;
+}
