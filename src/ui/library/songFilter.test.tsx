@@ -1,0 +1,47 @@
+import type { Song } from '../../core/models';
+import { filterSongs } from './songFilter';
+
+function song(id: number, fileName: string): Song {
+  return { id, duration: id * 1000, fileName, path: `/music/${id}.mp3`, favorite: 0 };
+}
+
+const library = [
+  song(1, 'Zabc tune'),
+  song(2, 'a-b-c'),
+  song(3, 'ABC of love'),
+  song(4, 'three   spaces'),
+  song(5, 'xaBcx'),
+  song(6, 'two  spaces'),
+  song(7, 'straße'),
+];
+
+describe('filterSongs', () => {
+  it.each([
+    ['abc', [1, 3, 5]],
+    ['ABC', [1, 3, 5]],
+    ['aBc', [1, 3, 5]],
+    ['   ', [4]],
+    ['ab', []],
+    ['', []],
+    // Upper-casing both sides: "ß" becomes "SS", so "SSE" finds "straße".
+    ['sse', [7]],
+    [' abc', []],
+  ])('"%s" finds songs %j in library order', (text, ids) => {
+    expect(filterSongs(library, text).map((s) => s.id)).toEqual(ids);
+  });
+
+  it('keeps the library order, not an order of relevance', () => {
+    const list = [song(9, 'love abc'), song(8, 'abc'), song(10, 'ABC ABC')];
+    expect(filterSongs(list, 'abc').map((s) => s.id)).toEqual([9, 8, 10]);
+  });
+
+  it('counts UTF-16 units, so one astral character plus one letter is long enough', () => {
+    const list = [song(1, 'x🎵a'), song(2, 'x🎵')];
+    expect(filterSongs(list, '🎵a').map((s) => s.id)).toEqual([1]);
+  });
+
+  it('skips songs without a file name instead of failing', () => {
+    const broken = { ...song(1, ''), fileName: undefined } as unknown as Song;
+    expect(filterSongs([broken, song(2, 'abc')], 'abc').map((s) => s.id)).toEqual([2]);
+  });
+});
