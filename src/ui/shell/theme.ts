@@ -1,0 +1,105 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+import { AppFonts } from '../common/AppFonts';
+
+/** The one accent colour of both themes. */
+export const ACCENT = '#f57c00';
+
+/** Captions, hints and empty-list texts, the same in both themes. */
+export const CAPTION = 'gray';
+
+/** The back arrow of every header, the same in both themes. */
+export const HEADER_TINT = '#fff';
+
+/** The brand gradient, left to right: buttons, the sheet's title bar, playlist avatars. */
+export const BRAND_GRADIENT = ['#ef4236', '#f36639', '#f78d3d', '#fbaf40'] as const;
+
+/** The mini-player footer's own stops, left to right. */
+export const FOOTER_GRADIENT = ['#ef4236', '#f78d3d', '#fbaf40', '#f36639'] as const;
+
+/** The marked drawer entry's bar, top to bottom. */
+export const DRAWER_MARK_GRADIENT = ['#ef4236', '#f78d3d'] as const;
+
+/** The round playback buttons of the Now Playing screen, left to right. */
+export const PLAYER_BUTTON_GRADIENT = ['#ef4236', '#f5773b', '#fbaf40'] as const;
+
+/** Start and end points of a left-to-right gradient. */
+export const HORIZONTAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 0 } } as const;
+
+/** Start and end points of a top-to-bottom gradient. */
+export const VERTICAL = { start: { x: 0, y: 0 }, end: { x: 0, y: 1 } } as const;
+
+export interface Palette {
+  dark: boolean;
+  headerBackground: string;
+  headerTitle: string;
+  headerTint: string;
+  screenBackground: string;
+  drawerBackground: string;
+  /** The area behind the drawer's logo. */
+  drawerHeadBackground: string;
+  drawerRow: string;
+  drawerRowMarked: string;
+  drawerText: string;
+  caption: string;
+  /** Row icons of the settings and about screens. */
+  settingsIcon: string;
+  accent: string;
+}
+
+const DARK: Palette = {
+  dark: true,
+  headerBackground: '#111',
+  headerTitle: 'gray',
+  headerTint: HEADER_TINT,
+  screenBackground: '#000',
+  drawerBackground: '#000',
+  drawerHeadBackground: 'black',
+  drawerRow: '#000',
+  drawerRowMarked: '#111',
+  drawerText: 'silver',
+  caption: CAPTION,
+  settingsIcon: '#fff',
+  accent: ACCENT,
+};
+
+const LIGHT: Palette = {
+  dark: false,
+  headerBackground: ACCENT,
+  headerTitle: 'white',
+  headerTint: HEADER_TINT,
+  screenBackground: '#fff',
+  drawerBackground: '#f1f1f1',
+  drawerHeadBackground: 'transparent',
+  drawerRow: '#f1f1f1',
+  drawerRowMarked: '#e3e3e3',
+  drawerText: '#444',
+  caption: CAPTION,
+  settingsIcon: '#444',
+  accent: ACCENT,
+};
+
+/**
+ * The colours of one theme. Only `true` selects the dark look; anything else (an absent
+ * value included) selects the light one, so a missing flag never yields a mixed look.
+ */
+export function palette(dark: boolean | undefined | null): Palette {
+  return dark === true ? DARK : LIGHT;
+}
+
+/**
+ * The header every screen shares: background and title colour from the theme, bold title,
+ * white back arrow. Screens add their own buttons on top of these options.
+ */
+export function headerOptions(
+  dark: boolean | undefined | null,
+  title: string,
+): StackNavigationOptions {
+  const colors = palette(dark);
+  return {
+    title,
+    headerStyle: { backgroundColor: colors.headerBackground },
+    headerTitleStyle: { ...AppFonts.bold, color: colors.headerTitle },
+    headerTintColor: colors.headerTint,
+  };
+}
