@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import type * as SheetModule from './SongActionSheet';
+
+jest.mock('../../../assets/images/goodvibe.png', () => 1, { virtual: true });
+jest.mock('@expo-google-fonts/comfortaa', () => ({}));
+jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
+
+// The cap is read once when the module loads: size the window first, then load it.
+Dimensions.set({
+  window: { width: 400, height: 880, scale: 1, fontScale: 1 },
+  screen: { width: 400, height: 880, scale: 1, fontScale: 1 },
+});
+const { SongActionSheet } = require('./SongActionSheet') as typeof SheetModule;
+
+const SEVEN = [
+  'Play Next',
+  'Add To Queue',
+  'Add To Favorites',
+  'Add To Playlist',
+  'Share',
+  'Delete',
+  'Cancel',
+];
+const SIX = ['Play Next', 'Add To Queue', 'Add To Favorites', 'Add To Playlist', 'Share', 'Cancel'];
+
+function openSheet(props: Partial<SheetModule.SongActionSheetProps> = {}) {
+  const ref = createRef<SheetModule.SongActionSheetHandle>();
+  const onPress = jest.fn();
+  render(<SongActionSheet ref={ref} options={SEVEN} onPress={onPress} {...props} />);
+  act(() => ref.current!.show());
+  return { onPress, ref };
+}
+
+function bodyHeight(): number {
+  return StyleSheet.flatten(screen.getByTestId('sheet-body').props.style).height as number;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SongActionSheet height on a window of 880', () => {
+  it.each([
+    [
+      'seven options with a cancel entry and a title',
+      { options: SEVEN, cancelButtonIndex: 6, title: 'Song' },
+      660,
+    ],
+    [
+      'six options with a cancel entry and a title',
+      { options: SIX, cancelButtonIndex: 5, title: 'Song' },
+      602,
+    ],
+    [
+      'an empty title leaves out the title box',
+      { options: SEVEN, cancelButtonIndex: 6, title: '' },
+      602,
+    ],
+    [
+      'a message adds its box',
+      { options: SIX, cancelButtonIndex: 5, title: 'Song', message: 'Hi' },
+      632,
+    ],
+    ['no cancel index counts every option as a button', { options: SEVEN, title: 'Song' }, 654],
+    [
+      'a buttonBox override counts its own height alone',
+      {
+        options: SEVEN,
+        cancelButtonIndex: 6,
+        title: 'Song',
+        styles: { buttonBox: { height: 40 } },
+      },
+      190 + 58 + 64 + 6 * 40,
+    ],
+  ])('%s', (_case, props, expected) => {
+    openSheet(props);
+    expect(bodyHeight()).toBe(expected);
+    expect(screen.getByTestId('sheet-options').props.scrollEnabled).toBe(false);
+  });
+
+  it('keeps the default margins on drawn buttons when an override sets only a height', () => {
+    openSheet({ cancelButtonIndex: 6, styles: { buttonBox: { height: 40 } } });
+    expect(screen.getByTestId('sheet-option-0')).toHaveStyle({
+      height: 40,
+      marginTop: 4,
+      marginBottom: 4,
+    });
+  });
+});
+
+describe('SongActionSheet choices', () => {
+  it('reports a tapped option by its text, only after the sheet has slid out', () => {
+    const { onPress } = openSheet({ cancelButtonIndex: 6, title: 'Song' });
+    fireEvent.press(screen.getByText('Share'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByTestId('sheet-layer')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(250));
+    expect(onPress.mock.calls).toEqual([['Share']]);
+    expect(screen.queryByTestId('sheet-layer')).toBeNull();
+  });
+
+  it('reports the cancel button by its text and a tap outside by the cancel index', () => {
+    const { onPress, ref } = openSheet({ cancelButtonIndex: 6 });
+    fireEvent.press(screen.getByText('Cancel'));
+    act(() => jest.advanceTimersByTime(250));
+    act(() => ref.current!.show());
+    fireEvent.press(screen.getByTestId('sheet-overlay'));
+    act(() => jest.advanceTimersByTime(250));
+    expect(onPress.mock.calls).toEqual([['Cancel'], [6]]);
+  });
+
+  it('draws the cancel entry apart from the scrolling options', () => {
+    openSheet({ cancelButtonIndex: 6 });
+    expect(screen.getByTestId('sheet-options')).not.toContainElement(screen.getByText('Cancel'));
+    expect(screen.getByTestId('sheet-options')).toContainElement(screen.getByText('Delete'));
+  });
+
+  it('cannot be dismissed without a cancel index, and then lists every option', () => {
+    const { onPress } = openSheet({ options: ['A', 'B'] });
+    fireEvent.press(screen.getByTestId('sheet-overlay'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByTestId('sheet-options')).toContainElement(screen.getByText('B'));
+  });
+
+  it('reports once when a second button is tapped during the slide-out', () => {
+    const { onPress } = openSheet({ cancelButtonIndex: 6 });
+    fireEvent.press(screen.getByText('Delete'));
+    fireEvent.press(screen.getByText('Share'));
+    act(() => jest.advanceTimersByTime(500));
+    expect(onPress.mock.calls).toEqual([['Delete']]);
+  });
+});
+
+describe('SongActionSheet cover', () => {
+  it.each([
+    ['an empty cover', ''],
+    ['no cover', undefined],
+  ])('shows the default image for %s', (_case, cover) => {
+    openSheet({ cover });
+    expect(screen.getByTestId('sheet-cover').props.source).not.toHaveProperty('uri');
+  });
+
+  it('shows the given cover path', () => {
+    openSheet({ cover: '/covers/a.jpg' });
+    expect(screen.getByTestId('sheet-cover').props.source).toEqual({ uri: '/covers/a.jpg' });
+  });
+});

@@ -1,0 +1,334 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  Image,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableHighlight,
+  TouchableWithoutFeedback,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { store } from '../../core/PlayerStore';
+import { ACCENT, BRAND_GRADIENT, HORIZONTAL } from '../shell/theme';
+import { AppFonts } from './AppFonts';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves assets only through require
+const defaultCover: number = require('../../../assets/images/goodvibe.png');
+
+/**
+ * Read once at start: the sheet keeps the cap it was born with even if the window is
+ * resized later, so a rotation never changes the height of an open sheet.
+ */
+const HEIGHT_CAP = Dimensions.get('window').height * 0.75;
+
+const SHOW_MS = 250;
+const HIDE_MS = 200;
+
+/** The boxes whose sizes the height computation reads. */
+export type SheetBoxName =
+  'albumCover' | 'titleBox' | 'messageBox' | 'buttonBox' | 'cancelButtonBox';
+export type SheetStyleName = SheetBoxName | 'titleText' | 'buttonText' | 'overlay' | 'body';
+
+/** Per-box overrides; each is applied after the default style of the same name. */
+export type SheetStyles = Partial<Record<SheetStyleName, StyleProp<ViewStyle & TextStyle>>>;
+
+/** What `onPress` receives: the tapped option's text, or the cancel index on a dismissal. */
+export type SheetChoice = string | number;
+
+export interface SongActionSheetProps {
+  /** Button labels in display order, the cancel entry included. */
+  options: readonly string[];
+  /** Position of the cancel entry; without it the sheet cannot be dismissed. */
+  cancelButtonIndex?: number;
+  title?: string;
+  message?: string;
+  /** Path of the cover image; the default cover stands in when empty or absent. */
+  cover?: string;
+  /** Called after the sheet has slid out and its layer is gone. */
+  onPress?: (choice: SheetChoice) => void;
+  buttonUnderlayColor?: string;
+  styles?: SheetStyles;
+}
+
+export interface SongActionSheetHandle {
+  show(): void;
+  /** Slides the sheet out, then reports `choice` through `onPress`. */
+  hide(choice: SheetChoice): void;
+}
+
+const defaults = StyleSheet.create({
+  albumCover: {
+    height: 170,
+    width: 170,
+    marginBottom: 20,
+    borderRadius: 85,
+    alignSelf: 'center',
+  },
+  titleBox: {
+    height: 50,
+    marginTop: 4,
+    marginBottom: 4,
+    marginHorizontal: 4,
+    borderRadius: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  messageBox: {
+    height: 30,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonBox: {
+    height: 50,
+    marginTop: 4,
+    marginBottom: 4,
+    marginHorizontal: 4,
+    borderRadius: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelButtonBox: {
+    height: 60,
+    marginTop: 4,
+    marginHorizontal: 4,
+    borderRadius: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleText: { color: 'white', textAlign: 'center', fontSize: 15 },
+  messageText: { color: '#9a9a9a', fontSize: 12 },
+  buttonText: { fontSize: 18, color: ACCENT },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  body: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  cancelStrip: { backgroundColor: '#000' },
+  layer: { flex: 1 },
+});
+
+/** Height plus top and bottom margin, each counted only when it is a number. */
+function extentOf(style: StyleProp<ViewStyle>): number {
+  const flat = StyleSheet.flatten(style) ?? {};
+  let sum = 0;
+  for (const value of [flat.height, flat.marginTop, flat.marginBottom]) {
+    if (typeof value === 'number') sum += value;
+  }
+  return sum;
+}
+
+/**
+ * The sheet's height from the fixed box sizes, and whether the options must scroll to
+ * fit under `cap`. An override replaces the default box wholesale for this count, so a
+ * `buttonBox` override with only a height counts that height alone.
+ */
+export function calculateSheetHeight(
+  input: Pick<
+    SongActionSheetProps,
+    'options' | 'cancelButtonIndex' | 'title' | 'message' | 'styles'
+  >,
+  cap: number = HEIGHT_CAP,
+): { height: number; scrollEnabled: boolean } {
+  const box = (name: SheetBoxName) => extentOf(input.styles?.[name] ?? defaults[name]);
+  let sum = box('albumCover');
+  if (input.title) sum += box('titleBox');
+  if (input.message) sum += box('messageBox');
+  const count = input.options.length;
+  if (input.cancelButtonIndex != null) {
+    sum += box('cancelButtonBox') + (count - 1) * box('buttonBox');
+  } else {
+    sum += count * box('buttonBox');
+  }
+  return sum > cap ? { height: cap, scrollEnabled: true } : { height: sum, scrollEnabled: false };
+}
+
+/**
+ * The bottom sheet of per-song options. It knows nothing of songs: the owner passes the
+ * cover, title and labels, opens it with `show()` through a ref and hears the choice
+ * only after the sheet has slid away, so whatever the choice opens next appears on a
+ * clear screen.
+ */
+export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheetProps>(
+  function SongActionSheet(props, ref) {
+    const {
+      options,
+      cancelButtonIndex,
+      title,
+      message,
+      cover,
+      buttonUnderlayColor = '#F4F4F4',
+      styles: overrides,
+    } = props;
+    const { height: translateY, scrollEnabled } = useMemo(
+      () => calculateSheetHeight({ options, cancelButtonIndex, title, message, styles: overrides }),
+      [options, cancelButtonIndex, title, message, overrides],
+    );
+
+    const [visible, setVisible] = useState(false);
+    // Starts pushed down by the height of its first layout; later heights only resize the body.
+    const sheetAnim = useRef(new Animated.Value(translateY)).current;
+    const translateYRef = useRef(translateY);
+    translateYRef.current = translateY;
+    const onPressRef = useRef(props.onPress);
+    onPressRef.current = props.onPress;
+    // A choice waiting for the layer to close; boxed so that index 0 is a real value.
+    const pendingChoice = useRef<{ value: SheetChoice } | null>(null);
+    // One slide-out per opening: a second tap while it runs must not report twice.
+    const hiding = useRef(false);
+    const showRequested = useRef(false);
+
+    const _showSheet = useCallback(() => {
+      Animated.timing(sheetAnim, {
+        toValue: 0,
+        duration: SHOW_MS,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: true,
+      }).start();
+    }, [sheetAnim]);
+
+    const _hideSheet = useCallback(
+      (then: () => void) => {
+        Animated.timing(sheetAnim, {
+          toValue: translateYRef.current,
+          duration: HIDE_MS,
+          useNativeDriver: true,
+        }).start(then);
+      },
+      [sheetAnim],
+    );
+
+    const show = useCallback(() => {
+      hiding.current = false;
+      showRequested.current = true;
+      setVisible(true);
+    }, []);
+
+    const hide = useCallback(
+      (choice: SheetChoice) => {
+        if (hiding.current) return;
+        hiding.current = true;
+        _hideSheet(() => {
+          pendingChoice.current = { value: choice };
+          setVisible(false);
+        });
+      },
+      [_hideSheet],
+    );
+
+    const _cancel = useCallback(() => {
+      if (cancelButtonIndex != null) hide(cancelButtonIndex);
+    }, [cancelButtonIndex, hide]);
+
+    useImperativeHandle(ref, () => ({ show, hide }), [show, hide]);
+
+    useEffect(() => {
+      if (visible && showRequested.current) {
+        showRequested.current = false;
+        _showSheet();
+      } else if (!visible && pendingChoice.current) {
+        const { value } = pendingChoice.current;
+        pendingChoice.current = null;
+        hiding.current = false;
+        onPressRef.current?.(value);
+      }
+    }, [visible, _showSheet]);
+
+    if (!visible) return null;
+
+    const dark = store.darktheme === true;
+    const buttonColors = {
+      box: { backgroundColor: dark ? 'rgb(30,30,30)' : '#fff' },
+      text: { color: dark ? 'silver' : ACCENT },
+    };
+    const renderButton = (text: string, index: number, box: SheetBoxName) => (
+      <TouchableHighlight
+        key={index}
+        testID={`sheet-option-${index}`}
+        accessibilityRole="button"
+        activeOpacity={1}
+        underlayColor={buttonUnderlayColor}
+        style={[defaults[box], buttonColors.box, overrides?.[box]]}
+        onPress={() => hide(text)}
+      >
+        <Text
+          style={[defaults.buttonText, AppFonts.regular, buttonColors.text, overrides?.buttonText]}
+        >
+          {text}
+        </Text>
+      </TouchableHighlight>
+    );
+    const hasCover = typeof cover === 'string' && cover.length > 0;
+
+    return (
+      <Modal transparent visible animationType="none" onRequestClose={_cancel}>
+        <View style={defaults.layer} testID="sheet-layer">
+          <TouchableWithoutFeedback onPress={_cancel} testID="sheet-overlay">
+            <View style={[defaults.overlay, overrides?.overlay]} />
+          </TouchableWithoutFeedback>
+          <Animated.View
+            testID="sheet-body"
+            style={[
+              defaults.body,
+              overrides?.body,
+              { height: translateY, transform: [{ translateY: sheetAnim }] },
+            ]}
+          >
+            <Image
+              testID="sheet-cover"
+              source={hasCover ? { uri: cover } : defaultCover}
+              style={[defaults.albumCover, overrides?.albumCover] as StyleProp<ImageStyle>}
+            />
+            {title ? (
+              <LinearGradient
+                colors={BRAND_GRADIENT}
+                start={HORIZONTAL.start}
+                end={HORIZONTAL.end}
+                style={[defaults.titleBox, overrides?.titleBox]}
+              >
+                <Text
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[defaults.titleText, AppFonts.regular, overrides?.titleText]}
+                >
+                  {title}
+                </Text>
+              </LinearGradient>
+            ) : null}
+            {message ? (
+              <View style={[defaults.messageBox, overrides?.messageBox]}>
+                <Text style={defaults.messageText}>{message}</Text>
+              </View>
+            ) : null}
+            <ScrollView scrollEnabled={scrollEnabled} testID="sheet-options">
+              {options.map((text, index) =>
+                index === cancelButtonIndex ? null : renderButton(text, index, 'buttonBox'),
+              )}
+            </ScrollView>
+            {cancelButtonIndex != null && options[cancelButtonIndex] != null ? (
+              <View style={defaults.cancelStrip}>
+                {renderButton(options[cancelButtonIndex], cancelButtonIndex, 'cancelButtonBox')}
+              </View>
+            ) : null}
+          </Animated.View>
+        </View>
+      </Modal>
+    );
+  },
+);
