@@ -1,3 +1,8 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { NodeSqliteConnection } from './NodeSqliteConnection';
 
 describe('NodeSqliteConnection', () => {
@@ -29,5 +34,108 @@ describe('NodeSqliteConnection', () => {
     const next = db.transaction((tx) => tx.execute('SELECT COUNT(*) AS n FROM t'));
     await expect(failing).rejects.toThrow(/UNIQUE/);
     expect((await next).rows).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('NodeSqliteConnection group commit', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'lumaro-sql-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const count = (file: string): number => {
+    const reader = new Database(file, { readonly: true });
+    try {
+      return (reader.prepare('SELECT COUNT(*) AS n FROM t').get() as { n: number }).n;
+    } finally {
+      reader.close();
+    }
+  };
+
+  it('settles each job only once its work is committed, in queue order', async () => {
+    const file = join(dir, 'db.sqlite');
+    const db = new NodeSqliteConnection(file);
+    await db.transaction((tx) => tx.execute('CREATE TABLE t (v INTEGER)'));
+    const seen: [number, number][] = [];
+    const jobs = [1, 2, 3].map((v) =>
+      db
+        .transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [v]))
+        // Another connection only sees committed rows.
+        .then(() => seen.push([v, count(file)])),
+    );
+    await Promise.all(jobs);
+    expect(seen).toEqual([
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ]);
+    db.close();
+  });
+
+  it('rolls back only the failing job of a shared commit', async () => {
+    const db = new NodeSqliteConnection(join(dir, 'db.sqlite'));
+    await db.transaction((tx) => tx.execute('CREATE TABLE t (v INTEGER UNIQUE)'));
+    const results = await Promise.allSettled([
+      db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [1])),
+      db.transaction(async (tx) => {
+        await tx.execute('INSERT INTO t (v) VALUES (?)', [2]);
+        throw new Error('work failed after a change');
+      }),
+      db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [3])),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    const rows = await db.transaction((tx) => tx.execute('SELECT v FROM t ORDER BY v'));
+    expect(rows.rows).toEqual([{ v: 1 }, { v: 3 }]);
+    db.close();
+  });
+
+  it('fails every job of the batch when the engine drops the whole transaction', async () => {
+    const db = new NodeSqliteConnection(join(dir, 'db.sqlite'));
+    await db.transaction((tx) => tx.execute('CREATE TABLE t (v INTEGER UNIQUE)'));
+    await db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [0]));
+    const before = db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [1]));
+    // OR ROLLBACK ends the enclosing transaction, taking the job before it along.
+    const dropper = db.transaction((tx) => tx.execute('INSERT OR ROLLBACK INTO t (v) VALUES (0)'));
+    const after = db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [2]));
+    await expect(before).rejects.toThrow(/UNIQUE/);
+    await expect(dropper).rejects.toThrow(/UNIQUE/);
+    await expect(after).resolves.toMatchObject({ rowsAffected: 1 });
+    const rows = await db.transaction((tx) => tx.execute('SELECT v FROM t ORDER BY v'));
+    expect(rows.rows).toEqual([{ v: 0 }, { v: 2 }]);
+    db.close();
+  });
+
+  it('fails every job of the batch when the commit itself fails', async () => {
+    const db = new NodeSqliteConnection(join(dir, 'db.sqlite'));
+    db.db.pragma('foreign_keys = ON');
+    await db.transaction(async (tx) => {
+      await tx.execute('CREATE TABLE p (id INTEGER PRIMARY KEY)');
+      await tx.execute('CREATE TABLE t (v INTEGER REFERENCES p(id) DEFERRABLE INITIALLY DEFERRED)');
+      await tx.execute('INSERT INTO p (id) VALUES (1)');
+    });
+    // A deferred foreign key is only checked at COMMIT.
+    const good = db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [1]));
+    const bad = db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [99]));
+    await expect(good).rejects.toThrow(/FOREIGN KEY/);
+    await expect(bad).rejects.toThrow(/FOREIGN KEY/);
+    const rows = await db.transaction((tx) => tx.execute('SELECT COUNT(*) AS n FROM t'));
+    expect(rows.rows).toEqual([{ n: 0 }]);
+    db.close();
+  });
+
+  it('commits a long run of waiting jobs in several batches', async () => {
+    const file = join(dir, 'db.sqlite');
+    const db = new NodeSqliteConnection(file, { batchLimit: 2 });
+    await db.transaction((tx) => tx.execute('CREATE TABLE t (v INTEGER)'));
+    const committedWhenSettled = await Promise.all(
+      [1, 2, 3, 4, 5].map((v) =>
+        db
+          .transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [v]))
+          .then(() => count(file)),
+      ),
+    );
+    expect(committedWhenSettled).toEqual([2, 2, 4, 4, 5]);
+    db.close();
   });
 });

@@ -1,58 +1,60 @@
 import Database from 'better-sqlite3';
 
-import { SerialQueue } from '../../src/platform/SerialQueue';
-import type {
-  SqlConnection,
-  SqlResult,
-  SqlRow,
-  SqlTransaction,
-  SqlValue,
-} from '../../src/platform/ports';
-import { toSqlParam } from '../../src/platform/sqlValues';
+import { GroupCommitQueue, type SqlEngine } from '../../src/platform/GroupCommitQueue';
+import type { SqlConnection, SqlResult, SqlRow, SqlTransaction } from '../../src/platform/ports';
 
 /**
  * The SQLite port on Node, over better-sqlite3: a real engine for logic tests and
  * benchmarks. `file` is a path, or ":memory:" (the default) for a private database.
+ * It shares the app adapter's queue, so ordering, rollback and commit behave alike.
  */
 export class NodeSqliteConnection implements SqlConnection {
   readonly db: Database.Database;
-  private readonly queue = new SerialQueue();
+  private readonly queue: GroupCommitQueue;
+  private readonly statements = new Map<string, Database.Statement>();
 
-  constructor(file = ':memory:') {
+  constructor(file = ':memory:', options: { batchLimit?: number } = {}) {
     this.db = new Database(file);
+    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+    const engine: SqlEngine = {
+      control: (sql) => this.run(() => void this.prepared(sql).run()),
+      execute: (sql, params) => this.run(() => this.execute(sql, params)),
+    };
+    this.queue = new GroupCommitQueue(engine, options.batchLimit);
   }
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    return this.queue.run(async () => {
-      this.db.exec('BEGIN');
-      try {
-        const result = await work({ execute: (sql, params) => this.execute(sql, params) });
-        this.db.exec('COMMIT');
-        return result;
-      } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
-        throw error;
-      }
-    });
+    return this.queue.transaction(work);
   }
 
   close(): void {
     this.db.close();
   }
 
-  private execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+  /** Statements are prepared once per text and kept for the life of the connection. */
+  private prepared(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private execute(sql: string, params: (string | number | null)[]): SqlResult {
+    const statement = this.prepared(sql);
+    if (statement.reader) return { rows: statement.all(...params) as SqlRow[], rowsAffected: 0 };
+    const info = statement.run(...params);
+    return {
+      rows: [],
+      rowsAffected: info.changes,
+      insertId: info.changes > 0 ? Number(info.lastInsertRowid) : undefined,
+    };
+  }
+
+  private run<T>(step: () => T): Promise<T> {
     try {
-      const statement = this.db.prepare(sql);
-      const bound = params.map(toSqlParam);
-      if (statement.reader) {
-        return Promise.resolve({ rows: statement.all(...bound) as SqlRow[], rowsAffected: 0 });
-      }
-      const info = statement.run(...bound);
-      return Promise.resolve({
-        rows: [],
-        rowsAffected: info.changes,
-        insertId: info.changes > 0 ? Number(info.lastInsertRowid) : undefined,
-      });
+      return Promise.resolve(step());
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
