@@ -1,0 +1,502 @@
+import { events } from '../core/EventBus';
+import type { Song } from '../core/models';
+import { store } from '../core/PlayerStore';
+import { resetStore } from '../../test/support/resetStore';
+import { ScriptedAudioEngine, settle } from '../../test/support/ScriptedAudioEngine';
+import { ScriptedMediaNotification } from '../../test/support/ScriptedMediaNotification';
+import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
+import { playbackSession } from './playbackSession';
+import { TrackPlayer, UNPLAYABLE_TOAST } from './TrackPlayer';
+
+jest.mock('./defaultCover', () => ({ defaultCover: 'goodvibe.png' }));
+
+function song(id: number, extra: Partial<Song> = {}): Song {
+  return {
+    id,
+    duration: 200_000,
+    fileName: `Song ${id}`,
+    album: `Album ${id}`,
+    author: `Artist ${id}`,
+    path: `/storage/emulated/0/Music/song${id}.mp3`,
+    cover: `/storage/emulated/0/covers/${id}.jpg`,
+    favorite: 0,
+    ...extra,
+  };
+}
+
+/** Songs 1..n as the current playlist. */
+function library(n: number): Song[] {
+  const list = Array.from({ length: n }, (_, i) => song(i + 1));
+  store.setCurrentPlaylist(list);
+  return list;
+}
+
+interface Seen {
+  id: number | undefined;
+  isPlaying: boolean;
+  position: number;
+}
+
+let engine: ScriptedAudioEngine;
+let notification: ScriptedMediaNotification;
+let recorder: TestRecorder;
+let player: TrackPlayer;
+let seen: Seen[];
+let stopListening: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetStore();
+  playbackSession.poll = undefined;
+  engine = new ScriptedAudioEngine();
+  notification = new ScriptedMediaNotification();
+  ({ recorder } = registerTestServices({ audio: engine, mediaNotification: notification }));
+  player = new TrackPlayer();
+  seen = [];
+  stopListening = events.on('songPlayed', () => {
+    seen.push({
+      id: store.getCurrentSong().id,
+      isPlaying: store.isPlaying,
+      position: store.currentSongCurrentTime,
+    });
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  stopListening();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Paths the engine was asked to prepare, in order. */
+const prepared = (): string[] =>
+  engine.calls.flatMap((call) => (call.op === 'prepare' ? [call.path] : []));
+
+describe('playSong', () => {
+  it('announces the new song at once and plays and publishes it only once prepared', async () => {
+    const [first] = library(3);
+    store.currentSongCurrentTime = 42;
+
+    player.playSong(first!);
+
+    expect(seen).toEqual([{ id: 1, isPlaying: true, position: 0 }]);
+    expect(engine.ops()).toEqual(['stop', 'prepare', 'onEnd']);
+    expect(prepared()).toEqual([first!.path]);
+    expect(notification.published).toEqual([]);
+
+    await engine.completePrepare();
+    expect(engine.ops().slice(3)).toEqual(['play']);
+    expect(engine.playing).toBe(true);
+    expect(notification.nowPlaying?.title).toBe('Song 1');
+    expect(notification.state).toBe('playing');
+  });
+
+  it('keeps one position poll that stores the engine position every second', async () => {
+    const list = library(3);
+    new TrackPlayer().playSong(list[0]!);
+    new TrackPlayer().playSong(list[1]!);
+    await engine.completePrepare(list[1]!.path);
+    expect(jest.getTimerCount()).toBe(1);
+
+    engine.position = 3.5;
+    await jest.advanceTimersByTimeAsync(999);
+    expect(store.currentSongCurrentTime).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(store.currentSongCurrentTime).toBe(3.5);
+  });
+
+  it('drops a position answer that arrives after another song started', async () => {
+    const list = library(2);
+    player.playSong(list[0]!);
+    let answer: (seconds: number) => void = () => undefined;
+    jest
+      .spyOn(engine, 'getCurrentTime')
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await jest.advanceTimersByTimeAsync(1000);
+
+    player.playSong(list[1]!);
+    answer(150);
+    await settle();
+    expect(store.currentSongCurrentTime).toBe(0);
+  });
+
+  it('runs the end-of-song rules after the player that started the song is gone', async () => {
+    const list = library(3);
+    new TrackPlayer().playSong(list[0]!);
+    await engine.completePrepare();
+
+    engine.endSong();
+    expect(store.getCurrentSong()).toBe(list[1]);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+});
+
+describe('an unplayable file', () => {
+  it('reports the failure instead of showing the song as playing', async () => {
+    const list = library(3);
+    player.playSong(list[0]!);
+    await engine.completePrepare();
+    player.playSong(list[1]!);
+    seen = [];
+
+    await engine.failPrepare();
+
+    expect(store.isPlaying).toBe(false);
+    expect(seen).toEqual([{ id: 2, isPlaying: false, position: 0 }]);
+    expect(recorder.toasts).toEqual([UNPLAYABLE_TOAST]);
+    expect(engine.count('play')).toBe(1);
+    expect(notification.published.map((n) => n.title)).toEqual(['Song 1']);
+    expect(notification.state).toBe('paused');
+  });
+
+  it.each([
+    ['next', (p: TrackPlayer) => p.nextSong(), 3],
+    ['previous', (p: TrackPlayer) => p.previousSong(), 1],
+  ])('leaves %s working', async (_name, press, expectedId) => {
+    const list = library(3);
+    player.playSong(list[1]!);
+    await engine.failPrepare();
+
+    press(player);
+    await engine.completePrepare();
+
+    expect(store.getCurrentSong().id).toBe(expectedId);
+    expect(store.isPlaying).toBe(true);
+    expect(engine.playing).toBe(true);
+  });
+});
+
+describe('a song started before the previous file is prepared', () => {
+  it.each([
+    ['is prepared', (e: ScriptedAudioEngine, path: string) => e.completePrepare(path)],
+    ['fails', (e: ScriptedAudioEngine, path: string) => e.failPrepare(path)],
+  ])('wins when the superseded preparation %s late', async (_name, settleOld) => {
+    const list = library(2);
+    player.playSong(list[0]!);
+    player.playSong(list[1]!);
+
+    await settleOld(engine, list[0]!.path);
+    expect(engine.count('play')).toBe(0);
+    expect(notification.published).toEqual([]);
+    expect(store.isPlaying).toBe(true);
+    expect(recorder.toasts).toEqual([]);
+
+    await engine.completePrepare(list[1]!.path);
+    expect(engine.count('play')).toBe(1);
+    expect(notification.published.map((n) => n.title)).toEqual(['Song 2']);
+  });
+});
+
+describe('pause and resume', () => {
+  it('announce the new state, keep the poll and continue without a new prepare', async () => {
+    const [first] = library(1);
+    player.playSong(first!);
+    await engine.completePrepare();
+    engine.position = 10;
+    await jest.advanceTimersByTimeAsync(1000);
+    seen = [];
+
+    player.pauseSong();
+    expect(seen).toEqual([{ id: 1, isPlaying: false, position: 10 }]);
+    expect(engine.playing).toBe(false);
+    expect(notification.state).toBe('paused');
+
+    engine.position = 10.25;
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(store.currentSongCurrentTime).toBe(10.25);
+
+    player.resumeSong();
+    expect(seen[1]).toEqual({ id: 1, isPlaying: true, position: 10.25 });
+    expect(engine.playing).toBe(true);
+    expect(engine.position).toBe(10.25);
+    expect(engine.count('prepare')).toBe(1);
+    expect(notification.state).toBe('playing');
+  });
+
+  it('a pause while the file loads keeps it paused once prepared', async () => {
+    const [first] = library(1);
+    player.playSong(first!);
+    player.pauseSong();
+
+    await engine.completePrepare();
+    expect(engine.count('play')).toBe(0);
+    expect(notification.nowPlaying?.title).toBe('Song 1');
+    expect(notification.state).toBe('paused');
+  });
+});
+
+type Move = 'next' | 'previous' | 'same' | 'shuffle';
+
+function move(p: TrackPlayer, which: Move): void {
+  if (which === 'next') p.nextSong();
+  else if (which === 'previous') p.previousSong();
+  else if (which === 'same') p.playSameSong();
+  else p.shuffleSong();
+}
+
+describe('choosing the song to play', () => {
+  // current: index of the current song in the playlist, or -1 for a song not in it.
+  // expected: index of the song that starts, or null when none does.
+  it.each<[string, number, number, Move, number | null]>([
+    ['next from the middle', 5, 2, 'next', 3],
+    ['next from the last wraps to the first', 5, 4, 'next', 0],
+    ['previous from the first wraps to the last', 5, 0, 'previous', 4],
+    ['previous from the second plays the first', 5, 1, 'previous', 0],
+    ['previous from the fourth plays the third', 5, 3, 'previous', 2],
+    ['same replays the current', 5, 2, 'same', 2],
+    ['one song: next', 1, 0, 'next', 0],
+    ['one song: previous', 1, 0, 'previous', 0],
+    ['one song: same', 1, 0, 'same', 0],
+    ['one song: shuffle', 1, 0, 'shuffle', 0],
+    ['two songs: previous from the second', 2, 1, 'previous', 0],
+    ['two songs: previous from the first', 2, 0, 'previous', 1],
+    ['two songs: next from the second', 2, 1, 'next', 0],
+    ['missing current: next plays the first', 3, -1, 'next', 0],
+    ['missing current: previous plays nothing', 3, -1, 'previous', null],
+    ['missing current: same plays nothing', 3, -1, 'same', null],
+    ['empty playlist: next', 0, -1, 'next', null],
+    ['empty playlist: previous', 0, -1, 'previous', null],
+    ['empty playlist: same', 0, -1, 'same', null],
+    ['empty playlist: shuffle', 0, -1, 'shuffle', null],
+  ])('%s', (_name, size, current, which, expected) => {
+    const list = library(size);
+    const currentSong = list[current] ?? song(99);
+    store.setCurrentSong(currentSong);
+    store.isPlaying = true;
+
+    move(player, which);
+
+    if (expected === null) {
+      expect(engine.calls).toEqual([]);
+      expect(store.getCurrentSong()).toBe(currentSong);
+      expect(store.isPlaying).toBe(true);
+    } else {
+      expect(prepared()).toEqual([list[expected]!.path]);
+      expect(store.getCurrentSong()).toBe(list[expected]);
+    }
+  });
+
+  it('finds the current song by id, also when it is another record of it', () => {
+    library(3);
+    store.setCurrentSong(song(2));
+    player.nextSong();
+    expect(store.getCurrentSong().id).toBe(3);
+  });
+
+  it.each([
+    [0, 0],
+    [0.5, 2],
+    [0.99, 4],
+  ])('shuffle with random %f plays position %i', (random, expected) => {
+    const list = library(5);
+    store.setCurrentSong(list[0]!);
+    jest.spyOn(Math, 'random').mockReturnValue(random);
+    player.shuffleSong();
+    expect(store.getCurrentSong()).toBe(list[expected]);
+  });
+
+  it('next plays the queue head even in shuffle mode and takes it off the queue', () => {
+    const list = library(5);
+    const [a, b] = [song(10), song(11)];
+    store.setCurrentSong(list[0]!);
+    store.shuffle = true;
+    store.updateQueueList([a, b]);
+
+    player.nextSong();
+
+    expect(store.getCurrentSong()).toBe(a);
+    expect(store.getQueueList()).toEqual([b]);
+  });
+
+  it('previous ignores the queue', () => {
+    const list = library(3);
+    store.setCurrentSong(list[1]!);
+    store.updateQueueList([song(10)]);
+
+    player.previousSong();
+
+    expect(store.getCurrentSong()).toBe(list[0]);
+    expect(store.getQueueList()).toHaveLength(1);
+  });
+});
+
+describe('at the end of a song', () => {
+  interface EndCase {
+    finishLastTrack?: boolean;
+    countDownTime?: number;
+    shuffle?: boolean;
+    repeat?: boolean;
+    queued?: boolean;
+    current?: number;
+    /** 'exit', 'queue' (the queued song), or the playlist index that starts. */
+    expected: 'exit' | 'queue' | number;
+  }
+
+  it.each<[string, EndCase]>([
+    [
+      'timer below 5 s closes the app',
+      { finishLastTrack: true, countDownTime: 4.5, expected: 'exit' },
+    ],
+    ['timer at exactly 5 s plays on', { finishLastTrack: true, countDownTime: 5, expected: 3 }],
+    ['timer below 5 s without the flag plays on', { countDownTime: 4.5, expected: 3 }],
+    [
+      'timer wins over repeat',
+      { finishLastTrack: true, countDownTime: 1, repeat: true, expected: 'exit' },
+    ],
+    ['plain: the next song', { expected: 3 }],
+    ['plain at the last song: the first', { current: 4, expected: 0 }],
+    ['plain with a queue: the queue head', { queued: true, expected: 'queue' }],
+    ['repeat: the same song, the queue waits', { repeat: true, queued: true, expected: 2 }],
+    [
+      'repeat and shuffle: the same song',
+      { repeat: true, shuffle: true, queued: true, expected: 2 },
+    ],
+    ['shuffle with a queue: the queue head', { shuffle: true, queued: true, expected: 'queue' }],
+    ['shuffle without a queue: a random song', { shuffle: true, expected: 4 }],
+  ])('%s', async (_name, c) => {
+    const list = library(5);
+    const queued = song(10);
+    store.finishLastTrack = c.finishLastTrack ?? false;
+    store.shuffle = c.shuffle ?? false;
+    store.repeat = c.repeat ?? false;
+    if (c.queued) store.updateQueueList([queued]);
+    jest.spyOn(Math, 'random').mockReturnValue(0.9);
+    player.playSong(list[c.current ?? 2]!);
+    // Set after the start, which may stretch a running countdown to the song's length.
+    store.countDownTime = c.countDownTime ?? 0;
+    await engine.completePrepare();
+
+    engine.endSong();
+
+    if (c.expected === 'exit') {
+      expect(recorder.exits).toBe(1);
+      expect(engine.count('prepare')).toBe(1);
+      expect(jest.getTimerCount()).toBe(0);
+      return;
+    }
+    expect(recorder.exits).toBe(0);
+    const next = c.expected === 'queue' ? queued : list[c.expected];
+    expect(store.getCurrentSong()).toBe(next);
+    expect(prepared()).toHaveLength(2);
+    expect(store.getQueueList()).toEqual(c.queued && c.expected !== 'queue' ? [queued] : []);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('with nothing to play next, stops showing the song as playing', async () => {
+    library(3);
+    player.playSong(song(99));
+    store.repeat = true;
+    await engine.completePrepare();
+    seen = [];
+
+    engine.endSong();
+
+    expect(engine.count('prepare')).toBe(1);
+    expect(store.isPlaying).toBe(false);
+    expect(seen).toEqual([{ id: 99, isPlaying: false, position: 0 }]);
+    expect(notification.state).toBe('paused');
+  });
+});
+
+describe('checkSleepTimer', () => {
+  // A 200-second song starts.
+  it.each([
+    ['on, equal: stretched', true, 200, 200],
+    ['on, shorter: stretched', true, 100.5, 200],
+    ['on, longer: kept', true, 300, 300],
+    ['on, no timer running: kept at 0', true, 0, 0],
+    ['off, shorter: kept', false, 100, 100],
+    ['off, equal: kept', false, 200, 200],
+  ])('flag %s', (_name, finishLastTrack, countDownTime, expected) => {
+    store.finishLastTrack = finishLastTrack;
+    store.countDownTime = countDownTime;
+    player.checkSleepTimer(200_000);
+    expect(store.countDownTime).toBe(expected);
+  });
+
+  it('runs for every song start', () => {
+    const [first] = library(1);
+    store.finishLastTrack = true;
+    store.countDownTime = 30;
+    player.playSong({ ...first!, duration: 183_500 });
+    expect(store.countDownTime).toBe(183.5);
+  });
+});
+
+describe('the media notification', () => {
+  it('gets the controls, the song and the handlers once the file is prepared', async () => {
+    const list = library(3);
+    player.playSong(list[1]!);
+    await engine.completePrepare();
+
+    expect(Object.fromEntries(notification.controls)).toEqual({
+      closeNotification: { enabled: true, options: { when: 'paused' } },
+      play: { enabled: true },
+      pause: { enabled: true },
+      stop: { enabled: false },
+      nextTrack: { enabled: true },
+      previousTrack: { enabled: true },
+    });
+    expect(notification.nowPlaying).toEqual({
+      title: 'Song 2',
+      artwork: list[1]!.cover,
+      artist: 'Artist 2',
+      album: 'Album 2',
+      duration: 200_000,
+      description: '',
+      color: 3897589,
+      date: '1983-01-02T00:00:00Z',
+      notificationIcon: 'ic_notification',
+    });
+    expect(notification.state).toBe('playing');
+    expect(notification.backgroundMode).toBe(true);
+    expect(notification.interruptions).toBe(true);
+  });
+
+  it.each([
+    ['no cover: the default cover', undefined, 'goodvibe.png'],
+    ['an empty cover counts as present', '', ''],
+  ])('artwork with %s', async (_name, cover, expected) => {
+    const [first] = library(1);
+    const coverless: Song = { ...first!, cover };
+    if (cover === undefined) delete coverless.cover;
+    player.playSong(coverless);
+    await engine.completePrepare();
+    expect(notification.nowPlaying?.artwork).toBe(expected);
+  });
+
+  it('routes its buttons to the player', async () => {
+    const list = library(3);
+    player.playSong(list[0]!);
+    await engine.completePrepare();
+
+    notification.press('pause');
+    expect(store.isPlaying).toBe(false);
+    expect(engine.playing).toBe(false);
+    notification.press('play');
+    expect(store.isPlaying).toBe(true);
+    expect(engine.playing).toBe(true);
+
+    notification.press('nextTrack');
+    expect(store.getCurrentSong()).toBe(list[1]);
+    notification.press('previousTrack');
+    expect(store.getCurrentSong()).toBe(list[0]);
+  });
+
+  it('when dismissed while paused, only goes away', async () => {
+    const [first] = library(1);
+    player.playSong(first!);
+    await engine.completePrepare();
+    player.pauseSong();
+    const calls = engine.calls.length;
+
+    notification.press('closeNotification');
+
+    expect(notification.dismissed).toBe(1);
+    expect(recorder.alerts).toEqual([]);
+    expect(engine.calls).toHaveLength(calls);
+    expect(store.isPlaying).toBe(false);
+  });
+});

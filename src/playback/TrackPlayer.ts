@@ -1,0 +1,254 @@
+import { events } from '../core/EventBus';
+import { isSong, type Song } from '../core/models';
+import { store } from '../core/PlayerStore';
+import type { MediaControl } from '../platform/ports';
+import { services } from '../platform/services';
+import { defaultCover } from './defaultCover';
+import { playbackSession } from './playbackSession';
+
+export const UNPLAYABLE_TOAST = 'Unable to play this song.';
+
+const POLL_PERIOD_MS = 1000;
+/** At a song's end with the "finish last track" timer on, less than this left closes the app. */
+const EXIT_THRESHOLD_S = 5;
+
+const CONTROLS: readonly { control: MediaControl; enabled: boolean }[] = [
+  { control: 'closeNotification', enabled: true },
+  { control: 'play', enabled: true },
+  { control: 'pause', enabled: true },
+  { control: 'stop', enabled: false },
+  { control: 'nextTrack', enabled: true },
+  { control: 'previousTrack', enabled: true },
+];
+
+/**
+ * Turns the choice of a song into sound and keeps the store's now-playing fields, the
+ * `songPlayed` event and the media notification in step with it. Holds nothing of its
+ * own: every screen creates one, and any of them may serve any request.
+ */
+export class TrackPlayer {
+  /** Makes the song current and plays it from the start. */
+  playSong(song: Song): void {
+    const { audio } = services();
+    stopPositionPoll();
+    store.isPlaying = true;
+    store.setCurrentSong(song);
+    audio.stop();
+    const start = ++playbackSession.start;
+    this.prepare(song, start);
+    // Everything below runs at once, so listeners see the new song while the file loads.
+    store.setcurrentSongCurrentTime(0);
+    events.emit('songPlayed', true);
+    this.checkSleepTimer(song.duration);
+    audio.onEnd(() => {
+      stopPositionPoll();
+      this.onSongStopped();
+    });
+    startPositionPoll();
+  }
+
+  pauseSong(): void {
+    store.isPlaying = false;
+    events.emit('songPlayed', true);
+    services().audio.pause();
+    services().mediaNotification.setPlaybackState('paused');
+  }
+
+  resumeSong(): void {
+    store.isPlaying = true;
+    events.emit('songPlayed', true);
+    services().audio.play();
+    services().mediaNotification.setPlaybackState('playing');
+  }
+
+  /** The queue's head, else a random song in shuffle mode, else the following song. */
+  nextSong(): void {
+    this.startNext();
+  }
+
+  /** The song before the current one; from the first, the last. */
+  previousSong(): void {
+    this.startPrevious();
+  }
+
+  /** The current song again from the start. */
+  playSameSong(): void {
+    this.startSame();
+  }
+
+  /** A random song of the current playlist, possibly the current one. */
+  shuffleSong(): void {
+    this.startRandom();
+  }
+
+  /** The end-of-song rules; the engine's end handler runs them. */
+  onSongStopped(): void {
+    if (store.finishLastTrack && store.countDownTime < EXIT_THRESHOLD_S) {
+      services().appExit.exitApp();
+      return;
+    }
+    let started: boolean;
+    if (store.repeat) {
+      started = this.startSame();
+    } else if (store.shuffle) {
+      started = this.startQueueHead() || this.startRandom();
+    } else {
+      started = this.startNext();
+    }
+    if (!started) {
+      // The song is over and nothing follows it: say so instead of showing it as playing.
+      store.isPlaying = false;
+      events.emit('songPlayed', true);
+      services().mediaNotification.setPlaybackState('paused');
+    }
+  }
+
+  /**
+   * With the "finish last track" timer running, a countdown that would run out before
+   * this song ends is stretched to the song's length, so the app closes at its end.
+   */
+  checkSleepTimer(durationMs: number): void {
+    const length = durationMs / 1000;
+    // 0 means no timer runs; stretching it would show a timer nobody started.
+    if (store.finishLastTrack && store.countDownTime !== 0 && store.countDownTime <= length) {
+      store.countDownTime = length;
+    }
+  }
+
+  /** Publishes the song and its controls to the media notification. */
+  setMusicControl(song: Song): void {
+    const notification = services().mediaNotification;
+    for (const { control, enabled } of CONTROLS) {
+      if (control === 'closeNotification') {
+        // Dismissable only while paused, so playing music always keeps its controls.
+        notification.enableControl(control, enabled, { when: 'paused' });
+      } else {
+        notification.enableControl(control, enabled);
+      }
+    }
+    notification.setNowPlaying({
+      title: song.fileName,
+      artwork: song.cover ?? defaultCover,
+      artist: song.author,
+      album: song.album,
+      duration: song.duration,
+      description: '',
+      color: 0x3b78f5,
+      date: '1983-01-02T00:00:00Z',
+      notificationIcon: 'ic_notification',
+    });
+    notification.setPlaybackState('playing');
+    notification.on('play', () => this.resumeSong());
+    notification.on('pause', () => this.pauseSong());
+    notification.on('nextTrack', () => this.nextSong());
+    notification.on('previousTrack', () => this.previousSong());
+    notification.on('closeNotification', () => notification.dismiss());
+    notification.enableBackgroundMode(true);
+    notification.handleAudioInterruptions(true);
+  }
+
+  private prepare(song: Song, start: number): void {
+    const isCurrent = (): boolean => start === playbackSession.start;
+    const prepared = (): void => {
+      if (!isCurrent()) return;
+      if (store.isPlaying) {
+        services().audio.play();
+        this.setMusicControl(song);
+      } else {
+        // Paused while the file was loading: keep it paused, as the store says.
+        this.setMusicControl(song);
+        services().mediaNotification.setPlaybackState('paused');
+      }
+    };
+    const failed = (reason: unknown): void => {
+      console.log(`Cannot prepare ${song.path}: ${String(reason)}`);
+      if (!isCurrent()) return;
+      store.isPlaying = false;
+      events.emit('songPlayed', true);
+      services().mediaNotification.setPlaybackState('paused');
+      services().feedback.toast(UNPLAYABLE_TOAST);
+    };
+    let preparation: Promise<void>;
+    try {
+      preparation = services().audio.prepare(song.path);
+    } catch (error) {
+      preparation = Promise.reject(error);
+    }
+    preparation.then(prepared, failed);
+  }
+
+  private startNext(): boolean {
+    if (this.startQueueHead()) return true;
+    if (store.shuffle) return this.startRandom();
+    const playlist = store.getCurrentPlaylist();
+    if (playlist.length === 0) return false;
+    const at = indexOfCurrentSong(playlist);
+    // A current song missing from the playlist (at -1) leads to the first song.
+    return this.start(playlist[at === playlist.length - 1 ? 0 : at + 1]);
+  }
+
+  private startPrevious(): boolean {
+    const playlist = store.getCurrentPlaylist();
+    const at = indexOfCurrentSong(playlist);
+    if (at < 0) return false;
+    return this.start(playlist[at === 0 ? playlist.length - 1 : at - 1]);
+  }
+
+  private startSame(): boolean {
+    const playlist = store.getCurrentPlaylist();
+    const at = indexOfCurrentSong(playlist);
+    return at >= 0 && this.start(playlist[at]);
+  }
+
+  private startRandom(): boolean {
+    const playlist = store.getCurrentPlaylist();
+    if (playlist.length === 0) return false;
+    return this.start(playlist[Math.floor(Math.random() * playlist.length)]);
+  }
+
+  /** Plays the queue's head and takes it off the queue. */
+  private startQueueHead(): boolean {
+    const queue = store.getQueueList();
+    const head = queue[0];
+    if (!head) return false;
+    this.playSong(head);
+    queue.shift();
+    store.updateQueueList(queue);
+    return true;
+  }
+
+  private start(song: Song | undefined): boolean {
+    if (!song) return false;
+    this.playSong(song);
+    return true;
+  }
+}
+
+/** Position of the first entry with the current song's id, or -1. */
+function indexOfCurrentSong(playlist: readonly Song[]): number {
+  const current = store.getCurrentSong();
+  if (!isSong(current)) return -1;
+  const id = Number(current.id);
+  return playlist.findIndex((song) => Number(song.id) === id);
+}
+
+function startPositionPoll(): void {
+  const start = playbackSession.start;
+  playbackSession.poll = services().backgroundTimer.setInterval(() => {
+    services()
+      .audio.getCurrentTime()
+      .then(
+        (seconds) => {
+          // An answer about a song that has since been replaced would undo its reset to 0.
+          if (start === playbackSession.start) store.setcurrentSongCurrentTime(seconds);
+        },
+        (reason: unknown) => console.log(`Cannot read the position: ${String(reason)}`),
+      );
+  }, POLL_PERIOD_MS);
+}
+
+function stopPositionPoll(): void {
+  if (playbackSession.poll === undefined) return;
+  services().backgroundTimer.clearInterval(playbackSession.poll);
+  playbackSession.poll = undefined;
+}

@@ -1,0 +1,106 @@
+import type { AudioEngine } from '../../src/platform/ports';
+
+/** One call the engine received, in order: `prepare` carries its path, `setTime` its seconds. */
+export type EngineCall =
+  | { op: 'prepare'; path: string }
+  | { op: 'setTime'; seconds: number }
+  | { op: 'play' | 'pause' | 'stop' | 'getCurrentTime' | 'onEnd' };
+
+interface PendingPrepare {
+  path: string;
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * An audio engine driven by the test: each `prepare` stays pending until the test
+ * completes or fails it, the position is whatever the test sets, and a song ends only
+ * when the test says so. It records every call.
+ */
+export class ScriptedAudioEngine implements AudioEngine {
+  readonly calls: EngineCall[] = [];
+  /** Preparations not yet completed or failed, oldest first. */
+  readonly pending: PendingPrepare[] = [];
+  /** The path of the last `prepare`, whether or not it has completed. */
+  loaded: string | undefined;
+  playing = false;
+  position = 0;
+  private endHandler: (() => void) | undefined;
+
+  prepare(path: string): Promise<void> {
+    this.calls.push({ op: 'prepare', path });
+    this.loaded = path;
+    this.playing = false;
+    this.position = 0;
+    return new Promise((resolve, reject) => this.pending.push({ path, resolve, reject }));
+  }
+
+  play(): void {
+    this.calls.push({ op: 'play' });
+    this.playing = true;
+  }
+
+  pause(): void {
+    this.calls.push({ op: 'pause' });
+    this.playing = false;
+  }
+
+  stop(): void {
+    this.calls.push({ op: 'stop' });
+    this.playing = false;
+  }
+
+  getCurrentTime(): Promise<number> {
+    this.calls.push({ op: 'getCurrentTime' });
+    return Promise.resolve(this.position);
+  }
+
+  setTime(seconds: number): void {
+    this.calls.push({ op: 'setTime', seconds });
+    this.position = seconds;
+  }
+
+  onEnd(handler: () => void): void {
+    this.calls.push({ op: 'onEnd' });
+    this.endHandler = handler;
+  }
+
+  /** Reports the pending preparation of `path` (default: the oldest) ready, then lets its handlers run. */
+  async completePrepare(path?: string): Promise<void> {
+    this.take(path).resolve();
+    await settle();
+  }
+
+  /** Makes the pending preparation of `path` (default: the oldest) fail, then lets its handlers run. */
+  async failPrepare(path?: string, error = new Error('ENOENT: no such file')): Promise<void> {
+    this.take(path).reject(error);
+    await settle();
+  }
+
+  /** The loaded file plays to its end. */
+  endSong(): void {
+    this.playing = false;
+    this.endHandler?.();
+  }
+
+  /** The names of the calls, for checking their order. */
+  ops(): string[] {
+    return this.calls.map((call) => call.op);
+  }
+
+  count(op: EngineCall['op']): number {
+    return this.calls.filter((call) => call.op === op).length;
+  }
+
+  private take(path: string | undefined): PendingPrepare {
+    const at = path === undefined ? 0 : this.pending.findIndex((p) => p.path === path);
+    const [entry] = at >= 0 ? this.pending.splice(at, 1) : [];
+    if (!entry) throw new Error(`No pending prepare${path ? ` for ${path}` : ''}`);
+    return entry;
+  }
+}
+
+/** Lets promise callbacks that are already due run; works under fake timers too. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}

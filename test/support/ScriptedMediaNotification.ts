@@ -1,0 +1,62 @@
+import type { MediaControl, MediaNotification, NowPlaying } from '../../src/platform/ports';
+
+export interface ControlSetting {
+  enabled: boolean;
+  options?: { when?: 'paused' };
+}
+
+/** A media notification that records what it was told and lets the test press its buttons. */
+export class ScriptedMediaNotification implements MediaNotification {
+  readonly controls = new Map<MediaControl, ControlSetting>();
+  /** Every now-playing record published, oldest first. */
+  readonly published: NowPlaying[] = [];
+  /** Every playback state set, oldest first. */
+  readonly states: ('playing' | 'paused')[] = [];
+  readonly handlers = new Map<MediaControl, () => void>();
+  backgroundMode = false;
+  interruptions = false;
+  dismissed = 0;
+
+  enableControl(control: MediaControl, enabled: boolean, options?: { when?: 'paused' }): void {
+    this.controls.set(control, options ? { enabled, options } : { enabled });
+  }
+
+  setNowPlaying(record: NowPlaying): void {
+    this.published.push(record);
+  }
+
+  setPlaybackState(state: 'playing' | 'paused'): void {
+    this.states.push(state);
+  }
+
+  on(control: MediaControl, handler: () => void): void {
+    this.handlers.set(control, handler);
+  }
+
+  enableBackgroundMode(enabled: boolean): void {
+    this.backgroundMode = enabled;
+  }
+
+  handleAudioInterruptions(enabled: boolean): void {
+    this.interruptions = enabled;
+  }
+
+  dismiss(): void {
+    this.dismissed += 1;
+  }
+
+  get nowPlaying(): NowPlaying | undefined {
+    return this.published[this.published.length - 1];
+  }
+
+  get state(): 'playing' | 'paused' | undefined {
+    return this.states[this.states.length - 1];
+  }
+
+  /** The user presses a control (or an interruption raises it). */
+  press(control: MediaControl): void {
+    const handler = this.handlers.get(control);
+    if (!handler) throw new Error(`No handler for ${control}`);
+    handler();
+  }
+}
