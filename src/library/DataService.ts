@@ -1,0 +1,89 @@
+import { events } from '../core/EventBus';
+import type { Song } from '../core/models';
+import { store } from '../core/PlayerStore';
+import { PreferenceKeys } from '../core/preferenceKeys';
+import { services } from '../platform/services';
+import { groupSongs } from './groupSongs';
+import { SongDatabase } from './SongDatabase';
+
+/**
+ * The library loader: makes sure the storage permission was asked for, has the device
+ * scanned when that is due, reads the songs back, groups them and publishes them with
+ * `tracks`. Every load ends by publishing, even one that found nothing.
+ */
+export class DataService {
+  readonly database = new SongDatabase();
+  /** Settles when the load started at creation has published (for callers that wait). */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    store.APPINLOADINGSTATE = true;
+    this.ready = this.checkStoragePermission();
+  }
+
+  /**
+   * Granted: read what the database holds, unless the library was never scanned (no
+   * `firstTime` preference), as on a first start with the permission already given.
+   * Otherwise ask for it and scan whatever the answer.
+   */
+  checkStoragePermission(): Promise<void> {
+    const { permission, preferences } = services();
+    return permission
+      .check('storage')
+      .catch(() => 'undetermined' as const)
+      .then((status) => {
+        if (status !== 'authorized') return this._requestPermission();
+        return preferences.getItem(PreferenceKeys.firstTime).then(
+          (scanned) => (scanned === null ? this.getSongsFirstTime() : this.getSongs()),
+          () => this.getSongs(),
+        );
+      });
+  }
+
+  _requestPermission(): Promise<void> {
+    return services()
+      .permission.request('storage')
+      .then(
+        () => this.getSongsFirstTime(),
+        () => this.getSongsFirstTime(),
+      );
+  }
+
+  /** The scan path: scan and save, then the library read. Resolves once published. */
+  getSongsFirstTime(): Promise<void> {
+    return this.database.setSongsinDB().then(
+      () => this.getSongs(),
+      // The scan already logged why; publish what the database holds anyway.
+      () => this.getSongs(),
+    );
+  }
+
+  /** The library read; resolves once the load is published and favorites are read. */
+  getSongs(): Promise<void> {
+    return this.database
+      .getSongsFromSongsDB()
+      .then(
+        (list) => {
+          this.throwData(list);
+          return this.getFavorites();
+        },
+        () => this.throwData([]),
+      )
+      .catch((error: unknown) => console.log('Publishing the library failed:', error));
+  }
+
+  getFavorites(): Promise<void> {
+    return this.database.getSongsFromFavorites().then((list) => {
+      if (list.length > 0) store.setFavoriteSongs(list);
+    });
+  }
+
+  /** Groups the list into albums and artists, ends loading and emits the list itself. */
+  throwData(list: Song[]): void {
+    const { albums, artists } = groupSongs(list);
+    store.setAlbums(albums);
+    store.setArtists(artists);
+    store.APPINLOADINGSTATE = false;
+    events.emit('tracks', { data: list });
+  }
+}
