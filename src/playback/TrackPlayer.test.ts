@@ -256,6 +256,7 @@ describe('choosing the song to play', () => {
     ['missing current: next plays the first', 3, -1, 'next', 0],
     ['missing current: previous plays nothing', 3, -1, 'previous', null],
     ['missing current: same plays nothing', 3, -1, 'same', null],
+    ['missing current: shuffle plays nothing', 3, -1, 'shuffle', null],
     ['empty playlist: next', 0, -1, 'next', null],
     ['empty playlist: previous', 0, -1, 'previous', null],
     ['empty playlist: same', 0, -1, 'same', null],

@@ -202,7 +202,8 @@ export class TrackPlayer {
 
   private startRandom(): boolean {
     const playlist = store.getCurrentPlaylist();
-    if (playlist.length === 0) return false;
+    // Like previous and same, shuffle starts nothing once the current song has left the list.
+    if (indexOfCurrentSong(playlist) < 0) return false;
     return this.start(playlist[Math.floor(Math.random() * playlist.length)]);
   }
 
