@@ -1,0 +1,321 @@
+/**
+ * The device host's HTTP server: the exported web app from the site root and the device
+ * API of src/platform/web/deviceApi.ts. Listens on 127.0.0.1 only.
+ */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, readFile, realpath, rm, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve, sep } from 'node:path';
+import type { ScanOptions } from '../src/platform/ports';
+import { DeviceApi, TOKEN_HEADER, TOKEN_META } from '../src/platform/web/deviceApi';
+import { contentTypeOf } from './audioFiles';
+import { parseRange } from './httpRange';
+import { MusicScanner } from './MusicScanner';
+import { PathError, PathGuard } from './PathGuard';
+
+/** Request bodies are small JSON records; anything bigger is refused. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+export interface HostServerConfig {
+  /** The external storage root (must exist). */
+  storageRoot: string;
+  /** The folders the scanner lists (must exist). */
+  musicDirs: readonly string[];
+  /** The exported web bundle, with its index.html. */
+  webDir: string;
+  /** 0 picks a free port. */
+  port: number;
+  log?: (message: string) => void;
+}
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  token: string;
+  close(): Promise<void>;
+}
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+function sendError(res: ServerResponse, status: number, message: string): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (status === 413) res.setHeader('Connection', 'close');
+  sendJson(res, status, { error: message });
+}
+
+function readBody(req: IncomingMessage): Promise<unknown> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > MAX_BODY_BYTES)
+    return Promise.reject(new HttpError(413, 'Request body too large'));
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        req.removeAllListeners('data');
+        req.pause();
+        reject(new HttpError(413, 'Request body too large'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      try {
+        resolveBody(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+      } catch {
+        reject(new HttpError(400, 'The body must be JSON'));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function scanOptionsOf(body: unknown): ScanOptions {
+  const options = field(body, 'options');
+  const minimum = field(options, 'minimumSongDuration');
+  if (typeof options !== 'object' || options === null)
+    throw new HttpError(400, 'Scan options are required');
+  if (typeof minimum !== 'number' || !Number.isFinite(minimum) || minimum < 0) {
+    throw new HttpError(400, 'minimumSongDuration must be a number of milliseconds');
+  }
+  return options as ScanOptions;
+}
+
+function fsErrorStatus(error: unknown): number {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'ENOENT' || code === 'ENOTDIR') return 404;
+  if (code === 'EACCES' || code === 'EPERM') return 403;
+  return 500;
+}
+
+export async function startHostServer(config: HostServerConfig): Promise<RunningHost> {
+  const log = config.log ?? ((message: string) => console.error(message));
+  const storageRoot = await realpath(config.storageRoot);
+  const musicDirs = [...new Set(await Promise.all(config.musicDirs.map((dir) => realpath(dir))))];
+  const guard = await PathGuard.create([storageRoot, ...musicDirs]);
+  const scanner = new MusicScanner({
+    storageRoot,
+    musicDirs,
+    allowed: (real) => guard.allows(real),
+    log,
+  });
+  const webDir = resolve(config.webDir);
+  const token = randomBytes(24).toString('hex');
+  const tokenBytes = Buffer.from(token);
+  let scans: Promise<unknown> = Promise.resolve();
+  let ownHosts: string[] = [];
+  let ownOrigins: string[] = [];
+
+  const hasToken = (req: IncomingMessage): boolean => {
+    const given = req.headers[TOKEN_HEADER.toLowerCase()];
+    if (typeof given !== 'string') return false;
+    const bytes = Buffer.from(given);
+    return bytes.length === tokenBytes.length && timingSafeEqual(bytes, tokenBytes);
+  };
+
+  const serveFile = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    real: string,
+  ): Promise<void> => {
+    const info = await stat(real);
+    if (!info.isFile()) throw new HttpError(404, 'Not a file');
+    const headers: Record<string, string | number> = {
+      'Content-Type': contentTypeOf(real),
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'no-cache',
+    };
+    const range = parseRange(req.headers.range, info.size);
+    if (range.kind === 'unsatisfiable') {
+      res.writeHead(416, {
+        ...headers,
+        'Content-Range': `bytes */${info.size}`,
+        'Content-Length': 0,
+      });
+      res.end();
+      return;
+    }
+    const start = range.kind === 'partial' ? range.start : 0;
+    const end = range.kind === 'partial' ? range.end : info.size - 1;
+    headers['Content-Length'] = end - start + 1;
+    if (range.kind === 'partial') headers['Content-Range'] = `bytes ${start}-${end}/${info.size}`;
+    res.writeHead(range.kind === 'partial' ? 206 : 200, headers);
+    if (req.method === 'HEAD' || info.size === 0) {
+      res.end();
+      return;
+    }
+    const stream = createReadStream(real, { start, end });
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  };
+
+  const serveIndex = async (res: ServerResponse): Promise<void> => {
+    const html = await readFile(join(webDir, 'index.html'), 'utf8');
+    const meta = `<meta name="${TOKEN_META}" content="${token}">`;
+    const page = /<head[^>]*>/i.test(html)
+      ? html.replace(/<head[^>]*>/i, (head) => head + meta)
+      : meta + html;
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': Buffer.byteLength(page),
+      'Cache-Control': 'no-store',
+    });
+    res.end(page);
+  };
+
+  const serveStatic = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+  ): Promise<void> => {
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      throw new HttpError(405, 'Method not allowed');
+    let relative: string;
+    try {
+      relative = decodeURIComponent(pathname);
+    } catch {
+      throw new HttpError(400, 'Malformed path');
+    }
+    const wanted = resolve(webDir, '.' + (relative.startsWith('/') ? relative : '/' + relative));
+    if (wanted !== webDir && !wanted.startsWith(webDir + sep))
+      throw new HttpError(403, 'Forbidden');
+    if (wanted === webDir || wanted === join(webDir, 'index.html')) return serveIndex(res);
+    try {
+      const info = await stat(wanted);
+      if (info.isFile()) return serveFile(req, res, wanted);
+    } catch {
+      // Not a file of the bundle: the app's own routes are handled by its index page.
+    }
+    return serveIndex(res);
+  };
+
+  const api = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    const post = (): void => {
+      if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
+      if (!hasToken(req)) throw new HttpError(403, 'Missing or wrong token');
+    };
+    const get = (): void => {
+      if (req.method !== 'GET' && req.method !== 'HEAD')
+        throw new HttpError(405, 'Method not allowed');
+    };
+    switch (url.pathname) {
+      case DeviceApi.storageRoot:
+        get();
+        return sendJson(res, 200, { root: storageRoot });
+      case DeviceApi.exists: {
+        get();
+        const located = await guard.locate(url.searchParams.get('path'));
+        return sendJson(res, 200, { exists: located.exists });
+      }
+      case DeviceApi.file:
+        get();
+        return serveFile(req, res, await guard.existing(url.searchParams.get('path')));
+      case DeviceApi.mkdir: {
+        post();
+        const located = await guard.locate(field(await readBody(req), 'path'));
+        await mkdir(located.real, { recursive: true });
+        res.writeHead(204).end();
+        return;
+      }
+      case DeviceApi.delete: {
+        post();
+        const entry = await guard.deletable(field(await readBody(req), 'path'));
+        await rm(entry, { recursive: true });
+        res.writeHead(204).end();
+        return;
+      }
+      case DeviceApi.scan: {
+        post();
+        const options = scanOptionsOf(await readBody(req));
+        const run = scans.then(() => scanner.scan(options));
+        scans = run.catch(() => undefined);
+        return sendJson(res, 200, { songs: await run });
+      }
+      default:
+        throw new HttpError(404, 'No such API');
+    }
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    // Another site must not reach the device: neither through a rebound host name, nor by
+    // sending requests from its own pages.
+    if (!ownHosts.includes(req.headers.host ?? '')) throw new HttpError(403, 'Unknown host');
+    const origin = req.headers.origin;
+    if (origin !== undefined && !ownOrigins.includes(origin))
+      throw new HttpError(403, 'Foreign origin');
+    const url = new URL(req.url ?? '/', ownOrigins[0]);
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+      const site = req.headers['sec-fetch-site'];
+      if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+        throw new HttpError(403, 'Cross-site request');
+      }
+      return api(req, res, url);
+    }
+    return serveStatic(req, res, url.pathname);
+  };
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (error instanceof HttpError || error instanceof PathError) {
+        sendError(res, error.status, error.message);
+      } else {
+        const status = fsErrorStatus(error);
+        if (status === 500) log(`host: ${req.method} ${req.url}: ${String(error)}`);
+        sendError(res, status, error instanceof Error ? error.message : String(error));
+      }
+    });
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  ownHosts = [`127.0.0.1:${port}`, `localhost:${port}`];
+  ownOrigins = ownHosts.map((host) => `http://${host}`);
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    token,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        server.closeAllConnections();
+        server.close(() => resolveClose());
+      }),
+  };
+}

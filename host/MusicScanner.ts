@@ -1,0 +1,195 @@
+/**
+ * The host's music-file scanner: walks the music folders in a stable order, reads tags
+ * and exact durations, and writes embedded artwork into the cover directory.
+ */
+import { createHash } from 'node:crypto';
+import type { Dirent } from 'node:fs';
+import { mkdir, readdir, realpath, stat, writeFile } from 'node:fs/promises';
+import { join, parse as parsePath } from 'node:path';
+import { parseFile, type IPicture } from 'music-metadata';
+import type { ScanOptions, ScannedSong } from '../src/platform/ports';
+import { imageExtension, isAudioFile } from './audioFiles';
+
+/** Where the app expects covers, below the external storage root. */
+export const COVER_SUBDIR = 'Android/data/com.lumaro/cover';
+
+/** Files parsed at the same time. */
+const PARSE_CONCURRENCY = 12;
+
+/** Longest tag text kept; longer texts are cut (a tag may hold megabytes of junk). */
+export const MAX_TAG_LENGTH = 1000;
+
+export type ScanLog = (message: string) => void;
+
+export interface MusicScannerConfig {
+  /** Real paths of the folders to list, in order. */
+  musicDirs: readonly string[];
+  /** Real path of the external storage root. */
+  storageRoot: string;
+  /** Tells whether a real path may be listed (inside the storage root or a music folder). */
+  allowed: (realPath: string) => boolean;
+  log?: ScanLog;
+}
+
+function cleanTag(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const text = value.replaceAll('\0', '').trim();
+  if (text === '') return undefined;
+  return text.length > MAX_TAG_LENGTH ? text.slice(0, MAX_TAG_LENGTH) : text;
+}
+
+function byName(a: Dirent, b: Dirent): number {
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+}
+
+export class MusicScanner {
+  private readonly log: ScanLog;
+
+  constructor(private readonly config: MusicScannerConfig) {
+    this.log = config.log ?? ((message) => console.warn(message));
+  }
+
+  get coverDir(): string {
+    return join(this.config.storageRoot, COVER_SUBDIR);
+  }
+
+  async scan(options: ScanOptions): Promise<ScannedSong[]> {
+    const files = await this.listAudioFiles();
+    if (options.cover) await mkdir(this.coverDir, { recursive: true });
+    const covers = new Map<string, Promise<string | undefined>>();
+    const results: (ScannedSong | undefined)[] = new Array(files.length);
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (next < files.length) {
+        const index = next++;
+        results[index] = await this.readSong(files[index]!, options, covers);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PARSE_CONCURRENCY, files.length) }, worker));
+    return results.filter((song): song is ScannedSong => song !== undefined);
+  }
+
+  /** Every audio file below the music folders, depth first, entries sorted by name. */
+  async listAudioFiles(): Promise<string[]> {
+    const files: string[] = [];
+    const seenDirs = new Set<string>();
+    const seenFiles = new Set<string>();
+    const walk = async (dir: string): Promise<void> => {
+      let real: string;
+      try {
+        real = await realpath(dir);
+      } catch (error) {
+        this.log(`scan: cannot open ${dir}: ${String(error)}`);
+        return;
+      }
+      if (seenDirs.has(real) || !this.config.allowed(real)) return;
+      seenDirs.add(real);
+      let entries: Dirent[];
+      try {
+        entries = await readdir(dir, { withFileTypes: true });
+      } catch (error) {
+        this.log(`scan: cannot list ${dir}: ${String(error)}`);
+        return;
+      }
+      for (const entry of entries.sort(byName)) {
+        if (entry.name.startsWith('.')) continue;
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) {
+          await walk(path);
+        } else if (entry.isSymbolicLink()) {
+          await this.followLink(path, walk, files, seenFiles);
+        } else if (entry.isFile() && isAudioFile(entry.name) && !seenFiles.has(path)) {
+          seenFiles.add(path);
+          files.push(path);
+        }
+      }
+    };
+    for (const dir of this.config.musicDirs) await walk(dir);
+    return files;
+  }
+
+  /** Links are followed only when they lead somewhere the host may serve. */
+  private async followLink(
+    path: string,
+    walk: (dir: string) => Promise<void>,
+    files: string[],
+    seenFiles: Set<string>,
+  ): Promise<void> {
+    try {
+      const real = await realpath(path);
+      if (!this.config.allowed(real)) {
+        this.log(`scan: skipped ${path}: it links outside the music folders`);
+        return;
+      }
+      const info = await stat(real);
+      if (info.isDirectory()) {
+        await walk(real);
+      } else if (info.isFile() && isAudioFile(path) && !seenFiles.has(real)) {
+        seenFiles.add(real);
+        files.push(real);
+      }
+    } catch (error) {
+      this.log(`scan: skipped ${path}: ${String(error)}`);
+    }
+  }
+
+  private async readSong(
+    path: string,
+    options: ScanOptions,
+    covers: Map<string, Promise<string | undefined>>,
+  ): Promise<ScannedSong | undefined> {
+    let metadata;
+    try {
+      metadata = await parseFile(path, { duration: true, skipCovers: !options.cover });
+    } catch (error) {
+      this.log(`scan: skipped ${path}: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+    const seconds = metadata.format.duration;
+    if (seconds === undefined || !Number.isFinite(seconds) || seconds <= 0) {
+      this.log(`scan: skipped ${path}: no audio found`);
+      return undefined;
+    }
+    const duration = Math.round(seconds * 1000);
+    if (duration < options.minimumSongDuration) return undefined;
+
+    const { common } = metadata;
+    const song: ScannedSong = {
+      duration,
+      fileName: cleanTag(common.title) ?? parsePath(path).name,
+      path,
+    };
+    const album = cleanTag(common.album);
+    if (album !== undefined) song.album = album;
+    const author = cleanTag(common.artist);
+    if (author !== undefined) song.author = author;
+    if (options.cover && common.picture && common.picture.length > 0) {
+      const picture =
+        common.picture.find((p) => p.type?.toLowerCase().includes('front')) ?? common.picture[0]!;
+      const cover = await this.saveCover(picture, path, covers);
+      if (cover !== undefined) song.cover = cover;
+    }
+    return song;
+  }
+
+  /** One file per distinct image, named by its content, so an album's art is written once. */
+  private saveCover(
+    picture: IPicture,
+    songPath: string,
+    covers: Map<string, Promise<string | undefined>>,
+  ): Promise<string | undefined> {
+    const hash = createHash('sha1').update(picture.data).digest('hex').slice(0, 24);
+    const known = covers.get(hash);
+    if (known) return known;
+    const file = join(this.coverDir, hash + imageExtension(picture.format));
+    const written = writeFile(file, picture.data).then(
+      () => file,
+      (error: unknown) => {
+        this.log(`scan: cover of ${songPath} not written: ${String(error)}`);
+        return undefined;
+      },
+    );
+    covers.set(hash, written);
+    return written;
+  }
+}

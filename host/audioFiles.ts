@@ -1,0 +1,60 @@
+/** File types the host lists as music and serves, by extension. */
+const audioTypes: Record<string, string> = {
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.flac': 'audio/flac',
+  '.ogg': 'audio/ogg',
+  '.oga': 'audio/ogg',
+  '.opus': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.webm': 'audio/webm',
+};
+
+const otherTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+function extensionOf(path: string): string {
+  const slash = path.lastIndexOf('/');
+  const dot = path.lastIndexOf('.');
+  return dot > slash + 1 ? path.slice(dot).toLowerCase() : '';
+}
+
+export function isAudioFile(path: string): boolean {
+  return extensionOf(path) in audioTypes;
+}
+
+export function contentTypeOf(path: string): string {
+  const ext = extensionOf(path);
+  return audioTypes[ext] ?? otherTypes[ext] ?? 'application/octet-stream';
+}
+
+/** File extension for extracted artwork of the given MIME type. */
+export function imageExtension(mime: string): string {
+  const type = mime.toLowerCase();
+  if (type.includes('png')) return '.png';
+  if (type.includes('gif')) return '.gif';
+  if (type.includes('webp')) return '.webp';
+  if (type.includes('bmp')) return '.bmp';
+  return '.jpg';
+}
