@@ -30,6 +30,13 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
+      // The device host, tested through real processes and real files.
+      displayName: 'host',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/host/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/ui/**/*.test.tsx'],
