@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { Group, Song } from '../../core/models';
+import { registerTestServices } from '../../../test/support/testServices';
+import { resetStore } from '../../../test/support/resetStore';
+import { AlbumsTab } from './AlbumsTab';
+import { ArtistsTab } from './ArtistsTab';
+
+jest.mock('@expo-google-fonts/comfortaa', () => ({}));
+jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
+
+function song(id: number, cover?: string): Song {
+  return { id, duration: id, fileName: `Song ${id}`, path: `/m/${id}.mp3`, favorite: 0, cover };
+}
+
+function group(title: string, ...songs: Song[]): Group {
+  return { title, data: songs };
+}
+
+function renderAlbums(albums: Group[]) {
+  const navigation = { navigate: jest.fn() };
+  const props = { refresh: false, hideControls: jest.fn(), navigation };
+  const view = render(<AlbumsTab albums={albums} {...props} />);
+  settle();
+  return { ...view, navigation, props };
+}
+
+// The recycling list finishes its layout on timers of its own.
+function settle() {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  registerTestServices();
+  resetStore();
+});
+
+describe('album and artist grids', () => {
+  it('puts two tiles in each row and a last single tile at the left', () => {
+    renderAlbums([group('A', song(1)), group('B', song(2)), group('C', song(3))]);
+    const first = within(screen.getByTestId('album-row-0'));
+    expect(first.getByText('A')).toBeTruthy();
+    expect(first.getByText('B')).toBeTruthy();
+    const last = within(screen.getByTestId('album-row-1'));
+    expect(last.getByText('C')).toBeTruthy();
+    expect(last.getAllByRole('button')).toHaveLength(1);
+  });
+
+  it.each([
+    ['albums', () => render(<AlbumsTab albums={[]} {...propsOnly()} />), 'Sorry, No Albums Found!'],
+    [
+      'artists',
+      () => render(<ArtistsTab artists={[]} {...propsOnly()} />),
+      'Sorry, No Artists Found!',
+    ],
+  ])('shows the empty text when there are no %s', (_kind, draw, text) => {
+    draw();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('opens the details with the group title and its own song list', () => {
+    const rock = group('Rock', song(1), song(2));
+    const { navigation } = renderAlbums([group('Pop', song(3)), rock]);
+    fireEvent.press(screen.getByTestId('album-tile-1'));
+    expect(navigation.navigate).toHaveBeenCalledWith('AlbumArtistDetails', {
+      title: 'Rock',
+      tracks: rock.data,
+    });
+    expect(navigation.navigate.mock.calls[0][1].tracks).toBe(rock.data);
+  });
+
+  it('shows the new groups after a library reload', () => {
+    const { rerender, props } = renderAlbums([group('Old', song(1))]);
+    rerender(<AlbumsTab albums={[group('New', song(2)), group('Newer', song(3))]} {...props} />);
+    settle();
+    expect(screen.queryByText('Old')).toBeNull();
+    expect(screen.getByText('Newer')).toBeTruthy();
+  });
+});
+
+function propsOnly() {
+  return { refresh: false, hideControls: jest.fn(), navigation: { navigate: jest.fn() } };
+}

@@ -1,0 +1,137 @@
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useMemo, useState, type ComponentType } from 'react';
+import {
+  Dimensions,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { store } from '../../core/PlayerStore';
+import type { Group } from '../../core/models';
+import { EmptyState } from '../common/EmptyState';
+import type { GroupTileProps } from './GroupTile';
+import { pairRows, type GroupRow } from './groupRows';
+import type { LibraryNavigation } from './libraryNavigation';
+
+export interface GroupGridProps {
+  groups: Group[];
+  refresh: unknown;
+  hideControls: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  navigation: LibraryNavigation;
+}
+
+interface GroupGridLook {
+  Tile: ComponentType<GroupTileProps>;
+  emptyText: string;
+  /** Prefix of the tiles' and rows' test ids: "album" or "artist". */
+  kind: string;
+}
+
+/** Opens the details of a group with the group's own song list, not a copy. */
+export function navigateToDetails(navigation: LibraryNavigation, group: Group): void {
+  navigation.navigate('AlbumArtistDetails', { title: group.title, tracks: group.data });
+}
+
+interface CellProps {
+  group: Group;
+  /** Position of the group in the whole list. */
+  index: number;
+  width: number;
+  dark: boolean;
+  Tile: ComponentType<GroupTileProps>;
+  kind: string;
+  onOpen: (group: Group) => void;
+}
+
+const GroupCell = memo(function GroupCell({
+  group,
+  index,
+  width,
+  dark,
+  Tile,
+  kind,
+  onOpen,
+}: CellProps) {
+  // Every third item from the second on is laid out as its own type; in the dark theme it
+  // hugs its content at the top of its slot instead of filling it.
+  const hugsTop = dark && index % 3 === 1;
+  return (
+    <View
+      style={[
+        styles.cell,
+        { width, backgroundColor: dark ? '#000' : 'white' },
+        hugsTop ? styles.cellTop : { height: width + 40 },
+      ]}
+    >
+      <Tile
+        dark={dark}
+        title={group.title}
+        image={group.data[0]?.cover}
+        onPress={() => onOpen(group)}
+        testID={`${kind}-tile-${index}`}
+      />
+    </View>
+  );
+});
+
+/** The body of the albums and artists tabs: the groups as tiles, two to a row. */
+export function GroupGrid({
+  groups,
+  refresh,
+  hideControls,
+  navigation,
+  Tile,
+  emptyText,
+  kind,
+}: GroupGridProps & GroupGridLook) {
+  const [windowWidth] = useState(() => Dimensions.get('window').width);
+  const rows = useMemo(() => pairRows(groups), [groups]);
+  const dark = store.darktheme;
+  const onOpen = useCallback((group: Group) => navigateToDetails(navigation, group), [navigation]);
+  const cellWidth = windowWidth / 2;
+
+  const renderRow = useCallback(
+    ({ item, index }: { item: GroupRow; index: number }) => (
+      <View style={[styles.row, { minHeight: cellWidth + 40 }]} testID={`${kind}-row-${index}`}>
+        {item.map((group, column) => (
+          <GroupCell
+            key={column}
+            group={group}
+            index={index * 2 + column}
+            width={cellWidth}
+            dark={store.darktheme}
+            Tile={Tile}
+            kind={kind}
+            onOpen={onOpen}
+          />
+        ))}
+      </View>
+    ),
+    [Tile, cellWidth, kind, onOpen],
+  );
+
+  if (groups.length === 0) {
+    return <EmptyState text={emptyText} dark={dark} />;
+  }
+  return (
+    <View style={[styles.fill, { backgroundColor: dark ? '#000' : 'white' }]}>
+      <FlashList
+        key={String(refresh)}
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={(_, index) => String(index)}
+        onScroll={hideControls}
+        testID={`${kind}-grid`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+  cell: { padding: 20, justifyContent: 'center', alignItems: 'center' },
+  cellTop: { alignSelf: 'flex-start' },
+});

@@ -1,0 +1,83 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Image as PlainImage, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppFonts } from '../common/AppFonts';
+import { appImages } from '../shell/appImages';
+
+export interface GroupTileProps {
+  dark: boolean;
+  title: string;
+  /** The cover of the group's first song; absent shows the default cover. */
+  image?: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+interface GroupTileLook {
+  /** Corner radius of the thumbnail and its image. */
+  radius: number;
+  /** How the title sits in the dark theme (the light theme always centres it). */
+  darkTitleAlign: 'left' | 'center';
+}
+
+/** The tile shared by albums and artists; the two differ only in their look. */
+export const GroupTile = memo(function GroupTile({
+  dark,
+  title,
+  image,
+  onPress,
+  testID,
+  radius,
+  darkTitleAlign,
+}: GroupTileProps & GroupTileLook) {
+  const round = { borderRadius: radius };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={testID}
+      style={[styles.tile, { backgroundColor: dark ? '#000' : 'white' }]}
+    >
+      <View style={[styles.thumbnail, round]}>
+        {image !== undefined ? (
+          <Image
+            source={{ uri: image }}
+            cachePolicy="memory-disk"
+            priority="normal"
+            contentFit="fill"
+            style={[styles.image, round]}
+          />
+        ) : (
+          <PlainImage
+            source={appImages.defaultCover}
+            resizeMode="stretch"
+            style={[styles.image, round]}
+          />
+        )}
+      </View>
+      <View style={styles.caption}>
+        <Text
+          numberOfLines={1}
+          style={[
+            AppFonts.bold,
+            styles.title,
+            dark
+              ? { color: 'white', textAlign: darkTitleAlign }
+              : { color: 'black', textAlign: 'center' },
+          ]}
+        >
+          {title}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, width: '100%', paddingBottom: 5 },
+  thumbnail: { width: '100%', aspectRatio: 1, elevation: 3 },
+  image: { width: '100%', height: '100%' },
+  caption: { height: 50, justifyContent: 'center' },
+  title: { fontSize: 14 },
+});
