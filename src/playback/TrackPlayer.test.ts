@@ -256,12 +256,13 @@ describe('choosing the song to play', () => {
     ['missing current: next plays the first', 3, -1, 'next', 0],
     ['missing current: previous plays nothing', 3, -1, 'previous', null],
     ['missing current: same plays nothing', 3, -1, 'same', null],
-    ['missing current: shuffle plays nothing', 3, -1, 'shuffle', null],
+    ['missing current: shuffle still picks from the list', 3, -1, 'shuffle', 1],
     ['empty playlist: next', 0, -1, 'next', null],
     ['empty playlist: previous', 0, -1, 'previous', null],
     ['empty playlist: same', 0, -1, 'same', null],
     ['empty playlist: shuffle', 0, -1, 'shuffle', null],
   ])('%s', (_name, size, current, which, expected) => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
     const list = library(size);
     const currentSong = list[current] ?? song(99);
     store.setCurrentSong(currentSong);

@@ -202,8 +202,8 @@ export class TrackPlayer {
 
   private startRandom(): boolean {
     const playlist = store.getCurrentPlaylist();
-    // Like previous and same, shuffle starts nothing once the current song has left the list.
-    if (indexOfCurrentSong(playlist) < 0) return false;
+    // A random pick needs no current position, so it works even after the current song left
+    // the list; an empty list starts nothing.
     return this.start(playlist[Math.floor(Math.random() * playlist.length)]);
   }
 
