@@ -28,6 +28,7 @@ module.exports = {
         '<rootDir>/test/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: { '\\.(png|jpe?g)$': '<rootDir>/test/support/imageStub.js' },
     },
     {
       // The device host, tested through real processes and real files.
