@@ -1,0 +1,316 @@
+import { events } from '../core/EventBus';
+import type { Song } from '../core/models';
+import { store } from '../core/PlayerStore';
+import type { Services } from '../platform/services';
+import { resetStore } from '../../test/support/resetStore';
+import { scannedSong, scannedSongs } from '../../test/support/scannedSongs';
+import {
+  registerTestServices,
+  STORAGE_ROOT,
+  type TestRecorder,
+} from '../../test/support/testServices';
+import { COVER_DIRECTORY, SCAN_OPTIONS, SongDatabase } from './SongDatabase';
+
+let recorder: TestRecorder;
+let platform: Services;
+let db: SongDatabase;
+let refreshes: number;
+let stopListening: () => void;
+
+async function setUpTables(): Promise<void> {
+  await Promise.all([
+    db.initializeSongsDatabase(),
+    db.initializePlaylistDatabase(),
+    db.initializePlaylistSongsDatabase(),
+  ]);
+}
+
+function rows<T>(sql: string, params: (number | string)[] = []): Promise<T[]> {
+  return platform.database.transaction(async (tx) => (await tx.execute(sql, params)).rows as T[]);
+}
+
+async function saveSongs(count: number): Promise<Song[]> {
+  await Promise.all(scannedSongs(count).map((s) => db.saveToSongDB(s)));
+  return rows<Song>('SELECT * FROM SongsDB ORDER BY id');
+}
+
+async function createPlaylists(count: number): Promise<void> {
+  await Promise.all(Array.from({ length: count }, (_, i) => db.createPlaylist(`List ${i + 1}`)));
+}
+
+const counts = async (): Promise<number[]> => (await db.getPlaylists()).map((p) => p.songsCount);
+
+beforeEach(async () => {
+  resetStore();
+  ({ recorder, services: platform } = registerTestServices());
+  db = new SongDatabase();
+  refreshes = 0;
+  stopListening = events.on('refreshPlaylist', () => (refreshes += 1));
+  await setUpTables();
+});
+
+afterEach(() => stopListening());
+
+describe('table set-up', () => {
+  it('creates the three tables once and never touches an existing one', async () => {
+    await saveSongs(2);
+    await createPlaylists(1);
+    await setUpTables();
+    const tables = await rows<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    expect(tables.map((t) => t.name)).toEqual(['SongsDB', 'playlists', 'playlistsSongs']);
+    expect(await rows('SELECT id FROM SongsDB')).toHaveLength(2);
+    expect(await db.getPlaylists()).toHaveLength(1);
+  });
+
+  it('reads no rows, rather than failing, before the tables exist', async () => {
+    ({ recorder, services: platform } = registerTestServices());
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await db.getPlaylists()).toEqual([]);
+    expect(await db.fetchSongsForPlaylist(1)).toEqual([]);
+    expect(await db.getSongsFromFavorites()).toEqual([]);
+    await expect(db.getSongsFromSongsDB()).rejects.toEqual([]);
+    expect(log).toHaveBeenCalledTimes(4);
+    log.mockRestore();
+  });
+});
+
+describe('songs', () => {
+  it('stores two songs of the same length, and favors each on its own', async () => {
+    await db.saveToSongDB(scannedSong(1, { duration: 180_000 }));
+    await db.saveToSongDB(scannedSong(2, { duration: 180_000 }));
+    const [first, second] = await db.getSongsFromSongsDB();
+    expect([first?.fileName, second?.fileName]).toEqual(['Song 1', 'Song 2']);
+
+    await db.toggleFavorites(second as Song);
+    expect((await db.getSongsFromFavorites()).map((s) => s.fileName)).toEqual(['Song 2']);
+    await db.toggleFavorites(first as Song);
+    expect((await db.getSongsFromFavorites()).map((s) => s.fileName)).toEqual(['Song 1', 'Song 2']);
+  });
+
+  it('refuses a second row for the same file without an alert', async () => {
+    await db.saveToSongDB(scannedSong(1));
+    await db.saveToSongDB(scannedSong(1, { fileName: 'Renamed' }));
+    const songs = await db.getSongsFromSongsDB();
+    expect(songs.map((s) => s.fileName)).toEqual(['Song 1']);
+    expect(recorder.alerts).toEqual([]);
+  });
+
+  it('stores a missing length as 0 and reads absent tags back as absent fields', async () => {
+    await db.saveToSongDB(
+      scannedSong(1, {
+        duration: undefined,
+        album: undefined,
+        author: undefined,
+        cover: undefined,
+      }),
+    );
+    await db.saveToSongDB(scannedSong(2, { duration: undefined }));
+    const [bare, second] = await db.getSongsFromSongsDB();
+    expect(bare).toEqual({
+      id: 1,
+      duration: 0,
+      fileName: 'Song 1',
+      path: scannedSong(1).path,
+      favorite: 0,
+    });
+    expect(second?.duration).toBe(0);
+  });
+
+  it.each([
+    [1, 0],
+    [true, 0],
+    [0, 1],
+    [false, 1],
+    [undefined, 1],
+  ])('toggles a favorite of %p to %p', async (before, stored) => {
+    const [song] = await saveSongs(1);
+    const record = { ...(song as Song), favorite: before } as Song;
+    await db.toggleFavorites(record);
+    expect(await rows('SELECT favorite FROM SongsDB')).toEqual([{ favorite: stored }]);
+    expect(record.favorite).toBe(before);
+  });
+
+  it('publishes one list as both song lists and makes the first song current', async () => {
+    await saveSongs(3);
+    const list = await db.getSongsFromSongsDB();
+    expect(list.map((s) => s.id)).toEqual([1, 2, 3]);
+    expect(store.currentPlaylist).toBe(list);
+    expect(store.mainPlaylist).toBe(list);
+    expect(store.currentSong).toBe(list[0]);
+  });
+
+  it('keeps a current song that is already set', async () => {
+    await saveSongs(2);
+    const playing = (await db.getSongsFromSongsDB())[1] as Song;
+    store.setCurrentSong(playing);
+    await db.getSongsFromSongsDB();
+    expect(store.currentSong).toBe(playing);
+  });
+
+  it('fails the read of an empty library with an empty list, leaving the store alone', async () => {
+    const earlier: Song[] = [];
+    store.setCurrentPlaylist(earlier);
+    store.setMainPlaylist(earlier);
+    await expect(db.getSongsFromSongsDB()).rejects.toEqual([]);
+    expect(store.currentPlaylist).toBe(earlier);
+    expect(store.mainPlaylist).toBe(earlier);
+    expect(store.currentSong).toEqual({});
+  });
+});
+
+describe('playlists', () => {
+  it('creates playlists in order, each announced, with no songs', async () => {
+    await db.createPlaylist('Road');
+    await db.createPlaylist('Night');
+    expect(await db.getPlaylists()).toEqual([
+      { id: 1, playlistName: 'Road', songsCount: 0 },
+      { id: 2, playlistName: 'Night', songsCount: 0 },
+    ]);
+    expect(refreshes).toBe(2);
+  });
+
+  it('adds a song once per playlist, counting it, and refuses it a second time silently', async () => {
+    await createPlaylists(1);
+    await db.addSongToPlaylist(1, 7);
+    await db.addSongToPlaylist(1, 7);
+    expect(await db.fetchSongsForPlaylist(1)).toEqual([{ playlistid: 1, songid: 7, uniqueId: 17 }]);
+    expect(await counts()).toEqual([1]);
+    expect(recorder.alerts).toEqual([]);
+  });
+
+  it('takes song 3 into playlist 12 while playlist 1 holds song 23', async () => {
+    await createPlaylists(12);
+    await db.addSongToPlaylist(1, 23);
+    await db.addSongToPlaylist(12, 3);
+    expect(await db.fetchSongsForPlaylist(12)).toEqual([
+      { playlistid: 12, songid: 3, uniqueId: 123 },
+    ]);
+    expect((await counts()).filter((n) => n > 0)).toEqual([1, 1]);
+  });
+
+  it('lists a playlist in the order its songs were added', async () => {
+    await createPlaylists(1);
+    for (const song of [5, 2, 9]) await db.addSongToPlaylist(1, song);
+    expect((await db.fetchSongsForPlaylist(1)).map((r) => r.songid)).toEqual([5, 2, 9]);
+  });
+
+  it('stores a song for a playlist that is gone, then shows "Failed"', async () => {
+    await db.addSongToPlaylist(4, 1);
+    expect(await db.fetchSongsForPlaylist(4)).toHaveLength(1);
+    expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
+  });
+
+  it('takes a song out, lowering the count and announcing it; a non-member changes nothing', async () => {
+    await createPlaylists(1);
+    await db.addSongToPlaylist(1, 5);
+    await db.addSongToPlaylist(1, 6);
+    refreshes = 0;
+    await db.deleteSongFromPlaylist(1, 5);
+    await db.deleteSongFromPlaylist(1, 99);
+    expect((await db.fetchSongsForPlaylist(1)).map((r) => r.songid)).toEqual([6]);
+    expect(await counts()).toEqual([1]);
+    expect(refreshes).toBe(1);
+    expect(recorder.alerts).toEqual([]);
+  });
+
+  it('deletes only the playlist row, silently', async () => {
+    await createPlaylists(2);
+    await db.addSongToPlaylist(1, 5);
+    refreshes = 0;
+    await db.deletePlaylist(1);
+    expect((await db.getPlaylists()).map((p) => p.id)).toEqual([2]);
+    expect(await db.fetchSongsForPlaylist(1)).toHaveLength(1);
+    expect(refreshes).toBe(0);
+  });
+});
+
+describe('permanent deletion', () => {
+  it('removes the file, the row and its memberships, lowering only the playlists that held it', async () => {
+    const [song, other] = (await saveSongs(2)) as [Song, Song];
+    await createPlaylists(3);
+    await db.addSongToPlaylist(1, song.id);
+    await db.addSongToPlaylist(3, song.id);
+    await db.addSongToPlaylist(1, other.id);
+    await db.addSongToPlaylist(2, other.id);
+    refreshes = 0;
+
+    await expect(db.permanentlyDeleteSong(song)).resolves.toEqual({ deleted: true });
+
+    expect(recorder.deleted).toEqual([song.path]);
+    expect((await rows<Song>('SELECT * FROM SongsDB')).map((s) => s.id)).toEqual([other.id]);
+    expect(await rows('SELECT songid FROM playlistsSongs WHERE songid=?', [song.id])).toEqual([]);
+    expect(await counts()).toEqual([1, 1, 0]);
+    expect(refreshes).toBe(0);
+    expect(recorder.alerts).toEqual([]);
+  });
+
+  it('touches no row when the file cannot be deleted', async () => {
+    const [song] = (await saveSongs(1)) as [Song];
+    await createPlaylists(1);
+    await db.addSongToPlaylist(1, song.id);
+    recorder.undeletable.add(song.path);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    await expect(db.permanentlyDeleteSong(song)).resolves.toEqual({ deleted: false });
+
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Permission denied'));
+    log.mockRestore();
+    expect(await rows('SELECT id FROM SongsDB')).toHaveLength(1);
+    expect(await db.fetchSongsForPlaylist(1)).toHaveLength(1);
+    expect(await counts()).toEqual([1]);
+  });
+});
+
+describe('device scan', () => {
+  it('clears the cache, empties the cover directory and asks the scanner with its options', async () => {
+    const cover = STORAGE_ROOT + COVER_DIRECTORY;
+    recorder.directories.add(cover);
+    recorder.scanResult = scannedSongs(2);
+    const songs = await db.getSongs();
+    expect(songs).toBe(recorder.scanResult);
+    expect(recorder.cacheCleared).toBe(1);
+    expect(recorder.deleted).toEqual([cover]);
+    expect(recorder.directories.has(cover)).toBe(true);
+    expect(recorder.scans).toEqual([SCAN_OPTIONS]);
+    expect(SCAN_OPTIONS).toEqual({
+      id: true,
+      blured: false,
+      artist: true,
+      duration: true,
+      cover: true,
+      title: true,
+      minimumSongDuration: 10000,
+      fields: ['title', 'artwork', 'duration', 'artist', 'genre', 'lyrics', 'albumTitle'],
+    });
+  });
+
+  it('reads a failing scanner as no songs', async () => {
+    recorder.scanResult = new Error('storage unreadable');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(db.getSongs()).resolves.toEqual([]);
+    log.mockRestore();
+  });
+
+  it('still scans when the cover directory cannot be prepared', async () => {
+    platform.fileSystem.mkdir = () => Promise.reject(new Error('read-only storage'));
+    recorder.scanResult = scannedSongs(1);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(db.getSongs()).resolves.toHaveLength(1);
+    expect(log).toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('sets the tables up on the first scan, ahead of its saves', async () => {
+    ({ recorder, services: platform } = registerTestServices());
+    recorder.scanResult = scannedSongs(3);
+    await expect(db.setSongsinDB()).resolves.toBe(true);
+    expect(recorder.preferences.get('firstTime')).toBe('true');
+    expect((await db.getSongsFromSongsDB()).map((s) => s.fileName)).toEqual([
+      'Song 1',
+      'Song 2',
+      'Song 3',
+    ]);
+  });
+});
