@@ -1,0 +1,37 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { logoFor } from '../shell/appImages';
+import { palette } from '../shell/theme';
+import { AppFonts } from './AppFonts';
+
+export interface EmptyStateProps {
+  /** What is missing, e.g. "Sorry, No Songs Found!". */
+  text: string;
+  dark: boolean | undefined;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/** What a list shows when it has nothing: the theme's logo and a grey line under it. */
+export const EmptyState = memo(function EmptyState({ text, dark, textStyle }: EmptyStateProps) {
+  const colors = palette(dark);
+  return (
+    <View style={[styles.root, { backgroundColor: colors.screenBackground }]} testID="empty-state">
+      <Image
+        source={logoFor(dark)}
+        style={styles.logo}
+        resizeMode="contain"
+        testID="empty-state-logo"
+      />
+      <Text style={[styles.text, AppFonts.regular, { color: colors.caption }, textStyle]}>
+        {text}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 100, height: 100 },
+  text: { marginTop: 25, textAlign: 'center' },
+});

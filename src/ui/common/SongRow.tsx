@@ -1,0 +1,69 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { Song } from '../../core/models';
+import { ACCENT } from '../shell/theme';
+import { AppFonts } from './AppFonts';
+import { SongCover } from './SongCover';
+
+export interface SongRowProps {
+  item: Song;
+  dark: boolean | undefined;
+  onPress: () => void;
+  /** Without it the option column stays empty and ignores taps. */
+  optionPress?: () => void;
+}
+
+/** One song in a list: cover, name and album, and the option button. */
+export const SongRow = memo(function SongRow({ item, dark, onPress, optionPress }: SongRowProps) {
+  const isDark = dark === true;
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      style={[styles.row, isDark ? styles.rowDark : styles.rowLight]}
+      testID="song-row"
+    >
+      <View style={styles.coverColumn}>
+        <SongCover cover={item.cover} style={styles.cover} />
+      </View>
+      <View style={styles.textColumn}>
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.name, AppFonts.regular, { color: isDark ? '#fff' : 'black' }]}
+        >
+          {item.fileName}
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.album, AppFonts.regular]}>
+          {item.album}
+        </Text>
+      </View>
+      <TouchableOpacity
+        // Without an action the column still takes the tap, so it never reaches the row.
+        onPress={optionPress ?? ignoreTap}
+        activeOpacity={optionPress ? 0.2 : 1}
+        style={styles.optionColumn}
+        testID="song-row-option"
+      >
+        {optionPress ? (
+          <Ionicons name="ellipsis-vertical" size={35} color="gray" testID="song-row-option-icon" />
+        ) : null}
+      </TouchableOpacity>
+    </TouchableOpacity>
+  );
+});
+
+function ignoreTap(): void {}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', width: '100%', paddingVertical: 8 },
+  rowDark: { backgroundColor: '#111', opacity: 0.8 },
+  rowLight: { backgroundColor: 'rgba(255,255,255,0.8)' },
+  coverColumn: { width: '20%', alignItems: 'center', justifyContent: 'flex-start' },
+  cover: { width: 75, height: 75, borderRadius: 8 },
+  textColumn: { width: '70%', maxWidth: '70%', justifyContent: 'center', paddingLeft: 8 },
+  name: { fontSize: 15 },
+  album: { fontSize: 12, color: ACCENT, marginTop: 4 },
+  optionColumn: { width: '8%', alignItems: 'center', justifyContent: 'center' },
+});
