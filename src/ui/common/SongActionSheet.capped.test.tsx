@@ -4,10 +4,6 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import type * as SheetModule from './SongActionSheet';
 
-jest.mock('../../../assets/images/goodvibe.png', () => 1, { virtual: true });
-jest.mock('@expo-google-fonts/comfortaa', () => ({}));
-jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
-
 // A window of 800 caps the sheet at 600; the cap is read when the module loads.
 Dimensions.set({
   window: { width: 400, height: 800, scale: 1, fontScale: 1 },

@@ -4,10 +4,6 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import type * as SheetModule from './SongActionSheet';
 
-jest.mock('../../../assets/images/goodvibe.png', () => 1, { virtual: true });
-jest.mock('@expo-google-fonts/comfortaa', () => ({}));
-jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
-
 // The cap is read once when the module loads: size the window first, then load it.
 Dimensions.set({
   window: { width: 400, height: 880, scale: 1, fontScale: 1 },
