@@ -1,0 +1,207 @@
+/**
+ * Starts the real device host as a child process (`node --import tsx host/cli.ts`) on a
+ * free port with its own temporary data folder, and talks to it over plain HTTP.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { TOKEN_HEADER } from '../../src/platform/web/deviceApi';
+
+const projectDir = resolve(__dirname, '..', '..');
+const READY = /Lumaro is running at (http:\/\/127\.0\.0\.1:(\d+)\/)\n/;
+
+export interface HttpAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  json<T = unknown>(): T;
+}
+
+export interface RequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** Sends the page's token with the request. */
+  token?: boolean;
+}
+
+export interface TestHost {
+  url: string;
+  port: number;
+  token: string;
+  dataDir: string;
+  stdout(): string;
+  stderr(): string;
+  /** `target` is sent as it is, so encoded or dotted paths reach the host unchanged. */
+  request(target: string, options?: RequestOptions): Promise<HttpAnswer>;
+  /** POSTs a JSON body with the token. */
+  post(target: string, body: unknown, options?: RequestOptions): Promise<HttpAnswer>;
+  stop(): Promise<void>;
+}
+
+/** A temporary folder removed by `removeTempDirs`. */
+const tempDirs: string[] = [];
+export function tempDir(prefix = 'lumaro-host-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  tempDirs.push(dir);
+  return dir;
+}
+export function removeTempDirs(): void {
+  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
+
+function webDir(): string {
+  const dir = tempDir('lumaro-web-');
+  mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!DOCTYPE html><html><head><title>Lumaro</title></head><body></body></html>',
+  );
+  writeFileSync(join(dir, '_expo', 'static', 'js', 'app.js'), 'console.log("app");');
+  return dir;
+}
+
+function send(
+  port: number,
+  target: string,
+  options: RequestOptions,
+  token: string,
+): Promise<HttpAnswer> {
+  const headers: Record<string, string> = { Host: `127.0.0.1:${port}`, ...options.headers };
+  if (options.token) headers[TOKEN_HEADER] = token;
+  return new Promise((resolveAnswer, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: target,
+        method: options.method ?? 'GET',
+        headers,
+        setHost: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolveAnswer({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body,
+            json: <T>() => JSON.parse(body.toString('utf8')) as T,
+          });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+export async function startHost(
+  options: {
+    music?: string[];
+    dataDir?: string;
+    args?: string[];
+    env?: Record<string, string>;
+  } = {},
+): Promise<TestHost> {
+  const dataDir = options.dataDir ?? tempDir('lumaro-data-');
+  const args = [
+    '--import',
+    'tsx',
+    join(projectDir, 'host', 'cli.ts'),
+    '--port',
+    '0',
+    '--no-open',
+    '--data',
+    dataDir,
+  ];
+  for (const dir of options.music ?? []) args.push('--music', dir);
+  args.push(...(options.args ?? []));
+  const child: ChildProcess = spawn(process.execPath, args, {
+    cwd: projectDir,
+    // The host must not pick up the developer's own LUMARO_* settings.
+    env: {
+      ...process.env,
+      LUMARO_MUSIC: '',
+      LUMARO_DATA: '',
+      LUMARO_PORT: '',
+      LUMARO_WEB_DIR: webDir(),
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const exited = new Promise<void>((resolveExit) => child.once('exit', () => resolveExit()));
+
+  const ready = await new Promise<RegExpExecArray>((resolveReady, reject) => {
+    const timer = setTimeout(() => reject(new Error(`host did not start:\n${err}`)), 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = READY.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolveReady(match);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`host exited with ${code}:\n${err}`));
+    });
+  });
+  const port = Number(ready[2]);
+  const page = await send(port, '/', {}, '');
+  const token = /name="lumaro-token" content="([0-9a-f]+)"/.exec(page.body.toString())?.[1] ?? '';
+
+  return {
+    url: ready[1]!,
+    port,
+    token,
+    dataDir,
+    stdout: () => out,
+    stderr: () => err,
+    request: (target, requestOptions = {}) => send(port, target, requestOptions, token),
+    post: (target, body, requestOptions = {}) =>
+      send(
+        port,
+        target,
+        {
+          token: true,
+          ...requestOptions,
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...requestOptions.headers },
+          body: JSON.stringify(body),
+        },
+        token,
+      ),
+    stop: async () => {
+      if (child.exitCode === null && child.pid !== undefined) process.kill(child.pid, 'SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** The options the app gives the scanner, with a chosen minimum. */
+export function scanOptions(minimumSongDuration = 10000) {
+  return {
+    id: true,
+    blured: false,
+    artist: true,
+    duration: true,
+    cover: true,
+    title: true,
+    minimumSongDuration,
+    fields: ['title', 'artwork', 'duration', 'artist', 'genre', 'lyrics', 'albumTitle'],
+  };
+}
+
+/** `/api/file?path=...` with the path encoded as the app encodes it. */
+export function fileTarget(path: string): string {
+  return `/api/file?path=${encodeURIComponent(path)}`;
+}
