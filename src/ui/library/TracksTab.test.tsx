@@ -1,0 +1,183 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import type { Song } from '../../core/models';
+import { store } from '../../core/PlayerStore';
+import { services } from '../../platform/services';
+import { TrackPlayer } from '../../playback/TrackPlayer';
+import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
+import { resetStore } from '../../../test/support/resetStore';
+import { flushPromises, inStack, seedLibrary, settle } from './testing/libraryFixture';
+import { TracksTab, type TracksTabProps } from './TracksTab';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@expo-google-fonts/comfortaa', () => ({}));
+jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
+
+let recorder: TestRecorder;
+let props: Omit<TracksTabProps, 'navigation'>;
+let setTracks: (list: Song[]) => void;
+
+function Host({ navigation }: { navigation: TracksTabProps['navigation'] }) {
+  const [tracks, set] = useState(props.tracks);
+  setTracks = set;
+  return <TracksTab {...props} tracks={tracks} navigation={navigation} />;
+}
+
+async function renderTab(names: string[], extra: Partial<typeof props> = {}) {
+  const tracks = names.length ? await seedLibrary(names) : [];
+  props = {
+    tracks,
+    refresh: false,
+    hide: false,
+    animateFooter: jest.fn(),
+    hideControls: jest.fn(),
+    ...extra,
+  };
+  render(inStack('Home', Host, ['Player']));
+  settle();
+  return tracks;
+}
+
+/** Ids of the rows on screen; the recycler may keep its cells in any child order. */
+function shownIds(): number[] {
+  return screen
+    .queryAllByTestId(/^song-row-\d+$/)
+    .map((row) => Number(String(row.props.testID).slice('song-row-'.length)))
+    .sort((a, b) => a - b);
+}
+
+async function storedIds(): Promise<number[]> {
+  const result = await services().database.transaction((tx) =>
+    tx.execute('SELECT id FROM SongsDB ORDER BY id'),
+  );
+  return result.rows.map((row) => Number(row.id));
+}
+
+/** Opens the row's sheet and picks "Delete"; returns the confirmation it raised. */
+function chooseDelete(song: Song) {
+  fireEvent.press(within(screen.getByTestId(`song-row-${song.id}`)).getByTestId('song-row-option'));
+  settle();
+  fireEvent.press(screen.getByText('Delete'));
+  settle();
+  const alert = recorder.alerts.at(-1);
+  if (!alert) throw new Error('no confirmation was shown');
+  return alert;
+}
+
+function press(alert: ReturnType<typeof chooseDelete>, text: string) {
+  const button = alert.buttons?.find((b) => b.text === text);
+  const onPress = button?.onPress;
+  if (!onPress) throw new Error(`no ${text} button`);
+  act(() => onPress());
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetStore();
+  ({ recorder } = registerTestServices());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('TracksTab', () => {
+  it('shows the empty text for an empty library', async () => {
+    await renderTab([]);
+    expect(screen.getByText('Sorry, No Songs Found!')).toBeTruthy();
+    expect(screen.queryByTestId('tracks-list')).toBeNull();
+  });
+
+  it('asks before deleting, in an alert that cannot be dismissed', async () => {
+    const [first] = await renderTab(['One', 'Two']);
+    const alert = chooseDelete(first as Song);
+    expect(alert).toMatchObject({
+      title: 'Are you sure?',
+      message: 'This action will permanently delete this song?',
+      options: { cancelable: false },
+    });
+    expect(alert.buttons?.map((b) => b.text)).toEqual(['Cancel', 'OK']);
+  });
+
+  it('OK removes exactly that song from the shared list, so next skips it', async () => {
+    const tracks = await renderTab(['One', 'Two', 'Three']);
+    const [one, two, three] = tracks as [Song, Song, Song];
+    press(chooseDelete(two), 'OK');
+    settle();
+
+    expect(recorder.toasts).toContain('Successfully Deleted!');
+    expect(shownIds()).toEqual([one.id, three.id]);
+    expect(store.getCurrentPlaylist()).toBe(tracks);
+    expect(store.getMainPlaylist()).toEqual([one, three]);
+
+    await flushPromises();
+    expect(recorder.deleted).toContain(two.path);
+    expect(await storedIds()).toEqual([one.id, three.id]);
+
+    store.setCurrentSong(one);
+    new TrackPlayer().nextSong();
+    expect(store.getCurrentSong()).toBe(three);
+    new TrackPlayer().previousSong();
+    expect(store.getCurrentSong()).toBe(one);
+  });
+
+  it('Cancel changes nothing', async () => {
+    const tracks = await renderTab(['One', 'Two']);
+    press(chooseDelete(tracks[0] as Song), 'Cancel');
+    settle();
+    await flushPromises();
+    expect(shownIds()).toEqual(tracks.map((s) => s.id));
+    expect(tracks).toHaveLength(2);
+    expect(recorder.deleted).toEqual([]);
+    expect(recorder.toasts).not.toContain('Successfully Deleted!');
+  });
+
+  it('puts the song back where it was when its file cannot be deleted', async () => {
+    const tracks = await renderTab(['One', 'Two', 'Three']);
+    const two = tracks[1] as Song;
+    recorder.undeletable.add(two.path);
+    press(chooseDelete(two), 'OK');
+    settle();
+    expect(shownIds()).not.toContain(two.id);
+
+    await flushPromises();
+    settle();
+    expect(recorder.toasts).toEqual(['Successfully Deleted!', 'Could not delete this song.']);
+    expect(tracks.map((s) => s.fileName)).toEqual(['One', 'Two', 'Three']);
+    expect(tracks[1]).toBe(two);
+    expect(shownIds()).toEqual([1, 2, 3]);
+    expect(await storedIds()).toEqual([1, 2, 3]);
+  });
+
+  it('shows the empty view at once after deleting the only song', async () => {
+    const [only] = await renderTab(['Alone']);
+    press(chooseDelete(only as Song), 'OK');
+    settle();
+    expect(screen.getByText('Sorry, No Songs Found!')).toBeTruthy();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('playing with the footer hidden=%p slides it back %p times', async (hide, calls) => {
+    const [first] = await renderTab(['One'], { hide });
+    fireEvent.press(
+      within(screen.getByTestId(`song-row-${(first as Song).id}`)).getByTestId('song-row'),
+    );
+    expect(store.getCurrentSong()).toBe(first);
+    expect(store.firstTime).toBe(false);
+    expect(props.animateFooter).toHaveBeenCalledTimes(calls);
+  });
+
+  it('shows the new list after a library reload', async () => {
+    await renderTab(['One']);
+    const reloaded = await seedLibrary(['One', 'Two']);
+    act(() => setTracks(reloaded));
+    settle();
+    expect(shownIds()).toEqual(reloaded.map((s) => s.id));
+  });
+});
