@@ -9,15 +9,13 @@ import { join, parse as parsePath } from 'node:path';
 import { parseFile, type IPicture } from 'music-metadata';
 import type { ScanOptions, ScannedSong } from '../src/platform/ports';
 import { imageExtension, isAudioFile } from './audioFiles';
+import { tagText } from './tagText';
 
 /** Where the app expects covers, below the external storage root. */
 export const COVER_SUBDIR = 'Android/data/com.lumaro/cover';
 
 /** Files parsed at the same time. */
 const PARSE_CONCURRENCY = 12;
-
-/** Longest tag text kept; longer texts are cut (a tag may hold megabytes of junk). */
-export const MAX_TAG_LENGTH = 1000;
 
 export type ScanLog = (message: string) => void;
 
@@ -29,13 +27,6 @@ export interface MusicScannerConfig {
   /** Tells whether a real path may be listed (inside the storage root or a music folder). */
   allowed: (realPath: string) => boolean;
   log?: ScanLog;
-}
-
-function cleanTag(value: string | undefined): string | undefined {
-  if (value === undefined) return undefined;
-  const text = value.replaceAll('\0', '').trim();
-  if (text === '') return undefined;
-  return text.length > MAX_TAG_LENGTH ? text.slice(0, MAX_TAG_LENGTH) : text;
 }
 
 function byName(a: Dirent, b: Dirent): number {
@@ -156,12 +147,12 @@ export class MusicScanner {
     const { common } = metadata;
     const song: ScannedSong = {
       duration,
-      fileName: cleanTag(common.title) ?? parsePath(path).name,
+      fileName: tagText(common.title) ?? parsePath(path).name,
       path,
     };
-    const album = cleanTag(common.album);
+    const album = tagText(common.album);
     if (album !== undefined) song.album = album;
-    const author = cleanTag(common.artist);
+    const author = tagText(common.artist);
     if (author !== undefined) song.author = author;
     if (options.cover && common.picture && common.picture.length > 0) {
       const picture =
