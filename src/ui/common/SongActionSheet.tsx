@@ -28,10 +28,8 @@ import {
 
 import { store } from '../../core/PlayerStore';
 import { ACCENT, BRAND_GRADIENT, HORIZONTAL } from '../shell/theme';
+import { appImages } from '../shell/appImages';
 import { AppFonts } from './AppFonts';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves assets only through require
-const defaultCover: number = require('../../../assets/images/goodvibe.png');
 
 /**
  * Read once at start: the sheet keeps the cap it was born with even if the window is
@@ -292,7 +290,7 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
           >
             <Image
               testID="sheet-cover"
-              source={hasCover ? { uri: cover } : defaultCover}
+              source={hasCover ? { uri: cover } : appImages.defaultCover}
               style={[defaults.albumCover, overrides?.albumCover] as StyleProp<ImageStyle>}
             />
             {title ? (

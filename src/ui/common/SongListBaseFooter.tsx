@@ -14,10 +14,8 @@ import {
 
 import type { Song } from '../../core/models';
 import { FOOTER_GRADIENT, HORIZONTAL } from '../shell/theme';
+import { appImages } from '../shell/appImages';
 import { AppFonts } from './AppFonts';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves assets only through require
-const defaultCover: number = require('../../../assets/images/goodvibe.png');
 
 export const FOOTER_HEIGHT = 60;
 
@@ -66,7 +64,7 @@ export const SongListBaseFooter = memo(function SongListBaseFooter({
       >
         <Animated.Image
           testID="play-footer-cover"
-          source={hasCover ? { uri: song.cover } : defaultCover}
+          source={hasCover ? { uri: song.cover } : appImages.defaultCover}
           style={[styles.cover, { transform: [{ rotate }] }]}
         />
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, AppFonts.bold]}>
