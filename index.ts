@@ -1,6 +1,16 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
+import { createServices } from './src/platform/createServices';
+import { registerServices } from './src/platform/services';
 import { App } from './src/ui/shell/App';
 
-// Registered as "main" for Expo and under the app's own name for the native launcher.
+/** The name the native launcher asks for. */
+const APP_NAME = 'vantorplayer';
+
+// The platform's adapters come first: screens reach them while they are being created.
+registerServices(createServices());
+
+// "main" is Expo's entry (and mounts the app on the web); the app's own name is for the launcher.
 registerRootComponent(App);
+AppRegistry.registerComponent(APP_NAME, () => App);

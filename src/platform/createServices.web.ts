@@ -1,0 +1,52 @@
+import { ExpoSqliteConnection } from './ExpoSqliteConnection';
+import type { Services } from './services';
+import { AsyncStoragePreferences } from './web/AsyncStoragePreferences';
+import { DeviceHostClient } from './web/DeviceHostClient';
+import { HostFileSystem } from './web/HostFileSystem';
+import { HostMusicScanner } from './web/HostMusicScanner';
+import { HtmlAudioEngine } from './web/HtmlAudioEngine';
+import { MediaSessionNotification } from './web/MediaSessionNotification';
+import { WebAppExit } from './web/WebAppExit';
+import { WebAppState } from './web/WebAppState';
+import { WebBackButton } from './web/WebBackButton';
+import { WebClearCacheModule } from './web/WebClearCacheModule';
+import { WebExternalLinks } from './web/WebExternalLinks';
+import { WebFeedback } from './web/WebFeedback';
+import { WebFileSharer } from './web/WebFileSharer';
+import { WebLocalNotifications } from './web/WebLocalNotifications';
+import { WebStoragePermission } from './web/WebStoragePermission';
+import { WebSplashScreen } from './web/WebSplashScreen';
+import { WorkerBackgroundTimer } from './web/WorkerBackgroundTimer';
+
+/** The browser's adapters, with the device host standing in for the phone's storage. */
+export function createServices(): Services {
+  const host = new DeviceHostClient();
+  const permission = new WebStoragePermission();
+  const audio = new HtmlAudioEngine();
+  const mediaNotification = new MediaSessionNotification();
+  const backgroundTimer = new WorkerBackgroundTimer();
+  const feedback = new WebFeedback();
+  return {
+    database: new ExpoSqliteConnection(),
+    preferences: new AsyncStoragePreferences(),
+    permission,
+    scanner: new HostMusicScanner(host, permission),
+    fileSystem: new HostFileSystem(host),
+    audio,
+    mediaNotification,
+    notifications: new WebLocalNotifications(),
+    backgroundTimer,
+    appExit: new WebAppExit([
+      () => audio.release(),
+      () => mediaNotification.dismiss(),
+      () => backgroundTimer.clearAll(),
+    ]),
+    sharer: new WebFileSharer(feedback),
+    cache: new WebClearCacheModule(),
+    feedback,
+    appState: new WebAppState(),
+    backButton: new WebBackButton(),
+    links: new WebExternalLinks(),
+    splash: new WebSplashScreen(),
+  };
+}

@@ -1,0 +1,107 @@
+import type { MediaControl, MediaNotification, NowPlaying } from '../ports';
+import { fileUrl } from './deviceApi';
+import { webAssetUri } from './webAssetUri';
+
+/** The browser's names for the controls it has; "closeNotification" has none. */
+const ACTIONS: Partial<Record<MediaControl, MediaSessionAction>> = {
+  play: 'play',
+  pause: 'pause',
+  stop: 'stop',
+  nextTrack: 'nexttrack',
+  previousTrack: 'previoustrack',
+};
+
+/**
+ * The media notification on the web: the Media Session API, which feeds the browser's
+ * media controls, the media keys and the desktop's now-playing widget.
+ */
+export class MediaSessionNotification implements MediaNotification {
+  private readonly session: MediaSession | undefined;
+  private readonly enabled = new Map<MediaControl, boolean>();
+  private readonly handlers = new Map<MediaControl, () => void>();
+
+  constructor(
+    nav: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator,
+    private readonly baseUrl: string = typeof location === 'undefined' ? '' : location.href,
+  ) {
+    this.session = nav?.mediaSession;
+    if (!this.session) {
+      console.warn('This browser has no Media Session API: no media controls outside the page');
+    }
+  }
+
+  enableControl(control: MediaControl, enabled: boolean): void {
+    // A browser's controls cannot be limited to the paused state, so `when` has no effect.
+    this.enabled.set(control, enabled);
+    this.apply(control);
+  }
+
+  setNowPlaying(record: NowPlaying): void {
+    if (!this.session || typeof MediaMetadata === 'undefined') return;
+    const artwork = this.artworkUrl(record.artwork);
+    this.session.metadata = new MediaMetadata({
+      title: record.title,
+      artist: record.artist ?? '',
+      album: record.album ?? '',
+      artwork: artwork ? [{ src: artwork }] : [],
+    });
+  }
+
+  setPlaybackState(state: 'playing' | 'paused'): void {
+    if (this.session) this.session.playbackState = state;
+  }
+
+  on(control: MediaControl, handler: () => void): void {
+    this.handlers.set(control, handler);
+    this.apply(control);
+  }
+
+  enableBackgroundMode(): void {
+    // A browser tab keeps playing while hidden; there is nothing to switch on.
+  }
+
+  handleAudioInterruptions(): void {
+    // The browser pauses and resumes for other sound itself, through the same handlers.
+  }
+
+  dismiss(): void {
+    if (!this.session) return;
+    this.session.metadata = null;
+    this.session.playbackState = 'none';
+    for (const action of Object.values(ACTIONS)) this.setHandler(action, null);
+  }
+
+  private apply(control: MediaControl): void {
+    const action = ACTIONS[control];
+    if (!action) return;
+    const handler = this.handlers.get(control);
+    const on = this.enabled.get(control) ?? true;
+    this.setHandler(action, on && handler ? () => handler() : null);
+  }
+
+  private setHandler(action: MediaSessionAction, handler: (() => void) | null): void {
+    try {
+      this.session?.setActionHandler(action, handler);
+    } catch {
+      // An action this browser does not know.
+    }
+  }
+
+  private artworkUrl(artwork: NowPlaying['artwork']): string | undefined {
+    if (typeof artwork === 'number') {
+      const uri = webAssetUri(artwork);
+      return uri ? this.absolute(uri) : undefined;
+    }
+    if (artwork === '') return undefined;
+    if (/^(https?:|data:|blob:)/.test(artwork)) return artwork;
+    return this.absolute(fileUrl(artwork));
+  }
+
+  private absolute(url: string): string {
+    try {
+      return new URL(url, this.baseUrl).href;
+    } catch {
+      return url;
+    }
+  }
+}
