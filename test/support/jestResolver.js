@@ -1,13 +1,4 @@
 // react-native-worklets ships `.native` entry points that need the native runtime;
-// under Jest resolve its plain modules instead.
-module.exports = (request, options) => {
-  const resolve = options.defaultResolver;
-  if (options.basedir.includes('react-native-worklets')) {
-    try {
-      return resolve(request.replace(/\.native(\.js)?$/, '$1'), options);
-    } catch {
-      // fall through to the default resolution
-    }
-  }
-  return resolve(request, options);
-};
+// under Jest resolve its plain modules instead (the package's own resolver does this by
+// dropping the platform extensions for requests to and from it).
+module.exports = require('react-native-worklets/jest/resolver');
