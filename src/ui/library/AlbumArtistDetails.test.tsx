@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { Song } from '../../core/models';
+import { store } from '../../core/PlayerStore';
+import { TrackPlayer } from '../../playback/TrackPlayer';
+import { registerTestServices } from '../../../test/support/testServices';
+import { resetStore } from '../../../test/support/resetStore';
+import { appImages } from '../shell/appImages';
+import { AlbumArtistDetails } from './AlbumArtistDetails';
+import { inStack, seedLibrary, settle } from './testing/libraryFixture';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@expo-google-fonts/comfortaa', () => ({}));
+jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
+
+async function openDetails(
+  groupOf: (library: Song[]) => Song[],
+  cover?: (n: number) => string | undefined,
+) {
+  const library = await seedLibrary(['One', 'Two', 'Three', 'Four'], (n) =>
+    cover ? { cover: cover(n) } : {},
+  );
+  const tracks = groupOf(library);
+  render(inStack('AlbumArtistDetails', AlbumArtistDetails, ['Player'], { title: 'Rock', tracks }));
+  settle();
+  return { library, tracks };
+}
+
+const viewButton = () => screen.getByTestId('details-view-button');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetStore();
+  registerTestServices();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('AlbumArtistDetails', () => {
+  it('titles the header and the cover block with the group name', async () => {
+    await openDetails((l) => [l[1] as Song, l[3] as Song]);
+    expect(screen.getAllByText('Rock')).toHaveLength(2);
+    expect(screen.queryByText('AlbumArtistDetails')).toBeNull();
+  });
+
+  it.each([
+    ['a cover', () => '/covers/a.jpg', { uri: '/covers/a.jpg' }],
+    ['no cover', () => undefined, 'default'],
+    ['an empty cover', () => '', 'default'],
+  ])(
+    'shows the default round cover only when the first song has %s',
+    async (_c, cover, expected) => {
+      await openDetails((l) => l.slice(0, 2), cover);
+      const source = screen.getByTestId('details-cover').props.source;
+      expect(source).toEqual(expected === 'default' ? appImages.defaultCover : expected);
+    },
+  );
+
+  it('switches views with the button reading grid, grid, then list', async () => {
+    await openDetails((l) => l.slice(0, 3));
+    expect(viewButton().props.accessibilityLabel).toBe('grid');
+    expect(screen.getAllByTestId(/^song-row-\d+$/)).toHaveLength(3);
+
+    fireEvent.press(viewButton());
+    settle();
+    expect(viewButton().props.accessibilityLabel).toBe('grid');
+    expect(screen.getAllByTestId(/^song-tile-\d+$/)).toHaveLength(3);
+    expect(screen.queryByTestId('song-row-option')).toBeNull();
+
+    fireEvent.press(viewButton());
+    settle();
+    expect(viewButton().props.accessibilityLabel).toBe('list');
+    expect(screen.getAllByTestId(/^song-row-\d+$/)).toHaveLength(3);
+
+    fireEvent.press(viewButton());
+    settle();
+    expect(viewButton().props.accessibilityLabel).toBe('grid');
+    expect(screen.getAllByTestId(/^song-tile-\d+$/)).toHaveLength(3);
+  });
+
+  it('offers the options without "Delete"', async () => {
+    const { tracks } = await openDetails((l) => l.slice(0, 1));
+    fireEvent.press(
+      within(screen.getByTestId(`song-row-${(tracks[0] as Song).id}`)).getByTestId(
+        'song-row-option',
+      ),
+    );
+    settle();
+    for (const option of [
+      'Play Next',
+      'Add To Queue',
+      'Add To Favorites',
+      'Add To Playlist',
+      'Share',
+      'Cancel',
+    ]) {
+      expect(screen.getByText(option)).toBeTruthy();
+    }
+    expect(screen.queryByText('Delete')).toBeNull();
+  });
+
+  it('plays a tile in grid view and then goes on through the whole library', async () => {
+    const { library } = await openDetails((l) => [l[1] as Song, l[3] as Song]);
+    fireEvent.press(viewButton());
+    settle();
+    fireEvent.press(within(screen.getByTestId('song-tile-2')).getByTestId('song-tile'));
+    expect(store.getCurrentSong()).toBe(library[1]);
+    expect(store.firstTime).toBe(false);
+    act(() => new TrackPlayer().nextSong());
+    expect(store.getCurrentSong()).toBe(library[2]);
+  });
+});

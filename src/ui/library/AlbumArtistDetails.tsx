@@ -1,0 +1,150 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import { useLayoutEffect, useRef, useState } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Image,
+  ImageBackground,
+  StyleSheet,
+  Text,
+  TouchableHighlight,
+  View,
+} from 'react-native';
+
+import type { Song } from '../../core/models';
+import { store } from '../../core/PlayerStore';
+import { AppFonts } from '../common/AppFonts';
+import { SongRow } from '../common/SongRow';
+import { useSongListBase } from '../common/SongListBase';
+import { SongTile } from '../common/SongTile';
+import { palette } from '../shell/theme';
+import { appImages } from '../shell/appImages';
+
+export interface AlbumArtistDetailsParams {
+  title?: string;
+  tracks?: Song[];
+  /** The name of the view button's icon: absent until the first switch. */
+  isGrid?: 'grid' | 'list';
+}
+
+interface DetailsNavigation {
+  setParams(params: Partial<AlbumArtistDetailsParams>): void;
+  setOptions(options: object): void;
+}
+
+export interface AlbumArtistDetailsProps {
+  navigation: DetailsNavigation;
+  route: { params?: AlbumArtistDetailsParams };
+}
+
+const NO_TRACKS: Song[] = [];
+
+/** The songs of one album or artist under its round cover, as rows or as tiles. */
+export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProps) {
+  const [tracks] = useState(() => route.params?.tracks ?? NO_TRACKS);
+  const [title] = useState(() => route.params?.title ?? '');
+  const [isGrid, setIsGrid] = useState(false);
+  const [{ width, headerWidth }] = useState(() => {
+    const w = Dimensions.get('window').width;
+    return { width: w / 2 - 6, headerWidth: w };
+  });
+  const gridNow = useRef(isGrid);
+  gridNow.current = isGrid;
+
+  const base = useSongListBase({
+    screen: 'details',
+    playSong: (song) => {
+      base.trackObject.playSong(song);
+      if (store.firstTime) store.firstTime = false;
+    },
+  });
+
+  const iconName = route.params?.isGrid ?? 'grid';
+  const dark = store.darktheme;
+
+  useLayoutEffect(() => {
+    const _changeToGrid = (): void => {
+      if (gridNow.current) {
+        navigation.setParams({ isGrid: 'list' });
+        setIsGrid(false);
+      } else {
+        navigation.setParams({ isGrid: 'grid' });
+        setIsGrid(true);
+      }
+    };
+    const colors = palette(store.darktheme);
+    navigation.setOptions({
+      ...(title ? { title } : {}),
+      headerRight: () => (
+        <TouchableHighlight
+          testID="details-view-button"
+          accessibilityRole="button"
+          accessibilityLabel={iconName}
+          underlayColor={colors.headerBackground}
+          onPress={_changeToGrid}
+          style={styles.headerButton}
+        >
+          <Entypo name={iconName} size={30} color={colors.headerTitle} />
+        </TouchableHighlight>
+      ),
+    });
+  }, [navigation, title, iconName]);
+
+  const first = tracks[0];
+  const renderHeader = () => (
+    <View style={[styles.listHeader, { width: headerWidth }]}>
+      <Image
+        testID="details-cover"
+        source={first?.cover ? { uri: first.cover } : appImages.defaultCover}
+        style={styles.cover}
+      />
+      <Text style={[AppFonts.bold, styles.title]}>{title}</Text>
+    </View>
+  );
+
+  const _getCompleteView = ({ item }: { item: Song }) =>
+    isGrid ? (
+      <View style={[styles.cell, { width, height: width }]} testID={`song-tile-${item.id}`}>
+        <SongTile item={item} dark={store.darktheme} onPress={() => base.playSong(item)} />
+      </View>
+    ) : (
+      <View testID={`song-row-${item.id}`}>
+        <SongRow
+          item={item}
+          dark={store.darktheme}
+          onPress={() => base.playSong(item)}
+          optionPress={() => base.showActionSheet(item)}
+        />
+      </View>
+    );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: dark ? '#000' : 'white' }]}>
+      <ImageBackground source={appImages.backgroundLogo} resizeMode="cover" style={styles.fill}>
+        <FlatList
+          key={isGrid ? 'grid' : 'list'}
+          testID={isGrid ? 'details-grid' : 'details-list'}
+          data={tracks}
+          numColumns={isGrid ? 2 : 1}
+          keyExtractor={(_, index) => String(index)}
+          ListHeaderComponent={renderHeader}
+          renderItem={_getCompleteView}
+          ListFooterComponent={<View style={styles.spacer} />}
+        />
+      </ImageBackground>
+      {base.showPlaylistPopover()}
+      {base.getActionSheet()}
+      {base.getPlayFooter()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  headerButton: { marginRight: 10, borderRadius: 20, padding: 4 },
+  listHeader: { height: 250, alignItems: 'center', justifyContent: 'center' },
+  cover: { width: 150, height: 150, borderRadius: 75 },
+  title: { marginTop: 10, color: 'gray' },
+  cell: { padding: 10, elevation: 5, alignItems: 'center', justifyContent: 'center' },
+  spacer: { height: 80 },
+});
