@@ -1,8 +1,51 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
 
-/** The root view. Screens are mounted inside it. */
+import { useAppFonts } from '../common/AppFonts';
+import { AlertHost } from './AlertHost';
+import { AppNavigator } from './AppNavigator';
+import { DrawerMenu } from './DrawerMenu';
+import { navigationRef } from './navigation';
+import type { DrawerParamList } from './routes';
+import { toastConfig } from './ShortToast';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/**
+ * The root view: the side drawer around the stack, the alert host and the toast host. It
+ * shows only its black background until the fonts are ready (or have failed to load).
+ */
 export function App() {
-  return <View style={styles.root} testID="app-root" />;
+  const fontsReady = useAppFonts();
+  return (
+    <View style={styles.root} testID="app-root">
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          {fontsReady ? (
+            <NavigationContainer ref={navigationRef}>
+              <Drawer.Navigator
+                drawerContent={(props) => <DrawerMenu {...props} />}
+                screenOptions={{
+                  drawerType: 'slide',
+                  drawerStyle: { backgroundColor: 'black' },
+                  // The stack draws every header; the drawer would add a second one.
+                  headerShown: false,
+                }}
+              >
+                <Drawer.Screen name="Root" component={AppNavigator} />
+              </Drawer.Navigator>
+            </NavigationContainer>
+          ) : null}
+          <AlertHost />
+          <Toast config={toastConfig} position="top" visibilityTime={2000} />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

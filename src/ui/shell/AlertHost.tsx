@@ -1,0 +1,93 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { store } from '../../core/PlayerStore';
+import { ReactFeedback, type PendingAlert } from '../../platform/ReactFeedback';
+import { services } from '../../platform/services';
+import { AppFonts } from '../common/AppFonts';
+import { ACCENT } from './theme';
+
+export interface AlertHostProps {
+  /** Defaults to the registered feedback service when that is a `ReactFeedback`. */
+  source?: ReactFeedback;
+}
+
+function registeredSource(): ReactFeedback | undefined {
+  const feedback = services().feedback;
+  return feedback instanceof ReactFeedback ? feedback : undefined;
+}
+
+/** Draws the oldest pending alert as a modal box; rendered once, in the root view. */
+export function AlertHost({ source }: AlertHostProps) {
+  const [feedback] = useState(() => source ?? registeredSource());
+  const [alerts, setAlerts] = useState<readonly PendingAlert[]>([]);
+
+  useEffect(() => feedback?.subscribeAlerts(setAlerts), [feedback]);
+
+  const alert = alerts[0];
+  if (!feedback || !alert) return null;
+
+  const dark = store.darktheme;
+  // Ignored by the source when the alert is not cancelable.
+  const dismiss = () => feedback.answer(alert.id);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <Pressable style={styles.backdrop} onPress={dismiss} testID="alert-backdrop">
+        {/* A pressable of its own, so taps on the box don't reach the backdrop. */}
+        <Pressable
+          style={[styles.box, { backgroundColor: dark ? '#222' : '#fff' }]}
+          testID="alert-box"
+          accessibilityRole="alert"
+        >
+          {alert.title !== '' ? (
+            <Text style={[styles.title, AppFonts.bold, { color: dark ? '#fff' : '#111' }]}>
+              {alert.title}
+            </Text>
+          ) : null}
+          {alert.message ? (
+            <Text style={[styles.message, AppFonts.regular, { color: dark ? '#ddd' : '#333' }]}>
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <TouchableOpacity
+                key={`${index}-${button.text}`}
+                onPress={() => feedback.answer(alert.id, button)}
+                style={styles.button}
+                accessibilityRole="button"
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    AppFonts.bold,
+                    button.style === 'destructive' && styles.destructive,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </TouchableOpacity>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: { width: '100%', maxWidth: 420, borderRadius: 6, padding: 20, paddingBottom: 8 },
+  title: { fontSize: 18, marginBottom: 12 },
+  message: { fontSize: 15, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  buttonText: { color: ACCENT, fontSize: 15 },
+  destructive: { color: '#d32f2f' },
+});

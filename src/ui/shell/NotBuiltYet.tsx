@@ -1,0 +1,29 @@
+import { useRoute } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { store } from '../../core/PlayerStore';
+import { AppFonts } from '../common/AppFonts';
+import { ROUTE_TITLES, type RouteName } from './routes';
+import { palette } from './theme';
+
+/** Stands in for a screen that a later release brings, and says so plainly. */
+export function NotBuiltYet() {
+  const route = useRoute();
+  const colors = palette(store.darktheme);
+  const title = ROUTE_TITLES[route.name as RouteName] ?? route.name;
+  return (
+    <View
+      style={[styles.root, { backgroundColor: colors.screenBackground }]}
+      testID="not-built-yet"
+    >
+      <Text style={[styles.text, AppFonts.bold, { color: colors.caption }]}>
+        {`The ${title} screen is not built yet.`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,76 @@
+import type { PlaylistSong, Song } from '../../core/models';
+
+/** Parameters a screen puts on its own route to drive its header buttons. */
+export interface HeaderParams {
+  /** Name of the view button's icon: "grid" or "list". */
+  isGrid?: 'grid' | 'list';
+  changeToGrid?: () => void;
+  showTooltip?: boolean;
+  hideTooltip?: () => void;
+  showTimerBadge?: boolean;
+  enableHeaderButtons?: boolean;
+  setModalVisible?: () => void;
+  /** The header colour now in force; setting it only makes the header draw again. */
+  BackgroundColor?: string;
+}
+
+/** The screens of the stack and what their openers hand them. */
+export type RootStackParamList = {
+  Home: HeaderParams | undefined;
+  Player: undefined;
+  Favorites: HeaderParams | undefined;
+  Setting: undefined;
+  ShutDownTimer: undefined;
+  createPlaylist: undefined;
+  PlaylistSongs: HeaderParams & { songs: PlaylistSong[]; title?: string };
+  SongPlaylists: undefined;
+  AlbumArtistDetails: HeaderParams & { title?: string; tracks: Song[] };
+  AboutUs: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Declaration order of the stack; `Home` is its bottom. */
+export const ROUTE_NAMES: readonly RouteName[] = [
+  'Home',
+  'Player',
+  'Favorites',
+  'Setting',
+  'ShutDownTimer',
+  'createPlaylist',
+  'PlaylistSongs',
+  'SongPlaylists',
+  'AlbumArtistDetails',
+  'AboutUs',
+];
+
+export const ROUTE_TITLES: Record<RouteName, string> = {
+  Home: 'Library',
+  Player: 'Now Playing',
+  Favorites: 'Favorites',
+  Setting: 'Settings',
+  ShutDownTimer: 'Auto-Sleep Timer',
+  createPlaylist: 'Create New Playlist',
+  PlaylistSongs: 'Playlist Songs',
+  SongPlaylists: 'Playlists',
+  AlbumArtistDetails: 'Albums',
+  AboutUs: 'About',
+};
+
+/**
+ * The header title of a route: its own `title` parameter for a playlist or a group (when it
+ * has one), otherwise the route's fixed title.
+ */
+export function routeTitle(name: RouteName, params: unknown): string {
+  if (name === 'PlaylistSongs' || name === 'AlbumArtistDetails') {
+    const title = (params as { title?: unknown } | undefined)?.title;
+    if (typeof title === 'string' && title !== '') return title;
+  }
+  return ROUTE_TITLES[name];
+}
+
+/** The drawer's one route, holding the whole stack. */
+export type DrawerParamList = { Root: undefined };
+
+/** The app record the platform registers the root view under. */
+export const APP = { name: 'vantorplayer', displayName: 'vantorplayer' } as const;
