@@ -35,6 +35,11 @@ export interface SqlTransaction {
  */
 export interface SqlConnection {
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  /**
+   * One statement as a transaction of its own, in the same queue and with the same
+   * settlement as `transaction`. A failing statement leaves no change behind.
+   */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
 }
 
 /** The key-value preference store. Values are text; entries survive restarts. */
