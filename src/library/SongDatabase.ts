@@ -8,6 +8,7 @@ import type {
   SqlResult,
   SqlRow,
   SqlTransaction,
+  SqlValue,
 } from '../platform/ports';
 import { services } from '../platform/services';
 import {
@@ -59,14 +60,12 @@ const DROP_TABLE: Record<TableName, string> = {
   playlistsSongs: 'DROP TABLE IF EXISTS playlistsSongs',
 };
 
-/** NULL columns become absent fields. */
+/** NULL columns become absent fields, on the row itself (a large library is many rows). */
 function fromRow<T>(row: SqlRow): T {
-  const record: Record<string, string | number> = {};
   for (const key in row) {
-    const value = row[key];
-    if (value !== null && value !== undefined) record[key] = value;
+    if (row[key] === null) delete row[key];
   }
-  return record as T;
+  return row as T;
 }
 
 function alertFailed(): void {
@@ -87,26 +86,37 @@ export function joinedId(playlistId: number, songId: number): number {
  * shows nothing and runs no completion.
  */
 export class SongDatabase {
-  /** One transaction; its completion runs only when it committed. */
-  private change<T>(
-    work: (tx: SqlTransaction) => Promise<T>,
-    completion: (result: T) => void | Promise<unknown>,
+  /** Runs the completion once the change committed; a failed change runs nothing. */
+  private settle<T>(
+    change: Promise<T>,
+    completion: (result: T) => void | Promise<void>,
   ): Promise<void> {
-    return services()
-      .database.transaction(work)
-      .then(
-        async (result) => {
-          await completion(result);
-        },
-        () => undefined,
-      )
+    return change
+      .then(completion, () => undefined)
       .catch((error: unknown) => console.log('A database completion failed:', error));
   }
 
+  /** Several statements in one transaction. */
+  private transaction<T>(
+    work: (tx: SqlTransaction) => Promise<T>,
+    completion: (result: T) => void | Promise<void>,
+  ): Promise<void> {
+    return this.settle(services().database.transaction(work), completion);
+  }
+
+  /** One statement as its own transaction. */
+  private change(
+    sql: string,
+    params: readonly SqlValue[],
+    completion: (result: SqlResult) => void | Promise<void>,
+  ): Promise<void> {
+    return this.settle(services().database.execute(sql, params), completion);
+  }
+
   /** One read; a failed statement (a table not set up yet, say) reads as no rows. */
-  private query<T>(sql: string, params: (number | boolean)[] = []): Promise<T[]> {
+  private query<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
     return services()
-      .database.transaction((tx) => tx.execute(sql, params))
+      .database.execute(sql, params)
       .then(
         (result) => result.rows.map((row) => fromRow<T>(row)),
         (error: unknown) => {
@@ -118,16 +128,8 @@ export class SongDatabase {
 
   saveToSongDB(song: ScannedSong): Promise<void> {
     return this.change(
-      (tx) =>
-        tx.execute(SQL.saveSong, [
-          song.duration || 0,
-          song.fileName,
-          song.album,
-          song.author,
-          song.path,
-          song.cover,
-          false,
-        ]),
+      SQL.saveSong,
+      [song.duration || 0, song.fileName, song.album, song.author, song.path, song.cover, false],
       (result) => {
         if (result.rowsAffected === 0) alertFailed();
       },
@@ -135,18 +137,16 @@ export class SongDatabase {
   }
 
   createPlaylist(playlistName: string): Promise<void> {
-    return this.change(
-      (tx) => tx.execute(SQL.createPlaylist, [playlistName, 0]),
-      (result) => {
-        if (result.rowsAffected > 0) events.emit('refreshPlaylist', true);
-        else alertFailed();
-      },
-    );
+    return this.change(SQL.createPlaylist, [playlistName, 0], (result) => {
+      if (result.rowsAffected > 0) events.emit('refreshPlaylist', true);
+      else alertFailed();
+    });
   }
 
   addSongToPlaylist(playlistId: number, songId: number): Promise<void> {
     return this.change(
-      (tx) => tx.execute(SQL.addSongToPlaylist, [playlistId, songId, joinedId(playlistId, songId)]),
+      SQL.addSongToPlaylist,
+      [playlistId, songId, joinedId(playlistId, songId)],
       (result) => {
         if (result.rowsAffected > 0) return this.increaseSongCountInPlaylist(playlistId);
         alertFailed();
@@ -155,12 +155,9 @@ export class SongDatabase {
   }
 
   increaseSongCountInPlaylist(playlistId: number): Promise<void> {
-    return this.change(
-      (tx) => tx.execute(SQL.increaseCount, [playlistId]),
-      (result) => {
-        if (result.rowsAffected === 0) alertFailed();
-      },
-    );
+    return this.change(SQL.increaseCount, [playlistId], (result) => {
+      if (result.rowsAffected === 0) alertFailed();
+    });
   }
 
   /** The playlist's membership rows in the order they were added. */
@@ -169,22 +166,16 @@ export class SongDatabase {
   }
 
   deleteSongFromPlaylist(playlistId: number, songId: number): Promise<void> {
-    return this.change(
-      (tx) => tx.execute(SQL.deleteSongFromPlaylist, [playlistId, songId]),
-      (result) => {
-        if (result.rowsAffected > 0) return this.decreaseSongCountInPlaylist(playlistId);
-      },
-    );
+    return this.change(SQL.deleteSongFromPlaylist, [playlistId, songId], (result) => {
+      if (result.rowsAffected > 0) return this.decreaseSongCountInPlaylist(playlistId);
+    });
   }
 
   decreaseSongCountInPlaylist(playlistId: number): Promise<void> {
-    return this.change(
-      (tx) => tx.execute(SQL.decreaseCount, [playlistId]),
-      (result) => {
-        if (result.rowsAffected > 0) events.emit('refreshPlaylist', true);
-        else alertFailed();
-      },
-    );
+    return this.change(SQL.decreaseCount, [playlistId], (result) => {
+      if (result.rowsAffected > 0) events.emit('refreshPlaylist', true);
+      else alertFailed();
+    });
   }
 
   /** All playlists in order of creation. */
@@ -194,19 +185,13 @@ export class SongDatabase {
 
   /** Removes the playlist row only; its membership rows stay. */
   deletePlaylist(playlistId: number): Promise<void> {
-    return this.change(
-      (tx) => tx.execute(SQL.deletePlaylist, [playlistId]),
-      () => undefined,
-    );
+    return this.change(SQL.deletePlaylist, [playlistId], () => undefined);
   }
 
   /** Stores the opposite of the song's `favorite`; the record in memory is the caller's. */
   toggleFavorites(song: Song): Promise<void> {
     const favorite = !(song.favorite === 1 || song.favorite === true);
-    return this.change(
-      (tx) => tx.execute(SQL.toggleFavorite, [favorite, song.id]),
-      () => undefined,
-    );
+    return this.change(SQL.toggleFavorite, [favorite, song.id], () => undefined);
   }
 
   /**
@@ -216,7 +201,7 @@ export class SongDatabase {
    */
   getSongsFromSongsDB(): Promise<Song[]> {
     return services()
-      .database.transaction((tx) => tx.execute(SQL.songs))
+      .database.execute(SQL.songs)
       .then(
         (result) => {
           if (result.rows.length === 0) return Promise.reject<Song[]>([]);
@@ -258,16 +243,13 @@ export class SongDatabase {
   }
 
   deleteSongFromDatabase(song: Song): Promise<void> {
-    return this.change(
-      (tx) => tx.execute(SQL.deleteSong, [song.id]),
-      (result) => {
-        if (result.rowsAffected > 0) return this.deleteSongFromAllPlaylists(song);
-      },
-    );
+    return this.change(SQL.deleteSong, [song.id], (result) => {
+      if (result.rowsAffected > 0) return this.deleteSongFromAllPlaylists(song);
+    });
   }
 
   deleteSongFromAllPlaylists(song: Song): Promise<void> {
-    return this.change(
+    return this.transaction(
       async (tx) => {
         // Which playlists held it is only knowable before the rows go.
         const holders = await tx.execute(SQL.playlistsHoldingSong, [song.id]);
@@ -282,7 +264,7 @@ export class SongDatabase {
 
   /** One less song in each of these playlists; silent whatever happens. */
   decreaseAllPlaylistCount(playlistIds: readonly number[]): Promise<void> {
-    return this.change(
+    return this.transaction(
       async (tx) => {
         for (const id of new Set(playlistIds)) await tx.execute(SQL.decreaseCount, [id]);
       },
@@ -304,7 +286,7 @@ export class SongDatabase {
 
   /** Creates the table unless it exists; an existing table is never touched. */
   private initializeTable(table: TableName): Promise<void> {
-    return this.change(
+    return this.transaction(
       async (tx): Promise<SqlResult | undefined> => {
         const found = await tx.execute(SQL.tableExists, [table]);
         if (found.rows.length > 0) return undefined;

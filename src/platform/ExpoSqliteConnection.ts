@@ -1,7 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { GroupCommitQueue, type SqlEngine } from './GroupCommitQueue';
-import type { SqlConnection, SqlRow, SqlTransaction } from './ports';
+import type { SqlConnection, SqlResult, SqlRow, SqlTransaction, SqlValue } from './ports';
 
 const DATABASE_NAME = 'database.db';
 
@@ -38,11 +38,16 @@ export class ExpoSqliteConnection implements SqlConnection {
           insertId: result.changes > 0 ? result.lastInsertRowId : undefined,
         };
       },
+      inTransaction: async () => (await this.opened).isInTransactionAsync(),
     };
     this.queue = new GroupCommitQueue(engine);
   }
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.queue.transaction(work);
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
+    return this.queue.execute(sql, params);
   }
 }

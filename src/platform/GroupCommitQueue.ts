@@ -1,48 +1,82 @@
 import type { SqlResult, SqlTransaction, SqlValue } from './ports';
 import { toSqlParam } from './sqlValues';
 
+type Bound = (string | number | null)[];
+
 /** The few things the queue needs from an SQLite engine. */
 export interface SqlEngine {
-  /** Runs one statement that takes no parameters and gives no rows (BEGIN, SAVEPOINT ...). */
-  control(sql: string): Promise<void>;
+  /**
+   * Runs one statement that takes no parameters and gives no rows (BEGIN, SAVEPOINT ...).
+   * A synchronous engine may return nothing (and throw on failure); that spares a turn of
+   * the event loop per job.
+   */
+  control(sql: string): void | Promise<void>;
   /** Runs one statement with bound parameters. */
-  execute(sql: string, params: (string | number | null)[]): Promise<SqlResult>;
+  execute(sql: string, params: Bound): Promise<SqlResult>;
+  /** Whether a transaction is open (a failed statement may have ended it). */
+  inTransaction(): boolean | Promise<boolean>;
 }
 
-interface Job {
-  work: (tx: SqlTransaction) => Promise<unknown>;
-  resolve: (value: unknown) => void;
+interface Settle {
+  resolve: (value: never) => void;
   reject: (error: unknown) => void;
 }
 
+/** A transaction of work, or a single statement (which needs no savepoint). */
+type Job =
+  | (Settle & { work: (tx: SqlTransaction) => Promise<unknown>; sql?: undefined })
+  | (Settle & { sql: string; params: Bound });
+
 type Outcome = { job: Job; ok: true; value: unknown } | { job: Job; ok: false; error: unknown };
 
-/** Most jobs one commit may carry, so a steady stream of work still commits now and then. */
-const DEFAULT_BATCH_LIMIT = 500;
+export interface BatchLimits {
+  /** Most jobs one commit may carry. */
+  jobs: number;
+  /** Once a batch has run this long, it commits after its current job. */
+  ms: number;
+}
+
+const DEFAULT_LIMITS: BatchLimits = { jobs: 5000, ms: 100 };
+
+const bind = (params: readonly SqlValue[]): Bound => params.map(toSqlParam);
 
 /**
  * Runs transactions one at a time in the order they were queued (FIFO).
  *
  * Jobs that are already waiting when one finishes share its commit: the batch is one
- * engine transaction and each job runs inside a savepoint of its own, so a failing job
- * is rolled back alone. No job is settled before the commit that holds its work has
- * succeeded; then all of the batch settle in queue order. A job queued from a
- * settlement lands in a later batch, behind everything already queued.
+ * engine transaction and each job of work runs inside a savepoint of its own, so a
+ * failing job is rolled back alone; a single statement is undone by the engine itself.
+ * No job is settled before the commit that holds its work has succeeded; then all of the
+ * batch settle in queue order. A job queued from a settlement lands in a later batch,
+ * behind everything already queued. The limits keep a steady stream of work committing.
  */
 export class GroupCommitQueue {
   private readonly pending: Job[] = [];
   private draining = false;
+  private readonly limits: BatchLimits;
+  private readonly tx: SqlTransaction;
 
   constructor(
     private readonly engine: SqlEngine,
-    private readonly batchLimit = DEFAULT_BATCH_LIMIT,
-  ) {}
+    limits: Partial<BatchLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
+    this.tx = { execute: (sql, params = []) => this.engine.execute(sql, bind(params)) };
+  }
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.pending.push({ work, resolve: resolve as (value: unknown) => void, reject });
-      if (!this.draining) void this.drain();
-    });
+    return new Promise<T>((resolve, reject) => this.enqueue({ work, resolve, reject }));
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return new Promise<SqlResult>((resolve, reject) =>
+      this.enqueue({ sql, params: bind(params), resolve, reject }),
+    );
+  }
+
+  private enqueue(job: Job): void {
+    this.pending.push(job);
+    if (!this.draining) void this.drain();
   }
 
   private async drain(): Promise<void> {
@@ -51,7 +85,7 @@ export class GroupCommitQueue {
       while (this.pending.length > 0) {
         const outcomes = await this.runBatch();
         for (const outcome of outcomes) {
-          if (outcome.ok) outcome.job.resolve(outcome.value);
+          if (outcome.ok) outcome.job.resolve(outcome.value as never);
           else outcome.job.reject(outcome.error);
         }
       }
@@ -60,64 +94,99 @@ export class GroupCommitQueue {
     }
   }
 
+  private async control(sql: string): Promise<void> {
+    await this.engine.control(sql);
+  }
+
   private async runBatch(): Promise<Outcome[]> {
     const outcomes: Outcome[] = [];
     try {
-      await this.engine.control('BEGIN');
+      await this.control('BEGIN');
     } catch (error) {
       // Nothing can run without a transaction: the next job fails, the rest wait.
       const job = this.pending.shift() as Job;
       return [{ job, ok: false, error }];
     }
-    const tx: SqlTransaction = {
-      execute: (sql: string, params: readonly SqlValue[] = []) =>
-        this.engine.execute(sql, params.map(toSqlParam)),
-    };
-    while (this.pending.length > 0 && outcomes.length < this.batchLimit) {
+    const deadline = Date.now() + this.limits.ms;
+    while (
+      this.pending.length > 0 &&
+      outcomes.length < this.limits.jobs &&
+      (outcomes.length === 0 || Date.now() < deadline)
+    ) {
       const job = this.pending.shift() as Job;
-      try {
-        await this.engine.control('SAVEPOINT job');
-      } catch (error) {
-        return this.abandon(outcomes, job, error);
-      }
-      let value: unknown;
-      try {
-        value = await job.work(tx);
-      } catch (error) {
-        try {
-          await this.engine.control('ROLLBACK TO job');
-          await this.engine.control('RELEASE job');
-        } catch {
-          // The engine ended the whole transaction (disk full, I/O error): the earlier
-          // jobs of this batch were rolled back with it.
-          return this.abandon(outcomes, job, error);
-        }
-        outcomes.push({ job, ok: false, error });
-        continue;
-      }
-      try {
-        await this.engine.control('RELEASE job');
-      } catch (error) {
-        return this.abandon(outcomes, job, error);
-      }
-      outcomes.push({ job, ok: true, value });
+      const lost =
+        job.sql === undefined
+          ? await this.runWork(job, outcomes)
+          : await this.runStatement(job, outcomes);
+      if (lost) return this.abandon(outcomes, job, lost.error);
     }
     try {
-      await this.engine.control('COMMIT');
+      await this.control('COMMIT');
     } catch (error) {
       return this.abandon(outcomes, undefined, error);
     }
     return outcomes;
   }
 
+  /** Returns the error when the batch's transaction did not survive the statement. */
+  private async runStatement(
+    job: Job & { sql: string; params: Bound },
+    outcomes: Outcome[],
+  ): Promise<{ error: unknown } | undefined> {
+    try {
+      outcomes.push({ job, ok: true, value: await this.engine.execute(job.sql, job.params) });
+    } catch (error) {
+      // A failed statement undoes itself; unless the engine ended the whole transaction.
+      if (!(await this.engine.inTransaction())) return { error };
+      outcomes.push({ job, ok: false, error });
+    }
+    return undefined;
+  }
+
+  /** Runs the work in a savepoint; returns the error when the batch's transaction is lost. */
+  private async runWork(
+    job: Job & { work: (tx: SqlTransaction) => Promise<unknown> },
+    outcomes: Outcome[],
+  ): Promise<{ error: unknown } | undefined> {
+    try {
+      await this.control('SAVEPOINT job');
+    } catch (error) {
+      return { error };
+    }
+    let value: unknown;
+    try {
+      value = await job.work(this.tx);
+    } catch (error) {
+      try {
+        await this.control('ROLLBACK TO job');
+        await this.control('RELEASE job');
+      } catch {
+        // The engine ended the whole transaction (disk full, I/O error): the earlier
+        // jobs of this batch were rolled back with it.
+        return { error };
+      }
+      outcomes.push({ job, ok: false, error });
+      return undefined;
+    }
+    try {
+      await this.control('RELEASE job');
+    } catch (error) {
+      return { error };
+    }
+    outcomes.push({ job, ok: true, value });
+    return undefined;
+  }
+
   /** The batch's transaction is lost: roll back what is left and fail every job in it. */
   private async abandon(outcomes: Outcome[], current: Job | undefined, error: unknown) {
     try {
-      await this.engine.control('ROLLBACK');
+      await this.control('ROLLBACK');
     } catch {
       // Already rolled back by the engine.
     }
-    const failed: Outcome[] = outcomes.map((o) => (o.ok ? { job: o.job, ok: false, error } : o));
+    const failed: Outcome[] = outcomes
+      .filter((o) => o.job !== current)
+      .map((o) => (o.ok ? { job: o.job, ok: false, error } : o));
     if (current) failed.push({ job: current, ok: false, error });
     return failed;
   }

@@ -1,7 +1,17 @@
 import Database from 'better-sqlite3';
 
-import { GroupCommitQueue, type SqlEngine } from '../../src/platform/GroupCommitQueue';
-import type { SqlConnection, SqlResult, SqlRow, SqlTransaction } from '../../src/platform/ports';
+import {
+  type BatchLimits,
+  GroupCommitQueue,
+  type SqlEngine,
+} from '../../src/platform/GroupCommitQueue';
+import type {
+  SqlConnection,
+  SqlResult,
+  SqlRow,
+  SqlTransaction,
+  SqlValue,
+} from '../../src/platform/ports';
 
 /**
  * The SQLite port on Node, over better-sqlite3: a real engine for logic tests and
@@ -13,18 +23,23 @@ export class NodeSqliteConnection implements SqlConnection {
   private readonly queue: GroupCommitQueue;
   private readonly statements = new Map<string, Database.Statement>();
 
-  constructor(file = ':memory:', options: { batchLimit?: number } = {}) {
+  constructor(file = ':memory:', limits: Partial<BatchLimits> = {}) {
     this.db = new Database(file);
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     const engine: SqlEngine = {
-      control: (sql) => this.run(() => void this.prepared(sql).run()),
-      execute: (sql, params) => this.run(() => this.execute(sql, params)),
+      control: (sql) => void this.prepared(sql).run(),
+      execute: (sql, params) => this.run(() => this.runStatement(sql, params)),
+      inTransaction: () => this.db.inTransaction,
     };
-    this.queue = new GroupCommitQueue(engine, options.batchLimit);
+    this.queue = new GroupCommitQueue(engine, limits);
   }
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.queue.transaction(work);
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
+    return this.queue.execute(sql, params);
   }
 
   close(): void {
@@ -41,7 +56,7 @@ export class NodeSqliteConnection implements SqlConnection {
     return statement;
   }
 
-  private execute(sql: string, params: (string | number | null)[]): SqlResult {
+  private runStatement(sql: string, params: (string | number | null)[]): SqlResult {
     const statement = this.prepared(sql);
     if (statement.reader) return { rows: statement.all(...params) as SqlRow[], rowsAffected: 0 };
     const info = statement.run(...params);
