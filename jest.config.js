@@ -1,4 +1,4 @@
-// Two projects: logic runs in plain Node on real SQLite; UI runs under jest-expo.
+// Logic and host run in plain Node (real SQLite, real files); UI under jest-expo; e2e in Chromium.
 const uiTransformAllowlist = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -44,6 +44,15 @@ module.exports = {
       setupFiles: ['<rootDir>/test/support/jestSetupUi.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${uiTransformAllowlist}))`],
       resolver: '<rootDir>/test/support/jestResolver.js',
+    },
+    {
+      // Browser tests: Chromium against the exported web app and a real device host.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transform: { '^.+\\.tsx?$': '<rootDir>/e2e/support/esbuildTransform.js' },
+      globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/jestSetup.ts'],
     },
   ],
 };
