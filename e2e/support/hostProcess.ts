@@ -1,0 +1,90 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { PROJECT_DIR, webBuildDir } from './webBuild';
+
+const READY = /Lumaro is running at (http:\/\/\S+)/;
+const START_TIMEOUT_MS = 30_000;
+
+export interface TestHost {
+  url: string;
+  dataDir: string;
+  musicDir: string;
+  /** What the host printed so far, for failure messages. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/** Starts the device host on a free port with a fresh data folder, serving the test export. */
+export async function startHost(musicDir: string): Promise<TestHost> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'lumaro-e2e-data-'));
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'host/cli.ts',
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--music',
+      musicDir,
+      '--no-open',
+    ],
+    {
+      cwd: PROJECT_DIR,
+      env: { ...process.env, LUMARO_WEB_DIR: webBuildDir() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(
+      () => fail(new Error('the host did not start in time')),
+      START_TIMEOUT_MS,
+    );
+    const fail = (error: Error): void => {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(new Error(`${error.message}\n${output}`));
+    };
+    child.stdout.on('data', () => {
+      const match = READY.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.once('exit', (code) => fail(new Error(`the host exited with code ${code}`)));
+    child.once('error', fail);
+  });
+
+  return {
+    url,
+    dataDir,
+    musicDir,
+    output: () => output,
+    stop: async () => {
+      await stopChild(child);
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}

@@ -1,0 +1,26 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Id3Tags } from '../../host/demo/id3v2';
+import { silentMp3 } from '../../host/testSupport/silentMp3';
+
+export interface FixtureSong {
+  file: string;
+  ms: number;
+  tags?: Id3Tags;
+}
+
+/** Three songs long enough to be listed, in the order the scanner lists them (by name). */
+export const LIBRARY: readonly FixtureSong[] = [
+  { file: '01 Alpha.mp3', ms: 12_000, tags: { title: 'Alpha Song', artist: 'Ann', album: 'One' } },
+  { file: '02 Beta.mp3', ms: 12_000, tags: { title: 'Beta Song', artist: 'Bob', album: 'Two' } },
+  { file: '03 Gamma.mp3', ms: 12_000, tags: { title: 'Gamma Song', artist: 'Ann', album: 'One' } },
+];
+
+/** A fresh folder of silent MP3s; returns its path. */
+export async function writeMusic(songs: readonly FixtureSong[] = LIBRARY): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'lumaro-e2e-music-'));
+  for (const song of songs) await writeFile(join(dir, song.file), silentMp3(song.ms, song.tags));
+  return dir;
+}

@@ -1,0 +1,220 @@
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from './support/browser';
+import { openHarness, type HarnessWindow } from './support/harness';
+import { startHost, type TestHost } from './support/hostProcess';
+import { writeMusic } from './support/musicFixture';
+
+// The web adapters against a real host and a real browser, without the app's screens.
+describe('web adapters in Chromium', () => {
+  let browser: Browser;
+  let musicDir: string;
+  let host: TestHost;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    musicDir = await writeMusic([
+      { file: 'long.mp3', ms: 12_000, tags: { title: 'Long' } },
+      { file: 'short.mp3', ms: 1_500 },
+    ]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    if (musicDir) await rm(musicDir, { recursive: true, force: true });
+  });
+
+  beforeEach(async () => {
+    host = await startHost(musicDir);
+    page = await browser.newPage();
+    await openHarness(page, host.url);
+  });
+
+  afterEach(async () => {
+    await page?.close();
+    await host?.stop();
+  });
+
+  test('the audio engine plays a file from the host, reports its end and refuses what it cannot play', async () => {
+    const result = await page.evaluate(
+      async ({ long, short, missing }) => {
+        const { lumaro } = window as unknown as HarnessWindow;
+        const engine = new lumaro.HtmlAudioEngine();
+        const outcome = (p: Promise<void>) =>
+          p.then(
+            () => 'ready',
+            (error: Error) => `refused: ${error.message}`,
+          );
+
+        // A newer prepare replaces an older one that has not finished.
+        const superseded = outcome(engine.prepare(short));
+        await engine.prepare(long);
+        engine.play();
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        const position = await engine.getCurrentTime();
+        engine.pause();
+        const paused = await engine.getCurrentTime();
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        const stillPaused = await engine.getCurrentTime();
+
+        const missingFile = await outcome(engine.prepare(missing));
+
+        await engine.prepare(short);
+        const ended = new Promise<number>((resolve) => engine.onEnd(() => resolve(Date.now())));
+        const started = Date.now();
+        engine.play();
+        const endedAfter = (await ended) - started;
+        return {
+          superseded: await superseded,
+          position,
+          held: stillPaused === paused,
+          missingFile,
+          endedAfter,
+        };
+      },
+      {
+        long: join(musicDir, 'long.mp3'),
+        short: join(musicDir, 'short.mp3'),
+        missing: join(musicDir, 'gone.mp3'),
+      },
+    );
+    expect(result.superseded).toMatch(/^refused: Superseded/);
+    expect(result.position).toBeGreaterThan(0.5);
+    expect(result.held).toBe(true);
+    expect(result.missingFile).toMatch(/^refused: Cannot play/);
+    expect(result.endedAfter).toBeGreaterThan(1000);
+  });
+
+  test('the media session carries the song and routes the enabled controls', async () => {
+    const cover = join(host.dataDir, 'cover.jpg');
+    const result = await page.evaluate((coverPath) => {
+      const { lumaro, mediaActions } = window as unknown as HarnessWindow;
+      const notification = new lumaro.MediaSessionNotification();
+      const pressed: string[] = [];
+      notification.enableControl('stop', false);
+      for (const control of ['play', 'pause', 'stop', 'nextTrack', 'previousTrack'] as const) {
+        notification.on(control, () => pressed.push(control));
+      }
+      notification.setNowPlaying({
+        title: 'Alpha Song',
+        artist: 'Ann',
+        album: 'One',
+        artwork: coverPath,
+        duration: 12000,
+        description: '',
+        color: 0x3b78f5,
+        date: '1983-01-02T00:00:00Z',
+        notificationIcon: 'ic_notification',
+      });
+      notification.setPlaybackState('paused');
+      mediaActions.nexttrack?.();
+      mediaActions.previoustrack?.();
+      const metadata = navigator.mediaSession.metadata;
+      const shown = {
+        title: metadata?.title,
+        artist: metadata?.artist,
+        artwork: metadata?.artwork[0]?.src,
+        state: navigator.mediaSession.playbackState,
+        stopHandler: mediaActions.stop,
+      };
+      notification.dismiss();
+      return { ...shown, pressed, afterDismiss: navigator.mediaSession.metadata };
+    }, cover);
+    expect(result).toEqual({
+      title: 'Alpha Song',
+      artist: 'Ann',
+      artwork: `${host.url}api/file?path=${encodeURIComponent(cover)}`,
+      state: 'paused',
+      stopHandler: null,
+      pressed: ['nextTrack', 'previousTrack'],
+      afterDismiss: null,
+    });
+  });
+
+  test('the host file system changes files only with the page token', async () => {
+    const dir = join(host.dataDir, 'Android', 'data', 'com.lumaro', 'cover');
+    const result = await page.evaluate(async (path) => {
+      const { lumaro } = window as unknown as HarnessWindow;
+      const files = new lumaro.HostFileSystem(new lumaro.DeviceHostClient());
+      const root = await files.externalStorageRoot();
+      await files.mkdir(path);
+      const made = await files.exists(path);
+      await files.delete(path);
+      const gone = !(await files.exists(path));
+      // A page the host did not serve has no token.
+      const stranger = new lumaro.HostFileSystem(
+        new lumaro.DeviceHostClient(document.implementation.createHTMLDocument('')),
+      );
+      const refused = await stranger.mkdir(path).then(
+        () => 'made',
+        (error: Error) => error.message,
+      );
+      const outside = await files.delete('/etc/hostname').then(
+        () => 'deleted',
+        (error: Error & { status?: number }) => error.status,
+      );
+      return { root, made, gone, refused, outside, remade: await files.exists(path) };
+    }, dir);
+    expect(result).toEqual({
+      root: host.dataDir,
+      made: true,
+      gone: true,
+      refused: expect.stringMatching(/no token/),
+      outside: 403,
+      remade: false,
+    });
+  });
+
+  test('the notification card reports its action and goes away when cancelled', async () => {
+    await page.evaluate(() => {
+      const { lumaro } = window as unknown as HarnessWindow;
+      const notifications = new lumaro.WebLocalNotifications();
+      const taps: string[] = [];
+      (window as unknown as { taps: string[] }).taps = taps;
+      notifications.setActionHandler((action, id) => {
+        taps.push(`${action}@${id}`);
+        notifications.cancelAll();
+      });
+      notifications.show({
+        id: '1223',
+        title: 'Sleep Timer Started',
+        message: 'Timer scheduled',
+        actions: ['Stop Timer'],
+        extra: { bigText: 'Lumaro will automatically get closed after 10 minutes' },
+      });
+    });
+    const card = page.getByTestId('notification-1223');
+    await expect(card.textContent()).resolves.toContain(
+      'Lumaro will automatically get closed after 10 minutes',
+    );
+    await card.getByRole('button', { name: 'Stop Timer' }).click();
+    await card.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { taps: string[] }).taps)).toEqual([
+      'Stop Timer@1223',
+    ]);
+  });
+
+  test('the background timer ticks at its period and stops when cleared', async () => {
+    const ticks = await page.evaluate(async () => {
+      const { lumaro } = window as unknown as HarnessWindow;
+      const timer = new lumaro.WorkerBackgroundTimer();
+      const times: number[] = [];
+      let third: () => void = () => undefined;
+      const reachedThird = new Promise<void>((resolve) => (third = resolve));
+      const handle = timer.setInterval(() => {
+        times.push(performance.now());
+        if (times.length === 3) third();
+      }, 100);
+      await reachedThird;
+      timer.clearInterval(handle);
+      const atClear = times.length;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return { gaps: [times[1]! - times[0]!, times[2]! - times[1]!], atClear, later: times.length };
+    });
+    for (const gap of ticks.gaps) expect(gap).toBeGreaterThan(60);
+    expect(ticks.later).toBe(ticks.atClear);
+  });
+});
