@@ -13,7 +13,7 @@ import { NativeAppExit } from './NativeAppExit.native';
 import { NativeAppState } from './NativeAppState.native';
 import { NativeBackButton } from './NativeBackButton.native';
 import { NativeExternalLinks } from './NativeExternalLinks.native';
-import { NativeFeedback } from './NativeFeedback.native';
+import { ReactFeedback } from './ReactFeedback';
 import type { Services } from './services';
 import { AsyncStoragePreferences } from './web/AsyncStoragePreferences';
 
@@ -21,7 +21,7 @@ import { AsyncStoragePreferences } from './web/AsyncStoragePreferences';
 export function createServices(): Services {
   const audio = new ExpoAudioEngine();
   const mediaNotification = new ExpoMediaNotification(audio);
-  const feedback = new NativeFeedback();
+  const feedback = new ReactFeedback();
   return {
     database: new ExpoSqliteConnection(),
     preferences: new AsyncStoragePreferences(),

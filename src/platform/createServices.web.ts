@@ -1,4 +1,5 @@
 import { ExpoSqliteConnection } from './ExpoSqliteConnection';
+import { ReactFeedback } from './ReactFeedback';
 import type { Services } from './services';
 import { AsyncStoragePreferences } from './web/AsyncStoragePreferences';
 import { DeviceHostClient } from './web/DeviceHostClient';
@@ -11,7 +12,6 @@ import { WebAppState } from './web/WebAppState';
 import { WebBackButton } from './web/WebBackButton';
 import { WebClearCacheModule } from './web/WebClearCacheModule';
 import { WebExternalLinks } from './web/WebExternalLinks';
-import { WebFeedback } from './web/WebFeedback';
 import { WebFileSharer } from './web/WebFileSharer';
 import { WebLocalNotifications } from './web/WebLocalNotifications';
 import { WebStoragePermission } from './web/WebStoragePermission';
@@ -25,7 +25,7 @@ export function createServices(): Services {
   const audio = new HtmlAudioEngine();
   const mediaNotification = new MediaSessionNotification();
   const backgroundTimer = new WorkerBackgroundTimer();
-  const feedback = new WebFeedback();
+  const feedback = new ReactFeedback();
   return {
     database: new ExpoSqliteConnection(),
     preferences: new AsyncStoragePreferences(),
