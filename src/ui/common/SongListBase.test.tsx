@@ -14,11 +14,6 @@ import { resetStore } from '../../../test/support/resetStore';
 import { useSongListBase, type SongListBase, type SongListBaseConfig } from './SongListBase';
 import { songOptionsFor } from './songOptions';
 
-// The shared setup hands the mock module itself, whose exports sit under `default`.
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 const song = (id: number, extra: Partial<Song> = {}): Song => ({
   id,
   duration: 1000 * id,
