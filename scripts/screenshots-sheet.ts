@@ -69,7 +69,14 @@ async function shoot(browser: Browser, url: string, theme: 'Dark' | 'Light'): Pr
   // The permission dialog comes only on the first start of a profile.
   await Promise.race([allow.waitFor({ timeout: 60_000 }), option.waitFor({ timeout: 60_000 })]);
   if (await allow.isVisible()) await allow.click();
-  await option.waitFor({ timeout: 120_000 });
+  try {
+    await option.waitFor({ timeout: 120_000 });
+  } catch (error) {
+    const shot = join(tmpdir(), `sheet-failure-${theme.toLowerCase()}.png`);
+    await page.screenshot({ path: shot });
+    console.error(`No song row appeared; the page as it was: ${shot}`);
+    throw error;
+  }
   await option.click();
   await page.getByTestId('sheet-body').waitFor();
   // The slide-up lasts 250 ms; let it and the cover image settle.
