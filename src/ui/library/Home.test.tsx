@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { events } from '../../core/EventBus';
+import { store } from '../../core/PlayerStore';
+import type { PermissionStatus } from '../../platform/ports';
+import { services } from '../../platform/services';
+import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
+import { resetStore } from '../../../test/support/resetStore';
+import { App } from '../shell/App';
+import { seedLibrary, settle } from './testing/libraryFixture';
+
+jest.mock('@expo-google-fonts/comfortaa', () => ({}));
+jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
+
+const LOADING = 'Please wait, While app is loading...';
+const SECOND_TEXT =
+  'Loading time depends upon the number of songs present in your internal storage.';
+const THIRD_TEXT = "We appreciate your patience. It won't take that long next time.";
+
+let recorder: TestRecorder;
+let answerPermission: (status: PermissionStatus) => void;
+
+/**
+ * Starts the app with a library already in the database; the loader waits for the
+ * permission check until `answerPermission` is called.
+ */
+async function startApp(names: string[] = ['One', 'Two', 'Three']) {
+  ({ recorder } = registerTestServices());
+  if (names.length) await seedLibrary(names);
+  resetStore();
+  recorder.preferences.set('firstTime', 'true');
+  const check = new Promise<PermissionStatus>((resolve) => (answerPermission = resolve));
+  registerTestServices({
+    ...services(),
+    permission: { check: () => check, request: () => Promise.resolve('authorized') },
+  });
+  render(<App />);
+  await screen.findByTestId('home-loading');
+}
+
+async function finishLoading() {
+  await act(async () => {
+    answerPermission('authorized');
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  });
+  settle();
+  await screen.findByTestId('home-library');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetStore();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('Home while loading', () => {
+  it('changes the loading text at 8 s and 16 s and then keeps the third', async () => {
+    await startApp();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(7999));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText(SECOND_TEXT)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(8000));
+    expect(screen.getByText(THIRD_TEXT)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText(THIRD_TEXT)).toBeTruthy();
+  });
+
+  it('refuses every header button with the loading toast, then acts once tracks arrive', async () => {
+    await startApp();
+    for (const id of ['header-drawer', 'header-timer', 'header-search']) {
+      fireEvent.press(screen.getByTestId(id));
+    }
+    expect(recorder.toasts).toEqual([LOADING, LOADING, LOADING]);
+    expect(screen.queryByTestId('search-field')).toBeNull();
+
+    await finishLoading();
+    fireEvent.press(screen.getByTestId('header-drawer'));
+    settle();
+    fireEvent.press(screen.getByTestId('header-search'));
+    expect(screen.getByTestId('search-field')).toBeTruthy();
+    act(() => events.emit('settings', { timer: true }));
+    fireEvent.press(screen.getByTestId('header-timer'));
+    expect(await screen.findByText('The Auto-Sleep Timer screen is not built yet.')).toBeTruthy();
+    expect(recorder.toasts).toEqual([LOADING, LOADING, LOADING]);
+  });
+});
+
+describe('Home with the library', () => {
+  it('shows the three empty texts for an empty library', async () => {
+    await startApp([]);
+    await finishLoading();
+    expect(screen.getByText('Sorry, No Songs Found!')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-albums'));
+    settle();
+    expect(screen.getByText('Sorry, No Albums Found!')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-artists'));
+    settle();
+    expect(screen.getByText('Sorry, No Artists Found!')).toBeTruthy();
+  });
+
+  it('slides the footer away at velocity 3, not just under it, and back on a backward scroll', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await startApp();
+    await finishLoading();
+    const footer = () => screen.getByTestId('home-footer-area', { includeHiddenElements: true });
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('tracks-list'), {
+        nativeEvent: { velocity: { x: 0, y }, contentOffset: { x: 0, y: 100 } },
+      });
+    const footerMoves = () =>
+      timing.mock.calls
+        .map(([, config]) => config.toValue)
+        .filter((to): to is { x: number; y: number } => typeof to === 'object' && 'y' in to)
+        .map((to) => to.y);
+
+    expect(screen.getByTestId('play-footer')).toBeTruthy();
+    scroll(2.999);
+    scroll(-1);
+    expect(footer().props.accessibilityElementsHidden).toBe(false);
+    scroll(3);
+    expect(footer().props.accessibilityElementsHidden).toBe(true);
+    scroll(2);
+    scroll(50);
+    expect(footer().props.accessibilityElementsHidden).toBe(true);
+    scroll(-0.5);
+    expect(footer().props.accessibilityElementsHidden).toBe(false);
+    expect(footerMoves()).toEqual([80, 0]);
+  });
+
+  it('restores the light theme before hiding the splash screen 1000 ms after reading it', async () => {
+    ({ recorder } = registerTestServices());
+    recorder.preferences.set('theme', 'Light');
+    recorder.preferences.set('firstTime', 'true');
+    recorder.permission.status = 'authorized';
+    render(<App />);
+    await act(async () => {
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
+    expect(store.darktheme).toBe(false);
+    act(() => jest.advanceTimersByTime(999));
+    expect(recorder.splashHidden).toBe(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(recorder.splashHidden).toBe(1);
+  });
+
+  it('returns to itself with the tooltip when the app comes back while a countdown runs', async () => {
+    await startApp();
+    await finishLoading();
+    fireEvent.press(screen.getByTestId('header-timer'));
+    await screen.findByText('The Auto-Sleep Timer screen is not built yet.');
+    const changeTo = (state: 'active' | 'background') =>
+      act(() => recorder.appStateListeners.forEach((listener) => listener(state)));
+
+    changeTo('background');
+    changeTo('active');
+    expect(screen.queryByText('Sleep Timer is running!')).toBeNull();
+
+    store.countDownTime = 120;
+    changeTo('background');
+    changeTo('active');
+    settle();
+    expect(screen.queryByText('The Auto-Sleep Timer screen is not built yet.')).toBeNull();
+    expect(screen.getByText('Sleep Timer is running!')).toBeTruthy();
+    expect(screen.getByTestId('timer-badge')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('timer-tooltip'));
+    expect(screen.queryByText('Sleep Timer is running!')).toBeNull();
+    store.countDownTime = 0;
+    act(() => events.emit('settings', { timer: true }));
+    expect(screen.queryByTestId('timer-badge')).toBeNull();
+  });
+});
