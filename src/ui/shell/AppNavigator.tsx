@@ -7,6 +7,8 @@ import type { ComponentType } from 'react';
 import { Easing } from 'react-native';
 
 import { store } from '../../core/PlayerStore';
+import { AlbumArtistDetails } from '../library/AlbumArtistDetails';
+import { Home } from '../library/Home';
 import { NotBuiltYet } from './NotBuiltYet';
 import { ROUTE_NAMES, routeTitle, type RootStackParamList, type RouteName } from './routes';
 import { headerOptions, palette } from './theme';
@@ -17,7 +19,7 @@ type ScreenTable = {
 
 /** The screen of every route. Swap an entry when its screen lands. */
 export const screens: ScreenTable = {
-  Home: NotBuiltYet,
+  Home: Home,
   Player: NotBuiltYet,
   Favorites: NotBuiltYet,
   Setting: NotBuiltYet,
@@ -25,7 +27,7 @@ export const screens: ScreenTable = {
   createPlaylist: NotBuiltYet,
   PlaylistSongs: NotBuiltYet,
   SongPlaylists: NotBuiltYet,
-  AlbumArtistDetails: NotBuiltYet,
+  AlbumArtistDetails: AlbumArtistDetails,
   AboutUs: NotBuiltYet,
 };
 
