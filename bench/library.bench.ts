@@ -5,6 +5,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { events } from '../src/core/EventBus';
 import { store } from '../src/core/PlayerStore';
@@ -17,7 +19,7 @@ import { scannedSong } from '../test/support/scannedSongs';
 import { registerTestServices } from '../test/support/testServices';
 
 const SONGS = 10_000;
-const RUNS = 5;
+const RUNS = 7;
 const TARGETS = { firstLoad: 3, restartLoad: 2 };
 
 // Realistic tags: a few hundred albums and artists, some songs untagged.
@@ -29,6 +31,10 @@ const songs: ScannedSong[] = Array.from({ length: SONGS }, (_, i) =>
 );
 
 const silence = console.log;
+
+// Each measurement starts from a collected heap, so none pays for an earlier one's garbage.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 const now = (): number => performance.now();
 
 function openReference(file: string): Database.Database {
@@ -48,6 +54,7 @@ async function runOnce(dir: string) {
   const first = new NodeSqliteConnection(appFile);
   const { recorder } = registerTestServices({ database: first });
   recorder.scanResult = songs;
+  collect();
   let start = now();
   await new DataService().ready;
   const firstLoad = now() - start;
@@ -61,6 +68,7 @@ async function runOnce(dir: string) {
   const restart = registerTestServices({ database: again }).recorder;
   restart.permission.status = 'authorized';
   restart.preferences.set('firstTime', 'true');
+  collect();
   start = now();
   await new DataService().ready;
   const restartLoad = now() - start;
@@ -71,6 +79,7 @@ async function runOnce(dir: string) {
   // Reference work on the same engine and settings.
   const writer = openReference(refFile);
   writer.exec(CREATE_TABLE.SongsDB);
+  collect();
   start = now();
   const insert = writer.prepare(
     'INSERT INTO SongsDB (duration,fileName,album,author,path,cover,favorite) VALUES (?,?,?,?,?,?,?)',
@@ -93,6 +102,7 @@ async function runOnce(dir: string) {
 
   // A plain SELECT of the same rows, on a fresh connection like the restart's.
   const reader = openReference(appFile);
+  collect();
   start = now();
   const rows = reader.prepare('SELECT * FROM SongsDB').all();
   const plainSelect = now() - start;
@@ -118,19 +128,22 @@ async function main(): Promise<void> {
     console.log = silence;
     rmSync(dir, { recursive: true, force: true });
   }
+  // Each run's own ratio, so a busy machine slows the work and its reference alike.
   const m = (key: keyof (typeof results)[number]) => median(results.map((r) => r[key]));
+  const ratio = (work: 'firstLoad' | 'restartLoad', ref: 'bulkInsert' | 'plainSelect') =>
+    median(results.map((r) => r[work] / r[ref]));
   const lines = [
-    ['first load', m('firstLoad'), 'one bulk insert', m('bulkInsert'), TARGETS.firstLoad],
-    ['restart load', m('restartLoad'), 'plain SELECT', m('plainSelect'), TARGETS.restartLoad],
+    ['first load', 'firstLoad', 'one bulk insert', 'bulkInsert', TARGETS.firstLoad],
+    ['restart load', 'restartLoad', 'plain SELECT', 'plainSelect', TARGETS.restartLoad],
   ] as const;
   let missed = false;
   console.log(`${SONGS} songs, file database, median of ${RUNS} runs`);
-  for (const [name, ms, refName, refMs, target] of lines) {
-    const ratio = ms / refMs;
-    if (ratio > target) missed = true;
+  for (const [name, work, refName, ref, target] of lines) {
+    const r = ratio(work, ref);
+    if (r > target) missed = true;
     console.log(
-      `${name}: ${ms.toFixed(1)} ms; ${refName}: ${refMs.toFixed(1)} ms; ` +
-        `ratio ${ratio.toFixed(2)}x (target <= ${target}x)${ratio > target ? ' MISSED' : ''}`,
+      `${name}: ${m(work).toFixed(1)} ms; ${refName}: ${m(ref).toFixed(1)} ms; ` +
+        `ratio ${r.toFixed(2)}x (target <= ${target}x)${r > target ? ' MISSED' : ''}`,
     );
   }
   process.exit(missed ? 1 : 0);

@@ -91,9 +91,18 @@ export class SongDatabase {
     change: Promise<T>,
     completion: (result: T) => void | Promise<void>,
   ): Promise<void> {
-    return change
-      .then(completion, () => undefined)
-      .catch((error: unknown) => console.log('A database completion failed:', error));
+    return change.then(
+      (result) => {
+        try {
+          // A completion that starts a further step hands back that step's promise,
+          // which never rejects.
+          return completion(result);
+        } catch (error) {
+          console.log('A database completion failed:', error);
+        }
+      },
+      () => undefined,
+    );
   }
 
   /** Several statements in one transaction. */

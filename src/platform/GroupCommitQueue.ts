@@ -11,8 +11,8 @@ export interface SqlEngine {
    * the event loop per job.
    */
   control(sql: string): void | Promise<void>;
-  /** Runs one statement with bound parameters. */
-  execute(sql: string, params: Bound): Promise<SqlResult>;
+  /** Runs one statement with bound parameters; a synchronous engine may answer at once. */
+  execute(sql: string, params: Bound): SqlResult | Promise<SqlResult>;
   /** Whether a transaction is open (a failed statement may have ended it). */
   inTransaction(): boolean | Promise<boolean>;
 }
@@ -25,7 +25,7 @@ interface Settle {
 /** A transaction of work, or a single statement (which needs no savepoint). */
 type Job =
   | (Settle & { work: (tx: SqlTransaction) => Promise<unknown>; sql?: undefined })
-  | (Settle & { sql: string; params: Bound });
+  | (Settle & { sql: string; params: readonly SqlValue[] });
 
 type Outcome = { job: Job; ok: true; value: unknown } | { job: Job; ok: false; error: unknown };
 
@@ -37,6 +37,10 @@ export interface BatchLimits {
 }
 
 const DEFAULT_LIMITS: BatchLimits = { jobs: 5000, ms: 100 };
+
+function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as Promise<T> | undefined)?.then === 'function';
+}
 
 const bind = (params: readonly SqlValue[]): Bound => params.map(toSqlParam);
 
@@ -51,7 +55,9 @@ const bind = (params: readonly SqlValue[]): Bound => params.map(toSqlParam);
  * behind everything already queued. The limits keep a steady stream of work committing.
  */
 export class GroupCommitQueue {
-  private readonly pending: Job[] = [];
+  // A list with a moving head: shift() on a long list copies it, one job at a time.
+  private pending: Job[] = [];
+  private head = 0;
   private draining = false;
   private readonly limits: BatchLimits;
   private readonly tx: SqlTransaction;
@@ -61,7 +67,9 @@ export class GroupCommitQueue {
     limits: Partial<BatchLimits> = {},
   ) {
     this.limits = { ...DEFAULT_LIMITS, ...limits };
-    this.tx = { execute: (sql, params = []) => this.engine.execute(sql, bind(params)) };
+    this.tx = {
+      execute: async (sql, params = []) => this.engine.execute(sql, bind(params)),
+    };
   }
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
@@ -70,7 +78,7 @@ export class GroupCommitQueue {
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     return new Promise<SqlResult>((resolve, reject) =>
-      this.enqueue({ sql, params: bind(params), resolve, reject }),
+      this.enqueue({ sql, params, resolve, reject }),
     );
   }
 
@@ -79,10 +87,27 @@ export class GroupCommitQueue {
     if (!this.draining) void this.drain();
   }
 
+  private waiting(): number {
+    return this.pending.length - this.head;
+  }
+
+  private take(): Job {
+    const job = this.pending[this.head] as Job;
+    this.head += 1;
+    if (this.head === this.pending.length) {
+      this.pending = [];
+      this.head = 0;
+    } else if (this.head >= 1024 && this.head * 2 >= this.pending.length) {
+      this.pending = this.pending.slice(this.head);
+      this.head = 0;
+    }
+    return job;
+  }
+
   private async drain(): Promise<void> {
     this.draining = true;
     try {
-      while (this.pending.length > 0) {
+      while (this.waiting() > 0) {
         const outcomes = await this.runBatch();
         for (const outcome of outcomes) {
           if (outcome.ok) outcome.job.resolve(outcome.value as never);
@@ -104,20 +129,29 @@ export class GroupCommitQueue {
       await this.control('BEGIN');
     } catch (error) {
       // Nothing can run without a transaction: the next job fails, the rest wait.
-      const job = this.pending.shift() as Job;
+      const job = this.take();
       return [{ job, ok: false, error }];
     }
     const deadline = Date.now() + this.limits.ms;
     while (
-      this.pending.length > 0 &&
+      this.waiting() > 0 &&
       outcomes.length < this.limits.jobs &&
       (outcomes.length === 0 || Date.now() < deadline)
     ) {
-      const job = this.pending.shift() as Job;
-      const lost =
-        job.sql === undefined
-          ? await this.runWork(job, outcomes)
-          : await this.runStatement(job, outcomes);
+      const job = this.take();
+      let lost: { error: unknown } | undefined;
+      if (job.sql === undefined) {
+        lost = await this.runWork(job, outcomes);
+      } else {
+        // The common case: a synchronous engine runs the statement without a turn of the
+        // event loop, so a long run of queued statements costs no more than the engine.
+        try {
+          const result = this.engine.execute(job.sql, bind(job.params));
+          outcomes.push({ job, ok: true, value: isPromise(result) ? await result : result });
+        } catch (error) {
+          lost = await this.statementFailed(job, outcomes, error);
+        }
+      }
       if (lost) return this.abandon(outcomes, job, lost.error);
     }
     try {
@@ -129,17 +163,14 @@ export class GroupCommitQueue {
   }
 
   /** Returns the error when the batch's transaction did not survive the statement. */
-  private async runStatement(
-    job: Job & { sql: string; params: Bound },
+  private async statementFailed(
+    job: Job,
     outcomes: Outcome[],
+    error: unknown,
   ): Promise<{ error: unknown } | undefined> {
-    try {
-      outcomes.push({ job, ok: true, value: await this.engine.execute(job.sql, job.params) });
-    } catch (error) {
-      // A failed statement undoes itself; unless the engine ended the whole transaction.
-      if (!(await this.engine.inTransaction())) return { error };
-      outcomes.push({ job, ok: false, error });
-    }
+    // A failed statement undoes itself; unless the engine ended the whole transaction.
+    if (!(await this.engine.inTransaction())) return { error };
+    outcomes.push({ job, ok: false, error });
     return undefined;
   }
 

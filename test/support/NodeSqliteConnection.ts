@@ -28,7 +28,7 @@ export class NodeSqliteConnection implements SqlConnection {
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     const engine: SqlEngine = {
       control: (sql) => void this.prepared(sql).run(),
-      execute: (sql, params) => this.run(() => this.runStatement(sql, params)),
+      execute: (sql, params) => this.runStatement(sql, params),
       inTransaction: () => this.db.inTransaction,
     };
     this.queue = new GroupCommitQueue(engine, limits);
@@ -65,13 +65,5 @@ export class NodeSqliteConnection implements SqlConnection {
       rowsAffected: info.changes,
       insertId: info.changes > 0 ? Number(info.lastInsertRowid) : undefined,
     };
-  }
-
-  private run<T>(step: () => T): Promise<T> {
-    try {
-      return Promise.resolve(step());
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
   }
 }
