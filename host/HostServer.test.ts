@@ -17,6 +17,9 @@ import {
 } from './testSupport/runningHost';
 import { silentMp3 } from './testSupport/silentMp3';
 
+// Each file starts real host processes, which takes a while on a busy machine.
+jest.setTimeout(30_000);
+
 let host: TestHost;
 let base: string;
 let data: string;

@@ -13,6 +13,9 @@ import {
 } from './testSupport/runningHost';
 import { FRAME_MS, silentMp3 } from './testSupport/silentMp3';
 
+// Each file starts real host processes, which takes a while on a busy machine.
+jest.setTimeout(30_000);
+
 /** The exact length the scanner measures for `silentMp3(ms)`. */
 const measured = (ms: number): number => Math.round(ms / FRAME_MS) * FRAME_MS;
 
@@ -145,5 +148,43 @@ describe('the music scan', () => {
       options: { ...scanOptions(), minimumSongDuration: 'ten' },
     });
     expect(answer.status).toBe(400);
+  });
+
+  it('reads a large folder on worker threads with the same results and order', async () => {
+    const many = realpathSync(tempDir());
+    const cover = {
+      mime: 'image/jpeg',
+      data: Buffer.from('not really a jpeg, but bytes all the same'),
+    };
+    for (let i = 0; i < 240; i++) {
+      const name = join(many, `d${i % 3}`, `${String(i).padStart(3, '0')}.mp3`);
+      put(
+        name,
+        i === 7
+          ? 'broken'
+          : silentMp3(10_000 + i * FRAME_MS, { title: `T${i}`, cover: i % 2 ? cover : undefined }),
+      );
+    }
+    const other = await startHost({ music: [many] });
+    try {
+      const answer = await other.post(DeviceApi.scan, { options: scanOptions() });
+      const songs = answer.json<ScanResponse>().songs;
+      const expected = Array.from({ length: 240 }, (_, i) => i)
+        .filter((i) => i !== 7)
+        .sort((a, b) => (a % 3) - (b % 3) || a - b);
+      expect(songs.map((song) => song.fileName)).toEqual(expected.map((i) => `T${i}`));
+      expect(songs.map((song) => song.duration)).toEqual(
+        expected.map((i) => measured(10_000 + i * FRAME_MS)),
+      );
+      const withCover = songs.filter((song) => song.cover);
+      expect(withCover.map((song) => song.fileName)).toEqual(
+        expected.filter((i) => i % 2).map((i) => `T${i}`),
+      );
+      expect(new Set(withCover.map((song) => song.cover)).size).toBe(1);
+      expect(readFileSync(withCover[0]!.cover!).equals(cover.data)).toBe(true);
+      expect(other.stderr()).toContain(join(many, 'd1', '007.mp3'));
+    } finally {
+      await other.stop();
+    }
   });
 });

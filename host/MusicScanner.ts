@@ -6,16 +6,21 @@ import { createHash } from 'node:crypto';
 import type { Dirent } from 'node:fs';
 import { mkdir, readdir, realpath, stat, writeFile } from 'node:fs/promises';
 import { join, parse as parsePath } from 'node:path';
-import { parseFile, type IPicture } from 'music-metadata';
 import type { ScanOptions, ScannedSong } from '../src/platform/ports';
 import { imageExtension, isAudioFile } from './audioFiles';
+import type { TagAnswer } from './scanWorker';
+import { readTags, type RawPicture } from './tagReader';
+import { readTagsOnWorkers } from './TagReaderPool';
 import { tagText } from './tagText';
 
 /** Where the app expects covers, below the external storage root. */
 export const COVER_SUBDIR = 'Android/data/com.lumaro/cover';
 
-/** Files parsed at the same time. */
+/** Files parsed at the same time on the server's own thread. */
 const PARSE_CONCURRENCY = 12;
+
+/** From this many files on, tags are read on worker threads (starting them costs ~0.2 s). */
+const WORKER_THRESHOLD = 200;
 
 export type ScanLog = (message: string) => void;
 
@@ -46,18 +51,41 @@ export class MusicScanner {
 
   async scan(options: ScanOptions): Promise<ScannedSong[]> {
     const files = await this.listAudioFiles();
-    if (options.cover) await mkdir(this.coverDir, { recursive: true });
+    const withCovers = options.cover === true;
+    if (withCovers) await mkdir(this.coverDir, { recursive: true });
+    const answers: (TagAnswer | undefined)[] =
+      files.length >= WORKER_THRESHOLD
+        ? await readTagsOnWorkers(files, withCovers)
+        : Array.from(files, () => undefined);
+    // Small scans, and whatever a failed worker left, are read here.
+    const missing = answers.flatMap((answer, index) => (answer === undefined ? [index] : []));
+    await this.readHere(files, missing, withCovers, answers);
+
     const covers = new Map<string, Promise<string | undefined>>();
-    const results: (ScannedSong | undefined)[] = new Array(files.length);
+    const songs = await Promise.all(
+      files.map((path, index) => this.songOf(path, answers[index]!, options, covers)),
+    );
+    return songs.filter((song): song is ScannedSong => song !== undefined);
+  }
+
+  private async readHere(
+    files: readonly string[],
+    indexes: readonly number[],
+    withCovers: boolean,
+    answers: (TagAnswer | undefined)[],
+  ): Promise<void> {
     let next = 0;
     const worker = async (): Promise<void> => {
-      while (next < files.length) {
-        const index = next++;
-        results[index] = await this.readSong(files[index]!, options, covers);
+      while (next < indexes.length) {
+        const index = indexes[next++]!;
+        try {
+          answers[index] = { tags: await readTags(files[index]!, withCovers) };
+        } catch (error) {
+          answers[index] = { error: error instanceof Error ? error.message : String(error) };
+        }
       }
     };
-    await Promise.all(Array.from({ length: Math.min(PARSE_CONCURRENCY, files.length) }, worker));
-    return results.filter((song): song is ScannedSong => song !== undefined);
+    await Promise.all(Array.from({ length: Math.min(PARSE_CONCURRENCY, indexes.length) }, worker));
   }
 
   /** Every audio file below the music folders, depth first, entries sorted by name. */
@@ -124,19 +152,18 @@ export class MusicScanner {
     }
   }
 
-  private async readSong(
+  private async songOf(
     path: string,
+    answer: TagAnswer,
     options: ScanOptions,
     covers: Map<string, Promise<string | undefined>>,
   ): Promise<ScannedSong | undefined> {
-    let metadata;
-    try {
-      metadata = await parseFile(path, { duration: true, skipCovers: !options.cover });
-    } catch (error) {
-      this.log(`scan: skipped ${path}: ${error instanceof Error ? error.message : String(error)}`);
+    if ('error' in answer) {
+      this.log(`scan: skipped ${path}: ${answer.error}`);
       return undefined;
     }
-    const seconds = metadata.format.duration;
+    const { tags } = answer;
+    const seconds = tags.duration;
     if (seconds === undefined || !Number.isFinite(seconds) || seconds <= 0) {
       this.log(`scan: skipped ${path}: no audio found`);
       return undefined;
@@ -144,20 +171,17 @@ export class MusicScanner {
     const duration = Math.round(seconds * 1000);
     if (duration < options.minimumSongDuration) return undefined;
 
-    const { common } = metadata;
     const song: ScannedSong = {
       duration,
-      fileName: tagText(common.title) ?? parsePath(path).name,
+      fileName: tagText(tags.title) ?? parsePath(path).name,
       path,
     };
-    const album = tagText(common.album);
+    const album = tagText(tags.album);
     if (album !== undefined) song.album = album;
-    const author = tagText(common.artist);
+    const author = tagText(tags.artist);
     if (author !== undefined) song.author = author;
-    if (options.cover && common.picture && common.picture.length > 0) {
-      const picture =
-        common.picture.find((p) => p.type?.toLowerCase().includes('front')) ?? common.picture[0]!;
-      const cover = await this.saveCover(picture, path, covers);
+    if (options.cover === true && tags.picture) {
+      const cover = await this.saveCover(tags.picture, path, covers);
       if (cover !== undefined) song.cover = cover;
     }
     return song;
@@ -165,7 +189,7 @@ export class MusicScanner {
 
   /** One file per distinct image, named by its content, so an album's art is written once. */
   private saveCover(
-    picture: IPicture,
+    picture: RawPicture,
     songPath: string,
     covers: Map<string, Promise<string | undefined>>,
   ): Promise<string | undefined> {

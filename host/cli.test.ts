@@ -6,6 +6,9 @@ import { DeviceApi, type ScanResponse } from '../src/platform/web/deviceApi';
 import { DEMO_FOLDER } from './demoLibrary';
 import { removeTempDirs, scanOptions, startHost, tempDir } from './testSupport/runningHost';
 
+// Each file starts real host processes, which takes a while on a busy machine.
+jest.setTimeout(30_000);
+
 const committedDemo = join(__dirname, '..', 'assets', 'demo-music');
 
 function digest(folder: string): string {

@@ -1,0 +1,68 @@
+/**
+ * Reads tags on worker threads. Parsing is CPU work, and a library of thousands of files
+ * reads several times faster spread over a few cores than on the server's own thread.
+ */
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { TagAnswer, TagRequest } from './scanWorker';
+
+/** Files sent to a worker at a time. */
+const BATCH = 32;
+
+export function poolSize(): number {
+  return Math.max(1, Math.min(8, availableParallelism() - 1));
+}
+
+function startWorker(): Worker {
+  // The workers load the TypeScript sources through tsx's require hook, as the host does.
+  const entry = join(__dirname, 'scanWorker.ts');
+  return new Worker(`require('tsx/cjs'); require(${JSON.stringify(entry)});`, {
+    eval: true,
+    execArgv: [],
+  });
+}
+
+/**
+ * Answers in the order of `paths`; files a failed worker had taken are answered `undefined`,
+ * for the caller to read another way.
+ */
+export async function readTagsOnWorkers(
+  paths: readonly string[],
+  withCovers: boolean,
+): Promise<(TagAnswer | undefined)[]> {
+  const answers: (TagAnswer | undefined)[] = new Array(paths.length).fill(undefined);
+  let next = 0;
+  const workers = Array.from(
+    { length: Math.min(poolSize(), Math.ceil(paths.length / BATCH)) },
+    startWorker,
+  );
+  try {
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((done) => {
+            let from = 0;
+            let to = 0;
+            const send = (): void => {
+              if (next >= paths.length) return done();
+              from = next;
+              to = Math.min(paths.length, next + BATCH);
+              next = to;
+              const request: TagRequest = { paths: paths.slice(from, to), withCovers };
+              worker.postMessage(request);
+            };
+            worker.on('message', (batch: TagAnswer[]) => {
+              batch.forEach((answer, i) => (answers[from + i] = answer));
+              send();
+            });
+            worker.on('error', () => done());
+            send();
+          }),
+      ),
+    );
+    return answers;
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+}
