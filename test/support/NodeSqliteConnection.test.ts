@@ -58,9 +58,9 @@ describe('NodeSqliteConnection group commit', () => {
     const db = new NodeSqliteConnection(file);
     await db.transaction((tx) => tx.execute('CREATE TABLE t (v INTEGER)'));
     const seen: [number, number][] = [];
+    const insert = 'INSERT INTO t (v) VALUES (?)';
     const jobs = [1, 2, 3].map((v) =>
-      db
-        .transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [v]))
+      (v === 2 ? db.execute(insert, [v]) : db.transaction((tx) => tx.execute(insert, [v])))
         // Another connection only sees committed rows.
         .then(() => seen.push([v, count(file)])),
     );
@@ -82,11 +82,20 @@ describe('NodeSqliteConnection group commit', () => {
         await tx.execute('INSERT INTO t (v) VALUES (?)', [2]);
         throw new Error('work failed after a change');
       }),
-      db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [3])),
+      db.execute('INSERT INTO t (v) VALUES (?)', [3]),
+      // A lone statement that fails undoes itself and nothing else.
+      db.execute('INSERT INTO t (v) VALUES (?)', [1]),
+      db.execute('INSERT INTO t (v) VALUES (?)', [4]),
     ]);
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    const rows = await db.transaction((tx) => tx.execute('SELECT v FROM t ORDER BY v'));
-    expect(rows.rows).toEqual([{ v: 1 }, { v: 3 }]);
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    const rows = await db.execute('SELECT v FROM t ORDER BY v');
+    expect(rows.rows).toEqual([{ v: 1 }, { v: 3 }, { v: 4 }]);
     db.close();
   });
 
@@ -94,15 +103,22 @@ describe('NodeSqliteConnection group commit', () => {
     const db = new NodeSqliteConnection(join(dir, 'db.sqlite'));
     await db.transaction((tx) => tx.execute('CREATE TABLE t (v INTEGER UNIQUE)'));
     await db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [0]));
-    const before = db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [1]));
-    // OR ROLLBACK ends the enclosing transaction, taking the job before it along.
-    const dropper = db.transaction((tx) => tx.execute('INSERT OR ROLLBACK INTO t (v) VALUES (0)'));
-    const after = db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [2]));
-    await expect(before).rejects.toThrow(/UNIQUE/);
-    await expect(dropper).rejects.toThrow(/UNIQUE/);
-    await expect(after).resolves.toMatchObject({ rowsAffected: 1 });
-    const rows = await db.transaction((tx) => tx.execute('SELECT v FROM t ORDER BY v'));
-    expect(rows.rows).toEqual([{ v: 0 }, { v: 2 }]);
+    // OR ROLLBACK ends the enclosing transaction, taking the jobs before it along.
+    const dropping = [
+      (sql: string) => db.execute(sql),
+      (sql: string) => db.transaction((tx) => tx.execute(sql)),
+    ];
+    for (const drop of dropping) {
+      const before = db.execute('INSERT INTO t (v) VALUES (?)', [1]);
+      const dropper = drop('INSERT OR ROLLBACK INTO t (v) VALUES (0)');
+      const after = db.execute('INSERT INTO t (v) VALUES (?)', [2]);
+      await expect(before).rejects.toThrow(/UNIQUE/);
+      await expect(dropper).rejects.toThrow(/UNIQUE/);
+      await expect(after).resolves.toMatchObject({ rowsAffected: 1 });
+      const rows = await db.execute('SELECT v FROM t ORDER BY v');
+      expect(rows.rows).toEqual([{ v: 0 }, { v: 2 }]);
+      await db.execute('DELETE FROM t WHERE v = 2');
+    }
     db.close();
   });
 
@@ -126,7 +142,7 @@ describe('NodeSqliteConnection group commit', () => {
 
   it('commits a long run of waiting jobs in several batches', async () => {
     const file = join(dir, 'db.sqlite');
-    const db = new NodeSqliteConnection(file, { batchLimit: 2 });
+    const db = new NodeSqliteConnection(file, { jobs: 2 });
     await db.transaction((tx) => tx.execute('CREATE TABLE t (v INTEGER)'));
     const committedWhenSettled = await Promise.all(
       [1, 2, 3, 4, 5].map((v) =>
