@@ -35,6 +35,7 @@ export function AlertHost({ source }: AlertHostProps) {
       <Pressable style={styles.backdrop} onPress={dismiss} testID="alert-backdrop">
         {/* A pressable of its own, so taps on the box don't reach the backdrop. */}
         <Pressable
+          onPress={keepOpen}
           style={[styles.box, { backgroundColor: dark ? '#222' : '#fff' }]}
           testID="alert-box"
           accessibilityRole="alert"
@@ -74,6 +75,8 @@ export function AlertHost({ source }: AlertHostProps) {
     </Modal>
   );
 }
+
+function keepOpen(): void {}
 
 const styles = StyleSheet.create({
   backdrop: {

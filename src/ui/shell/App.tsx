@@ -1,10 +1,11 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { SHORT_TOAST_MS } from '../../platform/ReactFeedback';
 import { useAppFonts } from '../common/AppFonts';
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
@@ -14,6 +15,9 @@ import type { DrawerParamList } from './routes';
 import { toastConfig } from './ShortToast';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// Behind the screens (which paint their own theme) the frame stays black, as the root view.
+const frameTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 'black' } };
 
 /**
  * The root view: the side drawer around the stack, the alert host and the toast host. It
@@ -26,7 +30,7 @@ export function App() {
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
           {fontsReady ? (
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} theme={frameTheme}>
               <Drawer.Navigator
                 drawerContent={(props) => <DrawerMenu {...props} />}
                 screenOptions={{
@@ -41,7 +45,7 @@ export function App() {
             </NavigationContainer>
           ) : null}
           <AlertHost />
-          <Toast config={toastConfig} position="top" visibilityTime={2000} />
+          <Toast config={toastConfig} position="top" visibilityTime={SHORT_TOAST_MS} />
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </View>

@@ -30,9 +30,12 @@ afterEach(() => {
 
 describe('DrawerMenu', () => {
   it('refuses every entry while the library loads and keeps the mark on Library', async () => {
-    store.APPINLOADINGSTATE = true;
     store.setCurrentSong(song);
-    const { recorder } = await renderApp();
+    // A permission check that never answers keeps the first load going.
+    const { recorder } = await renderApp({
+      permission: { check: () => new Promise(() => {}), request: () => new Promise(() => {}) },
+    });
+    expect(store.APPINLOADINGSTATE).toBe(true);
     for (const index of [1, 2, 3, 4, 0]) fireEvent.press(entry(index));
     await waitForMark();
     expect(recorder.toasts).toEqual(Array(5).fill(LOADING_TOAST));

@@ -1,12 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 
+import type { Services } from '../../platform/services';
 import { registerTestServices } from '../../../test/support/testServices';
 import { App } from './App';
 import { navigationRef } from './navigation';
 
 /** Renders the whole app on test doubles and waits until the drawer is drawn. */
-export async function renderApp() {
-  const registered = registerTestServices();
+export async function renderApp(overrides: Partial<Services> = {}) {
+  const registered = registerTestServices(overrides);
   render(<App />);
   await screen.findByTestId('drawer-menu');
   return registered;

@@ -1,0 +1,73 @@
+import { act, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { StyleSheet } from 'react-native';
+
+import { store } from '../../core/PlayerStore';
+import { resetStore } from '../../../test/support/resetStore';
+import { navigationRef } from './navigation';
+import { renderApp } from './renderApp';
+
+const HEADER_COLORS = ['#111', '#f57c00'];
+const background = (node: ReactTestInstance): unknown =>
+  StyleSheet.flatten(node.props.style)?.backgroundColor;
+
+/**
+ * The header's background colour: the header draws it in a layer beside the title, so
+ * look in ever wider circles around the title for the first header colour.
+ */
+function headerBackground(title: ReactTestInstance): unknown {
+  for (let node: ReactTestInstance | null = title; node; node = node.parent) {
+    const layer = node.findAll((n) => HEADER_COLORS.includes(background(n) as string));
+    if (layer[0]) return background(layer[0]);
+  }
+  return undefined;
+}
+
+const headerTitle = (title: string) => screen.getByRole('heading', { name: title });
+
+beforeEach(() => {
+  resetStore();
+});
+
+describe('AppNavigator headers', () => {
+  it.each([
+    [true, 'gray', '#111'],
+    [false, 'white', '#f57c00'],
+  ])('dark=%s: title in %s on %s, back arrow white', async (dark, title, expected) => {
+    store.darktheme = dark;
+    await renderApp();
+    const home = headerTitle('Library');
+    expect(home).toHaveStyle({ color: title, fontFamily: 'comfortaabold' });
+    expect(headerBackground(home)).toBe(expected);
+    expect(screen.queryByLabelText(/back/i)).toBeNull();
+
+    act(() => navigationRef.navigate('AboutUs'));
+    expect(headerTitle('About')).toHaveStyle({ color: title });
+    const back = screen.getByLabelText(/back/i);
+    const tints = back.findAll((node) => node.props.tintColor !== undefined);
+    expect(new Set(tints.map((node) => node.props.tintColor))).toEqual(new Set(['#fff']));
+  });
+
+  it.each([
+    ['PlaylistSongs', 'Road', 'Road'],
+    ['PlaylistSongs', undefined, 'Playlist Songs'],
+    ['AlbumArtistDetails', 'Summer', 'Summer'],
+    ['AlbumArtistDetails', '', 'Albums'],
+  ] as const)('%s with the title parameter %j is titled %s', async (route, param, title) => {
+    await renderApp();
+    act(() =>
+      route === 'PlaylistSongs'
+        ? navigationRef.navigate(route, { songs: [], title: param })
+        : navigationRef.navigate(route, { tracks: [], title: param }),
+    );
+    expect(headerTitle(title)).toBeTruthy();
+  });
+
+  it('draws the header in the new theme after a switch', async () => {
+    await renderApp();
+    act(() => navigationRef.navigate('Setting'));
+    store.darktheme = false;
+    act(() => navigationRef.navigate('Home'));
+    expect(headerBackground(headerTitle('Library'))).toBe('#f57c00');
+  });
+});
