@@ -1,0 +1,66 @@
+import type { Browser } from 'playwright-core';
+
+import {
+  answerPermission,
+  libraryShown,
+  openApp,
+  permissionDialog,
+  PERMISSION_TEXT,
+  trackRow,
+  type AppSession,
+} from './support/app';
+import { launchBrowser } from './support/browser';
+import { LIBRARY } from './support/musicFixture';
+
+describe('first start in the browser', () => {
+  let browser: Browser;
+  let app: AppSession | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  test('asks for the music files, and after Allow lists every scanned song', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    const dialog = permissionDialog(page);
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain(PERMISSION_TEXT);
+
+    await answerPermission(page, 'Allow');
+    await libraryShown(page);
+    for (const song of LIBRARY) await trackRow(page, song.tags!.title!).waitFor();
+    expect(app.scans()).toBe(1);
+  });
+
+  test("after Don't allow the loading still ends, with an empty library", async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    await answerPermission(page, "Don't allow");
+    await libraryShown(page);
+    await page.getByText('Sorry, No Songs Found!').waitFor();
+    expect(await page.getByTestId('home-loading').count()).toBe(0);
+  });
+
+  test('a reload remembers the answer: no dialog, no new scan, the same songs', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    await answerPermission(page, 'Allow');
+    await trackRow(page, 'Gamma Song').waitFor();
+
+    await page.reload();
+    await libraryShown(page);
+    await trackRow(page, 'Gamma Song').waitFor();
+    expect(await permissionDialog(page).count()).toBe(0);
+    expect(app.scans()).toBe(1);
+  });
+});

@@ -1,0 +1,41 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { allowAndWaitFor, openApp, songRow, trackRow, type AppSession } from './support/app';
+import { launchBrowser } from './support/browser';
+import { waitUntil } from './support/waitUntil';
+
+describe('changing the library in the browser', () => {
+  let browser: Browser;
+  let app: AppSession | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  test('deleting a song through its sheet removes the real file and its row', async () => {
+    app = await openApp(browser);
+    const { page, host } = app;
+    const file = join(host.musicDir, '03 Gamma.mp3');
+    await allowAndWaitFor(page, 'Gamma Song');
+    expect(existsSync(file)).toBe(true);
+
+    await songRow(page, 'Gamma Song').getByTestId('song-row-option').click();
+    await page.getByTestId('sheet-options').getByText('Delete', { exact: true }).click();
+    await page.getByTestId('alert-box').getByText('OK', { exact: true }).click();
+
+    await trackRow(page, 'Gamma Song').waitFor({ state: 'detached' });
+    await waitUntil(() => !existsSync(file), 'the file is deleted');
+    await trackRow(page, 'Alpha Song').waitFor();
+  });
+});

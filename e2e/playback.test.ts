@@ -1,0 +1,57 @@
+import type { Browser } from 'playwright-core';
+
+import { allowAndWaitFor, nowPlaying, openApp, songRow, type AppSession } from './support/app';
+import { launchBrowser } from './support/browser';
+import type { HarnessWindow } from './support/harness';
+
+describe('playing songs in the browser', () => {
+  let browser: Browser;
+  let app: AppSession | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  test('a tapped song plays: the footer names it, time advances, the media session has it', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    await allowAndWaitFor(page, 'Beta Song');
+
+    await songRow(page, 'Beta Song').click();
+    await page.getByTestId('play-footer').getByText('Beta Song', { exact: true }).waitFor();
+    await page.waitForFunction(() => {
+      const audio = document.querySelector<HTMLAudioElement>('[data-testid="lumaro-audio"]');
+      return audio !== null && !audio.paused && audio.currentTime > 0.5;
+    });
+    const playing = await nowPlaying(page);
+    expect(playing).toMatchObject({ title: 'Beta Song', state: 'playing' });
+    expect(playing.src).toContain('02 Beta.mp3');
+  });
+
+  test("the media session's next control moves on, wrapping from the last song to the first", async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    await allowAndWaitFor(page, 'Beta Song');
+    await songRow(page, 'Beta Song').click();
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Beta Song');
+
+    for (const expected of ['Gamma Song', 'Alpha Song']) {
+      await page.evaluate(() => (window as unknown as HarnessWindow).mediaActions.nexttrack?.());
+      await page.getByTestId('play-footer').getByText(expected, { exact: true }).waitFor();
+      await page.waitForFunction(
+        (title) => navigator.mediaSession.metadata?.title === title,
+        expected,
+      );
+    }
+    expect((await nowPlaying(page)).src).toContain('01 Alpha.mp3');
+  });
+});

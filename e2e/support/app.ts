@@ -1,0 +1,96 @@
+import { rm } from 'node:fs/promises';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { PERMISSION_TEXT } from '../../src/platform/web/WebStoragePermission';
+import { recordMediaActions } from './harness';
+import { startHost, type TestHost } from './hostProcess';
+import { writeMusic, type FixtureSong } from './musicFixture';
+
+export { PERMISSION_TEXT };
+
+/** One app start: its own host, music folder and browser profile. */
+export interface AppSession {
+  host: TestHost;
+  context: BrowserContext;
+  page: Page;
+  /** Scan requests the page has sent so far. */
+  scans(): number;
+  close(): Promise<void>;
+}
+
+export async function openApp(
+  browser: Browser,
+  songs?: readonly FixtureSong[],
+): Promise<AppSession> {
+  const musicDir = await writeMusic(songs);
+  const host = await startHost(musicDir);
+  // A context is a fresh browser profile: nothing remembered from another test.
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  await recordMediaActions(page);
+  let scans = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/scan') scans++;
+  });
+  await page.goto(host.url);
+  return {
+    host,
+    context,
+    page,
+    scans: () => scans,
+    close: async () => {
+      await context.close();
+      await host.stop();
+      await rm(musicDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function permissionDialog(page: Page) {
+  return page.getByRole('dialog', { name: PERMISSION_TEXT });
+}
+
+/** Answers the permission dialog of a first start. */
+export async function answerPermission(page: Page, answer: 'Allow' | "Don't allow"): Promise<void> {
+  const dialog = permissionDialog(page);
+  await dialog.getByRole('button', { name: answer, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Waits for the home screen to leave its loading view. */
+export async function libraryShown(page: Page): Promise<void> {
+  await page.getByTestId('home-library').waitFor();
+}
+
+export function trackRow(page: Page, name: string) {
+  return page.getByTestId('tracks-list').getByText(name, { exact: true });
+}
+
+/** The row of a song in the Tracks list, found by its name. */
+export function songRow(page: Page, name: string) {
+  return page
+    .getByTestId('tracks-list')
+    .getByTestId('song-row')
+    .filter({ has: page.getByText(name, { exact: true }) });
+}
+
+/** What the page's audio engine and media session say right now. */
+export function nowPlaying(page: Page) {
+  return page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('[data-testid="lumaro-audio"]');
+    return {
+      title: navigator.mediaSession.metadata?.title,
+      state: navigator.mediaSession.playbackState,
+      src: audio ? decodeURIComponent(audio.src) : undefined,
+      time: audio?.currentTime ?? 0,
+      paused: audio?.paused ?? true,
+    };
+  });
+}
+
+/** Starts the first start's scan with Allow and waits for the song to be listed. */
+export async function allowAndWaitFor(page: Page, name: string): Promise<void> {
+  await answerPermission(page, 'Allow');
+  await trackRow(page, name).waitFor();
+}
