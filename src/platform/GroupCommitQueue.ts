@@ -133,11 +133,9 @@ export class GroupCommitQueue {
       return [{ job, ok: false, error }];
     }
     const deadline = Date.now() + this.limits.ms;
-    while (
-      this.waiting() > 0 &&
-      outcomes.length < this.limits.jobs &&
-      (outcomes.length === 0 || Date.now() < deadline)
-    ) {
+    while (this.waiting() > 0 && outcomes.length < this.limits.jobs) {
+      // The clock is read every few jobs only: a long run of statements is mostly clock.
+      if (outcomes.length % 16 === 1 && Date.now() >= deadline) break;
       const job = this.take();
       let lost: { error: unknown } | undefined;
       if (job.sql === undefined) {
