@@ -46,7 +46,11 @@ export interface ScanResponse {
   songs: ScannedSong[];
 }
 
-/** Body of every 4xx/5xx answer. */
+/**
+ * Body of every 4xx/5xx answer: 400 a malformed request, 403 a path outside the device's
+ * storage, a missing or wrong token or a request from another origin, 404 no such file,
+ * 413 a body over 64 KiB.
+ */
 export interface ErrorResponse {
   error: string;
 }
