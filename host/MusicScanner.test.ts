@@ -1,4 +1,11 @@
-import { mkdirSync, readdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { ScannedSong } from '../src/platform/ports';
 import { DeviceApi, type ScanResponse } from '../src/platform/web/deviceApi';
@@ -61,6 +68,11 @@ beforeAll(async () => {
   put(join(first, 'readme.txt'), 'not audio');
   put(join(first, '.hidden', 'secret.mp3'), silentMp3(12_500, { title: 'Hidden' }));
   put(join(second, 'aaa.mp3'), silentMp3(16_000, { title: 'From the second folder' }));
+  // Links out of the music folders are not followed, and a loop is walked once.
+  put(join(base, 'elsewhere', 'private.mp3'), silentMp3(17_000, { title: 'Private' }));
+  symlinkSync(join(base, 'elsewhere'), join(first, 'zz outside'));
+  symlinkSync(join(base, 'elsewhere', 'private.mp3'), join(first, 'zz private.mp3'));
+  symlinkSync(first, join(first, 'Abc', 'loop'));
 
   host = await startHost({ music: [first, second] });
 });
@@ -132,6 +144,8 @@ describe('the music scan', () => {
       expect(host.stderr()).toContain(join(first, 'Broken', bad));
     }
     expect(all.find((song) => song.fileName === 'Short')?.duration).toBe(measured(4_000));
+    expect(host.stderr()).toContain(`${join(first, 'zz outside')}: it links outside`);
+    expect(host.stderr()).toContain(`${join(first, 'zz private.mp3')}: it links outside`);
 
     // A song exactly as long as the minimum is kept.
     const long = await scan(measured(13_000));

@@ -16,8 +16,9 @@ export function poolSize(): number {
 
 function startWorker(): Worker {
   // The workers load the TypeScript sources through tsx's require hook, as the host does.
+  const hook = require.resolve('tsx/cjs');
   const entry = join(__dirname, 'scanWorker.ts');
-  return new Worker(`require('tsx/cjs'); require(${JSON.stringify(entry)});`, {
+  return new Worker(`require(${JSON.stringify(hook)}); require(${JSON.stringify(entry)});`, {
     eval: true,
     execArgv: [],
   });
