@@ -10,7 +10,7 @@ const READER = /^\s*(SELECT|PRAGMA|WITH|EXPLAIN)\b/i;
 
 /**
  * The SQLite port on the device and on the web, over expo-sqlite's async API. All work
- * goes through one queue shared with the Node adapter (ordering, a savepoint per job,
+ * goes through one queue shared with the Node adapter (ordering, savepoints,
  * group commit), whatever interleaving the engine itself would allow.
  */
 export class ExpoSqliteConnection implements SqlConnection {

@@ -1,0 +1,87 @@
+import { ExpoSqliteConnection } from './ExpoSqliteConnection';
+
+// expo-sqlite's native module cannot run under Node: its async API is stood in for by
+// the same engine, answering every call on a later turn as the native module does.
+jest.mock('expo-sqlite', () => {
+  const Database = require('better-sqlite3');
+  const later = <T>(fn: () => T): Promise<T> =>
+    new Promise((resolve, reject) =>
+      setImmediate(() => {
+        try {
+          resolve(fn());
+        } catch (error) {
+          reject(error);
+        }
+      }),
+    );
+  return {
+    openDatabaseAsync: async () => {
+      const db = new Database(':memory:');
+      return {
+        execAsync: (sql: string) => later(() => void db.exec(sql)),
+        getAllAsync: (sql: string, params: unknown[]) =>
+          later(() => db.prepare(sql).all(...params)),
+        runAsync: (sql: string, params: unknown[]) =>
+          later(() => {
+            const info = db.prepare(sql).run(...params);
+            return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+          }),
+        isInTransactionAsync: () => later(() => db.inTransaction),
+      };
+    },
+  };
+});
+
+describe('ExpoSqliteConnection', () => {
+  it('maps results and rolls back only what failed, in queue order', async () => {
+    const db = new ExpoSqliteConnection();
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT UNIQUE, flag INTEGER)');
+    const order: string[] = [];
+    const track = <T>(name: string, job: Promise<T>) =>
+      job.then(
+        (value) => (order.push(name), value),
+        (error: unknown) => {
+          order.push(`${name} failed`);
+          throw error;
+        },
+      );
+    const results = await Promise.allSettled([
+      track('a', db.execute('INSERT INTO t (v, flag) VALUES (?, ?)', ['a', true])),
+      track('dup', db.execute('INSERT INTO t (v, flag) VALUES (?, ?)', ['a', false])),
+      track(
+        'work',
+        db.transaction(async (tx) => {
+          await tx.execute('INSERT INTO t (v) VALUES (?)', ['b']);
+          throw new Error('after a change');
+        }),
+      ),
+      track('c', db.execute('INSERT INTO t (v, flag) VALUES (?, ?)', ['c', undefined])),
+      track('read', db.execute('SELECT v, flag FROM t ORDER BY id')),
+    ]);
+    expect(order).toEqual(['a', 'dup failed', 'work failed', 'c', 'read']);
+    expect(results[0]).toMatchObject({ value: { rowsAffected: 1, insertId: 1 } });
+    expect(results[3]).toMatchObject({ value: { rowsAffected: 1, insertId: 2 } });
+    expect(results[4]).toMatchObject({
+      value: {
+        rows: [
+          { v: 'a', flag: 1 },
+          { v: 'c', flag: null },
+        ],
+        rowsAffected: 0,
+      },
+    });
+  });
+
+  it('fails the whole batch when the engine drops the transaction', async () => {
+    const db = new ExpoSqliteConnection();
+    await db.execute('CREATE TABLE t (v INTEGER UNIQUE)');
+    await db.execute('INSERT INTO t (v) VALUES (0)');
+    const before = db.execute('INSERT INTO t (v) VALUES (1)');
+    const dropper = db.execute('INSERT OR ROLLBACK INTO t (v) VALUES (0)');
+    const after = db.execute('INSERT INTO t (v) VALUES (2)');
+    await expect(before).rejects.toThrow(/UNIQUE/);
+    await expect(dropper).rejects.toThrow(/UNIQUE/);
+    await expect(after).resolves.toMatchObject({ rowsAffected: 1 });
+    expect((await db.execute('SELECT v FROM t ORDER BY v')).rows).toEqual([{ v: 0 }, { v: 2 }]);
+  });
+});
