@@ -217,4 +217,44 @@ describe('web adapters in Chromium', () => {
     for (const gap of ticks.gaps) expect(gap).toBeGreaterThan(60);
     expect(ticks.later).toBe(ticks.atClear);
   });
+
+  test('closing the app silences it, stops its timers and leaves a closed screen that reopens it', async () => {
+    const state = await page.evaluate(
+      async (long) => {
+        const { lumaro } = window as unknown as HarnessWindow;
+        const engine = new lumaro.HtmlAudioEngine();
+        const timer = new lumaro.WorkerBackgroundTimer();
+        const notification = new lumaro.MediaSessionNotification();
+        let ticks = 0;
+        timer.setInterval(() => ticks++, 50);
+        await engine.prepare(long);
+        engine.play();
+        notification.setPlaybackState('playing');
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        new lumaro.WebAppExit([
+          () => engine.release(),
+          () => notification.dismiss(),
+          () => timer.clearAll(),
+        ]).exitApp();
+        const atExit = ticks;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return {
+          ticking: atExit > 0 && ticks === atExit ? 'stopped' : `ticks ${atExit} then ${ticks}`,
+          paused: engine.element.paused,
+          source: engine.element.getAttribute('src'),
+          session: navigator.mediaSession.playbackState,
+        };
+      },
+      join(musicDir, 'long.mp3'),
+    );
+    expect(state).toEqual({ ticking: 'stopped', paused: true, source: null, session: 'none' });
+
+    const closed = page.getByTestId('app-closed');
+    expect(await closed.textContent()).toContain('Lumaro has been closed.');
+    await Promise.all([
+      page.waitForEvent('load'),
+      closed.getByRole('button', { name: 'Open again' }).click(),
+    ]);
+    expect(await page.getByTestId('app-closed').count()).toBe(0);
+  });
 });

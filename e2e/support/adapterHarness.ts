@@ -3,6 +3,7 @@ import { DeviceHostClient } from '../../src/platform/web/DeviceHostClient';
 import { HostFileSystem } from '../../src/platform/web/HostFileSystem';
 import { HtmlAudioEngine } from '../../src/platform/web/HtmlAudioEngine';
 import { MediaSessionNotification } from '../../src/platform/web/MediaSessionNotification';
+import { WebAppExit } from '../../src/platform/web/WebAppExit';
 import { WebLocalNotifications } from '../../src/platform/web/WebLocalNotifications';
 import { WorkerBackgroundTimer } from '../../src/platform/web/WorkerBackgroundTimer';
 
@@ -11,6 +12,7 @@ export const harness = {
   HostFileSystem,
   HtmlAudioEngine,
   MediaSessionNotification,
+  WebAppExit,
   WebLocalNotifications,
   WorkerBackgroundTimer,
 };
