@@ -313,7 +313,12 @@ export class SongDatabase {
    */
   getSongs(): Promise<ScannedSong[]> {
     const { cache, scanner } = services();
-    cache.clearAppCache(() => undefined);
+    try {
+      cache.clearAppCache(() => undefined);
+    } catch (error) {
+      // A stale cache is no reason to skip the scan.
+      console.log('Clearing the app cache failed:', error);
+    }
     const setUpQueued = this.setUpTablesOnFirstScan();
     const scanned = this.createOrGetFilePath()
       .catch((error: unknown) => {
