@@ -1,5 +1,5 @@
 /** Reads one file's tags and exact duration with music-metadata. */
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { parseBuffer, parseFile, type IAudioMetadata } from 'music-metadata';
 
@@ -49,7 +49,7 @@ export async function readTags(
   blocking = false,
 ): Promise<RawTags> {
   const options = { duration: true, skipCovers: !withCovers };
-  const size = (await stat(path)).size;
+  const size = (blocking ? statSync(path) : await stat(path)).size;
   if (size > WHOLE_FILE_BYTES) return rawTags(await parseFile(path, options));
   const bytes = blocking ? readFileSync(path) : await readFile(path);
   return rawTags(await parseBuffer(bytes, { path, size }, options));
