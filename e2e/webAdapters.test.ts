@@ -257,4 +257,50 @@ describe('web adapters in Chromium', () => {
     ]);
     expect(await page.getByTestId('app-closed').count()).toBe(0);
   });
+
+  test('sharing a song hands over the file itself (here as a download)', async () => {
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate(
+        (path) => {
+          const { lumaro } = window as unknown as HarnessWindow;
+          new lumaro.WebFileSharer({ toast: () => undefined, alert: () => undefined }).share({
+            url: path,
+          });
+        },
+        join(musicDir, 'short.mp3'),
+      ),
+    ]);
+    expect(download.suggestedFilename()).toBe('short.mp3');
+    expect(await download.failure()).toBeNull();
+  });
+
+  test("the browser's Back goes to the newest handler and stays in the app while one consumes it", async () => {
+    await page.evaluate(() => {
+      const { lumaro } = window as unknown as HarnessWindow;
+      const back = new lumaro.WebBackButton();
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      back.subscribe(() => {
+        seen.push('older');
+        return true;
+      });
+      const remove = back.subscribe(() => {
+        seen.push('newer');
+        return false;
+      });
+      (window as unknown as { removeNewer: () => void }).removeNewer = remove;
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    expect(await seen()).toEqual(['newer', 'older']);
+
+    await page.evaluate(() => (window as unknown as { removeNewer: () => void }).removeNewer());
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 3);
+    expect(await seen()).toEqual(['newer', 'older', 'older']);
+    expect(page.url()).toBe(host.url);
+  });
 });

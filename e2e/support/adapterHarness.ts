@@ -4,6 +4,8 @@ import { HostFileSystem } from '../../src/platform/web/HostFileSystem';
 import { HtmlAudioEngine } from '../../src/platform/web/HtmlAudioEngine';
 import { MediaSessionNotification } from '../../src/platform/web/MediaSessionNotification';
 import { WebAppExit } from '../../src/platform/web/WebAppExit';
+import { WebBackButton } from '../../src/platform/web/WebBackButton';
+import { WebFileSharer } from '../../src/platform/web/WebFileSharer';
 import { WebLocalNotifications } from '../../src/platform/web/WebLocalNotifications';
 import { WorkerBackgroundTimer } from '../../src/platform/web/WorkerBackgroundTimer';
 
@@ -13,6 +15,8 @@ export const harness = {
   HtmlAudioEngine,
   MediaSessionNotification,
   WebAppExit,
+  WebBackButton,
+  WebFileSharer,
   WebLocalNotifications,
   WorkerBackgroundTimer,
 };
