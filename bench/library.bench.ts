@@ -30,7 +30,7 @@ const songs: ScannedSong[] = Array.from({ length: SONGS }, (_, i) =>
   }),
 );
 
-const silence = console.log;
+const realLog = console.log;
 
 // Each measurement starts from a collected heap, so none pays for an earlier one's garbage.
 setFlagsFromString('--expose-gc');
@@ -125,7 +125,7 @@ async function main(): Promise<void> {
     await runOnce(dir); // warm-up
     for (let i = 0; i < RUNS; i++) results.push(await runOnce(dir));
   } finally {
-    console.log = silence;
+    console.log = realLog;
     rmSync(dir, { recursive: true, force: true });
   }
   // Each run's own ratio, so a busy machine slows the work and its reference alike.
