@@ -31,7 +31,15 @@ async function main(): Promise<void> {
     webDir = join(projectDir, 'dist');
     if (await isBundleStale(projectDir, webDir)) {
       console.error('Building the web app (expo export)...');
-      await buildBundle(projectDir, webDir);
+      try {
+        await buildBundle(projectDir, webDir);
+      } catch (error) {
+        // An older build still runs the app; without one there is nothing to serve.
+        if (!(await stat(join(webDir, 'index.html')).catch(() => undefined))) throw error;
+        console.error(
+          `${error instanceof Error ? error.message : String(error)}: serving the previous build.`,
+        );
+      }
     }
   }
 
