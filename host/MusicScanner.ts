@@ -53,35 +53,36 @@ export class MusicScanner {
     const files = await this.listAudioFiles();
     const withCovers = options.cover === true;
     if (withCovers) await mkdir(this.coverDir, { recursive: true });
-    const answers: (TagAnswer | undefined)[] =
-      files.length >= WORKER_THRESHOLD
-        ? await readTagsOnWorkers(files, withCovers)
-        : Array.from(files, () => undefined);
-    // Small scans, and whatever a failed worker left, are read here.
-    const missing = answers.flatMap((answer, index) => (answer === undefined ? [index] : []));
-    await this.readHere(files, missing, withCovers, answers);
-
+    // Each answer becomes a song at once, so only the covers' paths stay in memory.
     const covers = new Map<string, Promise<string | undefined>>();
-    const songs = await Promise.all(
-      files.map((path, index) => this.songOf(path, answers[index]!, options, covers)),
-    );
-    return songs.filter((song): song is ScannedSong => song !== undefined);
+    const songs: Promise<ScannedSong | undefined>[] = [];
+    const take = (index: number, answer: TagAnswer): void => {
+      songs[index] = this.songOf(files[index]!, answer, options, covers);
+    };
+    // Small scans, and whatever a failed worker left, are read on this thread.
+    const left =
+      files.length >= WORKER_THRESHOLD
+        ? await readTagsOnWorkers(files, withCovers, take)
+        : files.map((_, index) => index);
+    await this.readHere(files, left, withCovers, take);
+    const listed = await Promise.all(songs);
+    return listed.filter((song): song is ScannedSong => song !== undefined);
   }
 
   private async readHere(
     files: readonly string[],
     indexes: readonly number[],
     withCovers: boolean,
-    answers: (TagAnswer | undefined)[],
+    take: (index: number, answer: TagAnswer) => void,
   ): Promise<void> {
     let next = 0;
     const worker = async (): Promise<void> => {
       while (next < indexes.length) {
         const index = indexes[next++]!;
         try {
-          answers[index] = { tags: await readTags(files[index]!, withCovers) };
+          take(index, { tags: await readTags(files[index]!, withCovers) });
         } catch (error) {
-          answers[index] = { error: error instanceof Error ? error.message : String(error) };
+          take(index, { error: error instanceof Error ? error.message : String(error) });
         }
       }
     };

@@ -25,14 +25,15 @@ function startWorker(): Worker {
 }
 
 /**
- * Answers in the order of `paths`; files a failed worker had taken are answered `undefined`,
- * for the caller to read another way.
+ * Hands each file's answer to `take` as it arrives, and resolves with the indexes of the
+ * files a failed worker had taken, for the caller to read another way.
  */
 export async function readTagsOnWorkers(
   paths: readonly string[],
   withCovers: boolean,
-): Promise<(TagAnswer | undefined)[]> {
-  const answers: (TagAnswer | undefined)[] = new Array(paths.length).fill(undefined);
+  take: (index: number, answer: TagAnswer) => void,
+): Promise<number[]> {
+  const lost: number[] = [];
   let next = 0;
   const workers = Array.from(
     { length: Math.min(poolSize(), Math.ceil(paths.length / BATCH)) },
@@ -45,24 +46,35 @@ export async function readTagsOnWorkers(
           new Promise<void>((done) => {
             let from = 0;
             let to = 0;
+            let waiting = false;
             const send = (): void => {
               if (next >= paths.length) return done();
               from = next;
               to = Math.min(paths.length, next + BATCH);
               next = to;
+              waiting = true;
               const request: TagRequest = { paths: paths.slice(from, to), withCovers };
               worker.postMessage(request);
             };
             worker.on('message', (batch: TagAnswer[]) => {
-              batch.forEach((answer, i) => (answers[from + i] = answer));
+              waiting = false;
+              batch.forEach((answer, i) => take(from + i, answer));
               send();
             });
-            worker.on('error', () => done());
+            const stop = (): void => {
+              if (waiting) for (let i = from; i < to; i++) lost.push(i);
+              waiting = false;
+              done();
+            };
+            worker.on('error', stop);
+            worker.on('exit', stop);
             send();
           }),
       ),
     );
-    return answers;
+    // Files no worker was left to take.
+    for (let i = next; i < paths.length; i++) lost.push(i);
+    return lost;
   } finally {
     await Promise.all(workers.map((worker) => worker.terminate()));
   }
