@@ -114,6 +114,7 @@ function fsErrorStatus(error: unknown): number {
   const code = (error as NodeJS.ErrnoException).code;
   if (code === 'ENOENT' || code === 'ENOTDIR') return 404;
   if (code === 'EACCES' || code === 'EPERM') return 403;
+  if (code === 'EEXIST') return 409;
   return 500;
 }
 
@@ -129,6 +130,7 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
     log,
   });
   const webDir = resolve(config.webDir);
+  const realWebDir = await realpath(webDir);
   const token = randomBytes(24).toString('hex');
   const tokenBytes = Buffer.from(token);
   let scans: Promise<unknown> = Promise.resolve();
@@ -209,12 +211,15 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
     if (wanted !== webDir && !wanted.startsWith(webDir + sep))
       throw new HttpError(403, 'Forbidden');
     if (wanted === webDir || wanted === join(webDir, 'index.html')) return serveIndex(res);
+    let real: string | undefined;
     try {
-      const info = await stat(wanted);
-      if (info.isFile()) return serveFile(req, res, wanted);
+      real = await realpath(wanted);
     } catch {
       // Not a file of the bundle: the app's own routes are handled by its index page.
     }
+    if (real === undefined) return serveIndex(res);
+    if (!real.startsWith(realWebDir + sep)) throw new HttpError(403, 'Forbidden');
+    if ((await stat(real)).isFile()) return serveFile(req, res, real);
     return serveIndex(res);
   };
 
