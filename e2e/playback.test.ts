@@ -1,6 +1,13 @@
 import type { Browser } from 'playwright-core';
 
-import { allowAndWaitFor, nowPlaying, openApp, songRow, type AppSession } from './support/app';
+import {
+  allowAndWaitFor,
+  imageLoads,
+  nowPlaying,
+  openApp,
+  songRow,
+  type AppSession,
+} from './support/app';
 import { launchBrowser } from './support/browser';
 import type { HarnessWindow } from './support/harness';
 
@@ -35,6 +42,13 @@ describe('playing songs in the browser', () => {
     const playing = await nowPlaying(page);
     expect(playing).toMatchObject({ title: 'Beta Song', state: 'playing' });
     expect(playing.src).toContain('02 Beta.mp3');
+    // The song's own cover, extracted by the scan, shows in the footer and the media session.
+    expect(await imageLoads(page, playing.artwork)).toBe('200 image/png');
+    const footerCover = page.getByTestId('play-footer-cover').locator('img');
+    await page.waitForFunction(
+      (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth === 8,
+      await footerCover.elementHandle(),
+    );
   });
 
   test("the media session's next control moves on, wrapping from the last song to the first", async () => {
@@ -52,6 +66,10 @@ describe('playing songs in the browser', () => {
         expected,
       );
     }
-    expect((await nowPlaying(page)).src).toContain('01 Alpha.mp3');
+    const last = await nowPlaying(page);
+    expect(last.src).toContain('01 Alpha.mp3');
+    // A song without a cover has the bundled default cover.
+    expect(last.artwork).toMatch(/goodvibe/);
+    expect(await imageLoads(page, last.artwork)).toBe('200 image/png');
   });
 });

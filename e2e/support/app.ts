@@ -81,6 +81,7 @@ export function nowPlaying(page: Page) {
     const audio = document.querySelector<HTMLAudioElement>('[data-testid="lumaro-audio"]');
     return {
       title: navigator.mediaSession.metadata?.title,
+      artwork: navigator.mediaSession.metadata?.artwork[0]?.src,
       state: navigator.mediaSession.playbackState,
       src: audio ? decodeURIComponent(audio.src) : undefined,
       time: audio?.currentTime ?? 0,
@@ -93,4 +94,13 @@ export function nowPlaying(page: Page) {
 export async function allowAndWaitFor(page: Page, name: string): Promise<void> {
   await answerPermission(page, 'Allow');
   await trackRow(page, name).waitFor();
+}
+
+/** Status and type of an image the page would load. */
+export function imageLoads(page: Page, url: string | undefined): Promise<string> {
+  return page.evaluate(async (src) => {
+    if (!src) return 'no image';
+    const response = await fetch(src);
+    return `${response.status} ${response.headers.get('content-type')}`;
+  }, url);
 }

@@ -1,6 +1,6 @@
 import type { MediaControl, MediaNotification, NowPlaying } from '../ports';
-import { fileUrl } from './deviceApi';
-import { webAssetUri } from './webAssetUri';
+import { DeviceApi, fileUrl } from './deviceApi';
+import { bundledImageUri } from './webAssetUri';
 
 /** The browser's names for the controls it has; "closeNotification" has none. */
 const ACTIONS: Partial<Record<MediaControl, MediaSessionAction>> = {
@@ -88,12 +88,14 @@ export class MediaSessionNotification implements MediaNotification {
   }
 
   private artworkUrl(artwork: NowPlaying['artwork']): string | undefined {
-    if (typeof artwork === 'number') {
-      const uri = webAssetUri(artwork);
+    if (typeof artwork !== 'string') {
+      const uri = bundledImageUri(artwork);
       return uri ? this.absolute(uri) : undefined;
     }
     if (artwork === '') return undefined;
     if (/^(https?:|data:|blob:)/.test(artwork)) return artwork;
+    // The scanner gives covers as URLs of this page already.
+    if (artwork.startsWith(`${DeviceApi.file}?`)) return this.absolute(artwork);
     return this.absolute(fileUrl(artwork));
   }
 
