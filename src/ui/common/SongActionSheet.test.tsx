@@ -141,6 +141,8 @@ describe('SongActionSheet cover', () => {
 
   it('shows the given cover path', () => {
     openSheet({ cover: '/covers/a.jpg' });
-    expect(screen.getByTestId('sheet-cover').props.source).toEqual({ uri: '/covers/a.jpg' });
+    expect(screen.getByTestId('sheet-cover').props.source).toEqual({
+      uri: 'file:///covers/a.jpg',
+    });
   });
 });

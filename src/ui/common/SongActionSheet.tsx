@@ -28,6 +28,7 @@ import {
 
 import { store } from '../../core/PlayerStore';
 import { ACCENT, BRAND_GRADIENT, HORIZONTAL } from '../shell/theme';
+import { coverUri } from '../../platform/coverUri';
 import { appImages } from '../shell/appImages';
 import { AppFonts } from './AppFonts';
 
@@ -290,7 +291,7 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
           >
             <Image
               testID="sheet-cover"
-              source={hasCover ? { uri: cover } : appImages.defaultCover}
+              source={hasCover ? { uri: coverUri(cover) } : appImages.defaultCover}
               style={[defaults.albumCover, overrides?.albumCover] as StyleProp<ImageStyle>}
             />
             {title ? (

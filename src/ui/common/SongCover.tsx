@@ -1,6 +1,7 @@
 import { Image as CachedImage } from 'expo-image';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
+import { coverUri } from '../../platform/coverUri';
 import { appImages } from '../shell/appImages';
 
 export interface SongCoverProps {
@@ -16,7 +17,7 @@ export function SongCover({ cover, style }: SongCoverProps) {
   if (cover != null) {
     return (
       <CachedImage
-        source={{ uri: cover }}
+        source={{ uri: coverUri(cover) }}
         priority="normal"
         contentFit="fill"
         style={style}

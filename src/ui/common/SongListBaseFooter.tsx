@@ -14,6 +14,7 @@ import {
 
 import type { Song } from '../../core/models';
 import { FOOTER_GRADIENT, HORIZONTAL } from '../shell/theme';
+import { coverUri } from '../../platform/coverUri';
 import { appImages } from '../shell/appImages';
 import { AppFonts } from './AppFonts';
 
@@ -46,7 +47,7 @@ export const SongListBaseFooter = memo(function SongListBaseFooter({
 }: SongListBaseFooterProps) {
   const rotate = spinValue.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const radius = dark ? 30 : 15;
-  const hasCover = typeof song.cover === 'string' && song.cover.length > 0;
+  const cover = song.cover ? { uri: coverUri(song.cover) } : appImages.defaultCover;
   return (
     <LinearGradient
       testID="play-footer"
@@ -64,7 +65,7 @@ export const SongListBaseFooter = memo(function SongListBaseFooter({
       >
         <Animated.Image
           testID="play-footer-cover"
-          source={hasCover ? { uri: song.cover } : appImages.defaultCover}
+          source={cover}
           style={[styles.cover, { transform: [{ rotate }] }]}
         />
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, AppFonts.bold]}>

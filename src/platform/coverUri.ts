@@ -1,0 +1,6 @@
+import { fileUri } from './fileUri.native';
+
+/** The URI an image view loads for a cover stored as a path on the device. */
+export function coverUri(path: string): string {
+  return path === '' ? path : fileUri(path);
+}
