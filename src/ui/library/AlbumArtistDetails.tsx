@@ -119,7 +119,7 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
     );
 
   return (
-    <View style={[styles.fill, { backgroundColor: dark ? '#000' : 'white' }]}>
+    <View style={[styles.screen, { backgroundColor: dark ? '#000' : 'white' }]}>
       <ImageBackground source={appImages.backgroundLogo} resizeMode="cover" style={styles.fill}>
         <FlatList
           key={isGrid ? 'grid' : 'list'}
@@ -140,6 +140,8 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
 }
 
 const styles = StyleSheet.create({
+  // Absolutely filled, so the screen never grows with its list on the web (see Home).
+  screen: { ...StyleSheet.absoluteFill },
   fill: { flex: 1 },
   headerButton: { marginRight: 10, borderRadius: 20, padding: 4 },
   listHeader: { height: 250, alignItems: 'center', justifyContent: 'center' },

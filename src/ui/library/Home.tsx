@@ -319,7 +319,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
 
   return (
     <View
-      style={[styles.fill, { backgroundColor: dark ? 'black' : 'white' }]}
+      style={[styles.screen, { backgroundColor: dark ? 'black' : 'white' }]}
       testID="home-library"
     >
       <SearchModal ref={searchModal} tracks={library.tracks} />
@@ -341,6 +341,8 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
             activeColor={labelColor}
             inactiveColor={labelColor}
             indicatorStyle={{ backgroundColor: ACCENT }}
+            // Scrolling stays on, but the three tabs share the width the screen started with.
+            tabStyle={{ width: initialWidth / TAB_ROUTES.length }}
             style={{ backgroundColor: barBackground }}
           />
         )}
@@ -365,8 +367,10 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Absolutely filled, so the screen never grows with its content: on the web the stack
+  // lets a card be as tall as what it holds, and the lists would never scroll.
+  screen: { ...StyleSheet.absoluteFill },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loadingLabel: { marginTop: 20, marginHorizontal: 30, textAlign: 'center' },
   headerRight: { flexDirection: 'row', alignItems: 'center', marginRight: 6 },
   badge: {
