@@ -8,6 +8,7 @@ import { services } from '../../platform/services';
 import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
 import { resetStore } from '../../../test/support/resetStore';
 import { App } from '../shell/App';
+import { scannedSong } from '../../../test/support/scannedSongs';
 import { seedLibrary, settle } from './testing/libraryFixture';
 
 jest.mock('@expo-google-fonts/comfortaa', () => ({}));
@@ -131,6 +132,24 @@ describe('Home with the library', () => {
     scroll(-0.5);
     expect(footer().props.accessibilityElementsHidden).toBe(false);
     expect(footerMoves()).toEqual([80, 0]);
+  });
+
+  it('rescans on a library refresh without the loading view and shows the new songs', async () => {
+    await startApp(['One', 'Two']);
+    await finishLoading();
+    recorder.scanResult = [
+      scannedSong(1, { fileName: 'One' }),
+      scannedSong(9, { fileName: 'Nine' }),
+    ];
+    await act(async () => {
+      events.emit('settings', { theme: false, refreshLibrary: true });
+      for (let i = 0; i < 40; i += 1) await Promise.resolve();
+    });
+    settle();
+    expect(recorder.scans).toHaveLength(1);
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.getByText('Nine')).toBeTruthy();
+    expect(screen.getByText('Two')).toBeTruthy();
   });
 
   it('restores the light theme before hiding the splash screen 1000 ms after reading it', async () => {
