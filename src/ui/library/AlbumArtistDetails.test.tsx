@@ -49,7 +49,7 @@ describe('AlbumArtistDetails', () => {
   });
 
   it.each([
-    ['a cover', () => '/covers/a.jpg', { uri: '/covers/a.jpg' }],
+    ['a cover', () => '/covers/a.jpg', { uri: 'file:///covers/a.jpg' }],
     ['no cover', () => undefined, 'default'],
     ['an empty cover', () => '', 'default'],
   ])(

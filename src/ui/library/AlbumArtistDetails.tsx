@@ -13,6 +13,7 @@ import {
 
 import type { Song } from '../../core/models';
 import { store } from '../../core/PlayerStore';
+import { coverUri } from '../../platform/coverUri';
 import { AppFonts } from '../common/AppFonts';
 import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
@@ -95,7 +96,7 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
     <View style={[styles.listHeader, { width: headerWidth }]}>
       <Image
         testID="details-cover"
-        source={first?.cover ? { uri: first.cover } : appImages.defaultCover}
+        source={first?.cover ? { uri: coverUri(first.cover) } : appImages.defaultCover}
         style={styles.cover}
       />
       <Text style={[AppFonts.bold, styles.title]}>{title}</Text>

@@ -62,6 +62,19 @@ describe('album and artist grids', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  it.each([
+    ['no cover, even when a later song has one', undefined, 'song-default-cover', undefined],
+    ['an empty cover', '', 'song-cover', ''],
+    ['a cover', '/covers/1.jpg', 'song-cover', 'file:///covers/1.jpg'],
+  ])('draws the tile from the first song with %s', (_case, cover, shown, uri?: string) => {
+    renderAlbums([group('A', song(1, cover), song(2, '/covers/2.jpg'))]);
+    const tile = within(screen.getByTestId('album-tile-0'));
+    expect(tile.getByTestId(shown)).toBeTruthy();
+    if (uri !== undefined) {
+      expect(tile.getByTestId('song-cover').props.source).toEqual([{ uri }]);
+    }
+  });
+
   it('opens the details with the group title and its own song list', () => {
     const rock = group('Rock', song(1), song(2));
     const { navigation } = renderAlbums([group('Pop', song(3)), rock]);

@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Image as PlainImage, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppFonts } from '../common/AppFonts';
-import { appImages } from '../shell/appImages';
+import { SongCover } from '../common/SongCover';
 
 export interface GroupTileProps {
   dark: boolean;
@@ -40,21 +39,7 @@ export const GroupTile = memo(function GroupTile({
       style={[styles.tile, { backgroundColor: dark ? '#000' : 'white' }]}
     >
       <View style={[styles.thumbnail, round]}>
-        {image !== undefined ? (
-          <Image
-            source={{ uri: image }}
-            cachePolicy="memory-disk"
-            priority="normal"
-            contentFit="fill"
-            style={[styles.image, round]}
-          />
-        ) : (
-          <PlainImage
-            source={appImages.defaultCover}
-            resizeMode="stretch"
-            style={[styles.image, round]}
-          />
-        )}
+        <SongCover cover={image} style={[styles.image, round]} />
       </View>
       <View style={styles.caption}>
         <Text
