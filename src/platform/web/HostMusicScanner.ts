@@ -1,11 +1,10 @@
 import type { MusicScanner, ScanOptions, ScannedSong, StoragePermission } from '../ports';
 import type { DeviceHostClient } from './DeviceHostClient';
-import { DeviceApi, fileUrl, type ScanResponse } from './deviceApi';
+import { DeviceApi, type ScanResponse } from './deviceApi';
 
 /**
  * Has the device host list the music folders. Like a phone's media store, it lists
- * nothing unless the user allowed access to the music files. A cover is given as the URL
- * the page loads it from, since a page cannot show an image by its path on the computer.
+ * nothing unless the user allowed access to the music files.
  */
 export class HostMusicScanner implements MusicScanner {
   constructor(
@@ -19,8 +18,6 @@ export class HostMusicScanner implements MusicScanner {
       return [];
     }
     const answer = await this.client.post<ScanResponse>(DeviceApi.scan, { options });
-    return answer.songs.map((song) =>
-      song.cover ? { ...song, cover: fileUrl(song.cover) } : song,
-    );
+    return answer.songs;
   }
 }
