@@ -58,15 +58,18 @@ export function TracksTab({ refresh, tracks, hide, animateFooter, hideControls }
     const at = list.indexOf(song);
     if (at >= 0) list.splice(at, 1);
     setVersion((v) => v + 1);
-    void base.database.permanentlyDeleteSong(song).then((result) => {
-      if (result.deleted) return;
-      // The file is still there, and so is its row: put the song back where it was.
-      if (at >= 0 && !list.includes(song)) {
-        list.splice(Math.min(at, list.length), 0, song);
-        if (mounted.current) setVersion((v) => v + 1);
-      }
-      services().feedback.toast(DeleteTexts.failed);
-    });
+    base.database.permanentlyDeleteSong(song).then(
+      (result) => {
+        if (result.deleted) return;
+        // The file is still there, and so is its row: put the song back where it was.
+        if (at >= 0 && !list.includes(song)) {
+          list.splice(Math.min(at, list.length), 0, song);
+          if (mounted.current) setVersion((v) => v + 1);
+        }
+        services().feedback.toast(DeleteTexts.failed);
+      },
+      (error: unknown) => console.log('Deleting the song failed:', error),
+    );
     services().feedback.toast(DeleteTexts.deleted);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- base's members are fixed for the tab's life
   }, []);
