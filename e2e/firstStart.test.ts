@@ -63,4 +63,17 @@ describe('first start in the browser', () => {
     expect(await permissionDialog(page).count()).toBe(0);
     expect(app.scans()).toBe(1);
   });
+
+  test("after Don't allow the next start asks again, and Allow then scans", async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    await answerPermission(page, "Don't allow");
+    await page.getByText('Sorry, No Songs Found!').waitFor();
+
+    await page.reload();
+    await answerPermission(page, 'Allow');
+    await trackRow(page, 'Alpha Song').waitFor();
+    // The refused start listed nothing without asking the host.
+    expect(app.scans()).toBe(1);
+  });
 });
