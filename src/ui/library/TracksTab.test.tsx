@@ -119,9 +119,9 @@ describe('TracksTab', () => {
     expect(await storedIds()).toEqual([one.id, three.id]);
 
     store.setCurrentSong(one);
-    new TrackPlayer().nextSong();
+    act(() => new TrackPlayer().nextSong());
     expect(store.getCurrentSong()).toBe(three);
-    new TrackPlayer().previousSong();
+    act(() => new TrackPlayer().previousSong());
     expect(store.getCurrentSong()).toBe(one);
   });
 
