@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { events } from '../../core/EventBus';
@@ -150,6 +150,18 @@ describe('Home with the library', () => {
     expect(screen.queryByTestId('home-loading')).toBeNull();
     expect(screen.getByText('Nine')).toBeTruthy();
     expect(screen.getByText('Two')).toBeTruthy();
+  });
+
+  it('redraws the rows in the new theme after a theme switch', async () => {
+    await startApp(['One']);
+    await finishLoading();
+    const row = () => within(screen.getByTestId('song-row-1')).getByTestId('song-row');
+    expect(row()).toHaveStyle({ backgroundColor: '#111' });
+    store.darktheme = false;
+    act(() => events.emit('settings', { theme: true, refreshLibrary: false }));
+    settle();
+    expect(row()).toHaveStyle({ backgroundColor: 'rgba(255,255,255,0.8)' });
+    expect(screen.getByTestId('home-library')).toHaveStyle({ backgroundColor: 'white' });
   });
 
   it('restores the light theme before hiding the splash screen 1000 ms after reading it', async () => {
