@@ -305,6 +305,12 @@ describe('device scan', () => {
   it('sets the tables up on the first scan, ahead of its saves', async () => {
     ({ recorder, services: platform } = registerTestServices());
     recorder.scanResult = scannedSongs(3);
+    // The preference answers only after the scan is done: the saves must still wait.
+    const { getItem } = platform.preferences;
+    platform.preferences.getItem = async (key) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return getItem(key);
+    };
     await expect(db.setSongsinDB()).resolves.toBe(true);
     expect(recorder.preferences.get('firstTime')).toBe('true');
     expect((await db.getSongsFromSongsDB()).map((s) => s.fileName)).toEqual([
