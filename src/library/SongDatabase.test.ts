@@ -246,6 +246,18 @@ describe('permanent deletion', () => {
     expect(recorder.alerts).toEqual([]);
   });
 
+  it('stops after the file when the song has no row any more', async () => {
+    const [song] = (await saveSongs(1)) as [Song];
+    await createPlaylists(1);
+    await db.addSongToPlaylist(1, song.id);
+    await rows('DELETE FROM SongsDB');
+
+    await expect(db.permanentlyDeleteSong(song)).resolves.toEqual({ deleted: true });
+
+    expect(await db.fetchSongsForPlaylist(1)).toHaveLength(1);
+    expect(await counts()).toEqual([1]);
+  });
+
   it('touches no row when the file cannot be deleted', async () => {
     const [song] = (await saveSongs(1)) as [Song];
     await createPlaylists(1);
