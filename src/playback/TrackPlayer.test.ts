@@ -343,6 +343,7 @@ describe('at the end of a song', () => {
     ],
     ['timer at exactly 5 s plays on', { finishLastTrack: true, countDownTime: 5, expected: 3 }],
     ['timer below 5 s without the flag plays on', { countDownTime: 4.5, expected: 3 }],
+    ['the flag without a started timer plays on', { finishLastTrack: true, expected: 3 }],
     [
       'timer wins over repeat',
       { finishLastTrack: true, countDownTime: 1, repeat: true, expected: 'exit' },

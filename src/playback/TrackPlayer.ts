@@ -83,7 +83,12 @@ export class TrackPlayer {
 
   /** The end-of-song rules; the engine's end handler runs them. */
   onSongStopped(): void {
-    if (store.finishLastTrack && store.countDownTime < EXIT_THRESHOLD_S) {
+    // 0 means no timer runs: a ticked box without a started timer closes nothing.
+    if (
+      store.finishLastTrack &&
+      store.countDownTime !== 0 &&
+      store.countDownTime < EXIT_THRESHOLD_S
+    ) {
       services().appExit.exitApp();
       return;
     }
