@@ -305,8 +305,23 @@ describe('device scan', () => {
     log.mockRestore();
   });
 
-  it('still scans when the cover directory cannot be prepared', async () => {
-    platform.fileSystem.mkdir = () => Promise.reject(new Error('read-only storage'));
+  it.each([
+    [
+      'the cover directory cannot be prepared',
+      (s: Services) => {
+        s.fileSystem.mkdir = () => Promise.reject(new Error('read-only storage'));
+      },
+    ],
+    [
+      'clearing the cache throws',
+      (s: Services) => {
+        s.cache.clearAppCache = () => {
+          throw new Error('cache module missing');
+        };
+      },
+    ],
+  ])('still scans when %s', async (_name, breakService) => {
+    breakService(platform);
     recorder.scanResult = scannedSongs(1);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(db.getSongs()).resolves.toHaveLength(1);
