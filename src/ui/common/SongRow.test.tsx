@@ -52,6 +52,24 @@ describe('SongRow', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('takes per-song ids for the row and its option button', () => {
+    const optionPress = jest.fn();
+    render(
+      <SongRow
+        item={song()}
+        dark
+        onPress={jest.fn()}
+        optionPress={optionPress}
+        testID="song-row-1"
+        optionTestID="song-options-1"
+      />,
+    );
+    expect(screen.queryByTestId('song-row')).toBeNull();
+    expect(screen.getByTestId('song-row-1')).toHaveTextContent(/Road Trip/);
+    fireEvent.press(screen.getByTestId('song-options-1'));
+    expect(optionPress).toHaveBeenCalledTimes(1);
+  });
+
   it('without optionPress shows no icon and ignores taps on the option column', () => {
     const onPress = jest.fn();
     render(<SongRow item={song()} dark onPress={onPress} />);

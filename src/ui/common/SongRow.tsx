@@ -13,16 +13,27 @@ export interface SongRowProps {
   onPress: () => void;
   /** Without it the option column stays empty and ignores taps. */
   optionPress?: () => void;
+  /** Lets a list tell its rows apart, e.g. `song-row-<id>`; "song-row" when absent. */
+  testID?: string;
+  /** The option button's, e.g. `song-options-<id>`; "song-row-option" when absent. */
+  optionTestID?: string;
 }
 
 /** One song in a list: cover, name and album, and the option button. */
-export const SongRow = memo(function SongRow({ item, dark, onPress, optionPress }: SongRowProps) {
+export const SongRow = memo(function SongRow({
+  item,
+  dark,
+  onPress,
+  optionPress,
+  testID = 'song-row',
+  optionTestID = 'song-row-option',
+}: SongRowProps) {
   const isDark = dark === true;
   return (
     <TouchableOpacity
       onPress={onPress}
       style={[styles.row, isDark ? styles.rowDark : styles.rowLight]}
-      testID="song-row"
+      testID={testID}
     >
       <View style={styles.coverColumn}>
         <SongCover cover={item.cover} style={styles.cover} />
@@ -44,7 +55,7 @@ export const SongRow = memo(function SongRow({ item, dark, onPress, optionPress 
         onPress={optionPress ?? ignoreTap}
         activeOpacity={optionPress ? 0.2 : 1}
         style={styles.optionColumn}
-        testID="song-row-option"
+        testID={optionTestID}
       >
         {optionPress ? (
           <Ionicons name="ellipsis-vertical" size={35} color="gray" testID="song-row-option-icon" />
