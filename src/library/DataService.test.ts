@@ -1,5 +1,5 @@
 import { events } from '../core/EventBus';
-import type { Song } from '../core/models';
+import type { Group, Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import type { Services } from '../platform/services';
 import { resetStore } from '../../test/support/resetStore';
@@ -10,6 +10,8 @@ import { DataService } from './DataService';
 let recorder: TestRecorder;
 let platform: Services;
 let published: Song[][];
+/** What the store held as each `tracks` event went out. */
+let storeAtPublish: { loading: boolean; albums: Group[]; artists: Group[] }[];
 let stopListening: () => void;
 
 const names = (songs: readonly Song[]): string[] => songs.map((s) => s.fileName);
@@ -27,7 +29,12 @@ beforeEach(() => {
   resetStore();
   ({ recorder, services: platform } = registerTestServices());
   published = [];
-  stopListening = events.on('tracks', ({ data }) => published.push(data));
+  storeAtPublish = [];
+  stopListening = events.on('tracks', ({ data }) => {
+    published.push(data);
+    const { APPINLOADINGSTATE: loading, albums, artists } = store;
+    storeAtPublish.push({ loading, albums, artists });
+  });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -52,6 +59,9 @@ describe('first start', () => {
     expect(recorder.scans).toHaveLength(1);
     expect(store.APPINLOADINGSTATE).toBe(false);
     expect(published).toHaveLength(1);
+    expect(storeAtPublish).toEqual([
+      { loading: false, albums: store.albums, artists: store.artists },
+    ]);
     const list = published[0] as Song[];
     expect(list).toBe(store.currentPlaylist);
     expect(list).toBe(store.mainPlaylist);
