@@ -49,7 +49,9 @@ export function routeOptions(name: RouteName, params: unknown): StackNavigationO
     ...headerOptions(dark, title),
     headerTitle: title,
     transitionSpec: { open: instant, close: instant },
-    cardStyle: { backgroundColor: palette(dark).screenBackground },
+    // On the web a card may otherwise grow with its content (so the page, not the list,
+    // would scroll); bounded to the window, every screen's lists scroll and footers stay put.
+    cardStyle: { flex: 1, backgroundColor: palette(dark).screenBackground },
   };
 }
 
