@@ -70,7 +70,7 @@ describe('AlbumArtistDetails', () => {
     settle();
     expect(viewButton().props.accessibilityLabel).toBe('grid');
     expect(screen.getAllByTestId(/^song-tile-\d+$/)).toHaveLength(3);
-    expect(screen.queryByTestId('song-row-option')).toBeNull();
+    expect(screen.queryAllByTestId(/^song-options-/)).toEqual([]);
 
     fireEvent.press(viewButton());
     settle();
@@ -85,11 +85,7 @@ describe('AlbumArtistDetails', () => {
 
   it('offers the options without "Delete"', async () => {
     const { tracks } = await openDetails((l) => l.slice(0, 1));
-    fireEvent.press(
-      within(screen.getByTestId(`song-row-${(tracks[0] as Song).id}`)).getByTestId(
-        'song-row-option',
-      ),
-    );
+    fireEvent.press(screen.getByTestId(`song-options-${(tracks[0] as Song).id}`));
     settle();
     for (const option of [
       'Play Next',

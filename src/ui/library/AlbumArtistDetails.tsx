@@ -109,14 +109,14 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
         <SongTile item={item} dark={store.darktheme} onPress={() => base.playSong(item)} />
       </View>
     ) : (
-      <View testID={`song-row-${item.id}`}>
-        <SongRow
-          item={item}
-          dark={store.darktheme}
-          onPress={() => base.playSong(item)}
-          optionPress={() => base.showActionSheet(item)}
-        />
-      </View>
+      <SongRow
+        item={item}
+        dark={store.darktheme}
+        onPress={() => base.playSong(item)}
+        optionPress={() => base.showActionSheet(item)}
+        testID={`song-row-${item.id}`}
+        optionTestID={`song-options-${item.id}`}
+      />
     );
 
   return (

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { events } from '../../core/EventBus';
@@ -155,7 +155,7 @@ describe('Home with the library', () => {
   it('redraws the rows in the new theme after a theme switch', async () => {
     await startApp(['One']);
     await finishLoading();
-    const row = () => within(screen.getByTestId('song-row-1')).getByTestId('song-row');
+    const row = () => screen.getByTestId('song-row-1');
     expect(row()).toHaveStyle({ backgroundColor: '#111' });
     store.darktheme = false;
     act(() => events.emit('settings', { theme: true, refreshLibrary: false }));

@@ -85,7 +85,7 @@ describe('SearchModal', () => {
   it('plays a result, closes, and opens empty the next time', async () => {
     await openSearch();
     type('zab');
-    fireEvent.press(within(screen.getByTestId('song-row-3')).getByTestId('song-row'));
+    fireEvent.press(screen.getByTestId('song-row-3'));
     expect(store.getCurrentSong()).toBe(tracks[2]);
     expect(store.firstTime).toBe(false);
     expect(screen.queryByTestId('search-field')).toBeNull();

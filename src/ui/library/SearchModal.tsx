@@ -145,14 +145,14 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
               data={searchresult}
               keyExtractor={(_, index) => String(index)}
               renderItem={({ item }) => (
-                <View testID={`song-row-${item.id}`}>
-                  <SongRow
-                    item={item}
-                    dark={store.darktheme}
-                    onPress={() => base.playSong(item)}
-                    optionPress={() => base.showActionSheet(item)}
-                  />
-                </View>
+                <SongRow
+                  item={item}
+                  dark={store.darktheme}
+                  onPress={() => base.playSong(item)}
+                  optionPress={() => base.showActionSheet(item)}
+                  testID={`song-row-${item.id}`}
+                  optionTestID={`song-options-${item.id}`}
+                />
               )}
               ListFooterComponent={<View style={styles.spacer} />}
               keyboardShouldPersistTaps="handled"

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { Song } from '../../core/models';
@@ -59,7 +59,7 @@ async function storedIds(): Promise<number[]> {
 
 /** Opens the row's sheet and picks "Delete"; returns the confirmation it raised. */
 function chooseDelete(song: Song) {
-  fireEvent.press(within(screen.getByTestId(`song-row-${song.id}`)).getByTestId('song-row-option'));
+  fireEvent.press(screen.getByTestId(`song-options-${song.id}`));
   settle();
   fireEvent.press(screen.getByText('Delete'));
   settle();
@@ -165,9 +165,7 @@ describe('TracksTab', () => {
     [false, 0],
   ])('playing with the footer hidden=%p slides it back %p times', async (hide, calls) => {
     const [first] = await renderTab(['One'], { hide });
-    fireEvent.press(
-      within(screen.getByTestId(`song-row-${(first as Song).id}`)).getByTestId('song-row'),
-    );
+    fireEvent.press(screen.getByTestId(`song-row-${(first as Song).id}`));
     expect(store.getCurrentSong()).toBe(first);
     expect(store.firstTime).toBe(false);
     expect(props.animateFooter).toHaveBeenCalledTimes(calls);

@@ -99,9 +99,11 @@ export function TracksTab({ refresh, tracks, hide, animateFooter, hideControls }
 
   const renderItem = useCallback(
     ({ item }: { item: Song }) => (
-      <View style={{ width: rowWidth, height: ROW_HEIGHT }} testID={`song-row-${item.id}`}>
+      <View style={{ width: rowWidth, height: ROW_HEIGHT }}>
         <SongRow
           item={item}
+          testID={`song-row-${item.id}`}
+          optionTestID={`song-options-${item.id}`}
           dark={store.darktheme}
           onPress={() => base.playSong(item)}
           optionPress={() => base.showActionSheet(item)}
