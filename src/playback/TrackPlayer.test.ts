@@ -48,6 +48,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetStore();
   playbackSession.poll = undefined;
+  playbackSession.unplayable = false;
   engine = new ScriptedAudioEngine();
   notification = new ScriptedMediaNotification();
   ({ recorder } = registerTestServices({ audio: engine, mediaNotification: notification }));
@@ -151,9 +152,23 @@ describe('an unplayable file', () => {
     expect(notification.state).toBe('paused');
   });
 
+  it('is tried afresh by play, which reports it again if it still fails', async () => {
+    const list = library(3);
+    player.playSong(list[1]!);
+    await engine.failPrepare();
+
+    player.resumeSong();
+    expect(store.isPlaying).toBe(true);
+    expect(prepared()).toEqual([list[1]!.path, list[1]!.path]);
+    await engine.failPrepare();
+    expect(store.isPlaying).toBe(false);
+    expect(recorder.toasts).toEqual([UNPLAYABLE_TOAST, UNPLAYABLE_TOAST]);
+  });
+
   it.each([
     ['next', (p: TrackPlayer) => p.nextSong(), 3],
     ['previous', (p: TrackPlayer) => p.previousSong(), 1],
+    ['play', (p: TrackPlayer) => p.resumeSong(), 2],
   ])('leaves %s working', async (_name, press, expectedId) => {
     const list = library(3);
     player.playSong(list[1]!);

@@ -35,6 +35,7 @@ export class TrackPlayer {
     store.setCurrentSong(song);
     audio.stop();
     const start = ++playbackSession.start;
+    playbackSession.unplayable = false;
     this.prepare(song, start);
     // Everything below runs at once, so listeners see the new song while the file loads.
     store.setcurrentSongCurrentTime(0);
@@ -55,6 +56,12 @@ export class TrackPlayer {
   }
 
   resumeSong(): void {
+    const current = store.getCurrentSong();
+    if (playbackSession.unplayable && isSong(current)) {
+      // Continuing would show the song as playing in silence: try the file afresh instead.
+      this.playSong(current);
+      return;
+    }
     store.isPlaying = true;
     events.emit('songPlayed', true);
     services().audio.play();
@@ -168,6 +175,7 @@ export class TrackPlayer {
     const failed = (reason: unknown): void => {
       console.log(`Cannot prepare ${song.path}: ${String(reason)}`);
       if (!isCurrent()) return;
+      playbackSession.unplayable = true;
       store.isPlaying = false;
       events.emit('songPlayed', true);
       services().mediaNotification.setPlaybackState('paused');
