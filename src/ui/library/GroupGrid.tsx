@@ -11,6 +11,7 @@ import {
 import { store } from '../../core/PlayerStore';
 import type { Group } from '../../core/models';
 import { EmptyState } from '../common/EmptyState';
+import { FOOTER_CLEARANCE } from './footerSlide';
 import type { GroupTileProps } from './GroupTile';
 import { pairRows, type GroupRow } from './groupRows';
 import type { LibraryNavigation } from './libraryNavigation';
@@ -123,6 +124,7 @@ export function GroupGrid({
         renderItem={renderRow}
         keyExtractor={(_, index) => String(index)}
         onScroll={hideControls}
+        ListFooterComponent={listEnd}
         testID={`${kind}-grid`}
       />
     </View>
@@ -134,4 +136,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   cell: { padding: 20, justifyContent: 'center', alignItems: 'center' },
   cellTop: { alignSelf: 'flex-start' },
+  listEnd: { height: FOOTER_CLEARANCE },
 });
+
+const listEnd = <View style={styles.listEnd} testID="grid-end" />;

@@ -105,6 +105,15 @@ describe('Home with the library', () => {
     expect(screen.getByText('Sorry, No Artists Found!')).toBeTruthy();
   });
 
+  it('leaves room after the last track and the last tiles to scroll them clear of the footer', async () => {
+    await startApp(['One']);
+    await finishLoading();
+    expect(screen.getByTestId('tracks-list-end')).toHaveStyle({ height: 80 });
+    fireEvent.press(screen.getByTestId('tab-albums'));
+    settle();
+    expect(screen.getAllByTestId('grid-end')[0]).toHaveStyle({ height: 80 });
+  });
+
   it('slides the footer away at velocity 3, not just under it, and back on a backward scroll', async () => {
     const timing = jest.spyOn(Animated, 'timing');
     await startApp();

@@ -16,6 +16,7 @@ import { EmptyState } from '../common/EmptyState';
 import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
 import { appImages } from '../shell/appImages';
+import { FOOTER_CLEARANCE } from './footerSlide';
 import type { LibraryNavigation } from './libraryNavigation';
 
 export const ROW_HEIGHT = 100;
@@ -126,6 +127,7 @@ export function TracksTab({ refresh, tracks, hide, animateFooter, hideControls }
           renderItem={renderItem}
           keyExtractor={(song) => String(song.id)}
           onScroll={hideControls}
+          ListFooterComponent={listEnd}
           testID="tracks-list"
         />
       </ImageBackground>
@@ -137,4 +139,7 @@ export function TracksTab({ refresh, tracks, hide, animateFooter, hideControls }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  listEnd: { height: FOOTER_CLEARANCE },
 });
+
+const listEnd = <View style={styles.listEnd} testID="tracks-list-end" />;

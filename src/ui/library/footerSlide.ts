@@ -3,6 +3,8 @@ export const FOOTER_HIDE_VELOCITY = 3;
 /** Offset that takes the 60-high footer wholly below the bottom edge. */
 export const FOOTER_HIDDEN_OFFSET = 80;
 export const FOOTER_SLIDE_MS = 200;
+/** Space after the last item of a tab, so it can scroll clear of the shown footer. */
+export const FOOTER_CLEARANCE = 80;
 
 export type FooterMove = 'hide' | 'show' | null;
 
