@@ -185,7 +185,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     height: 44,
   },
-  input: { flex: 1, fontSize: 16 },
+  // No focus ring: the browser's rectangle sat inside the rounded field.
+  input: { flex: 1, fontSize: 16, outlineStyle: 'solid', outlineWidth: 0 },
   spacer: { height: 100 },
   empty: { alignItems: 'center', marginTop: 40 },
   logo: { width: 100, height: 100 },
