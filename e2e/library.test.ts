@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { allowAndWaitFor, openApp, songRow, trackRow, type AppSession } from './support/app';
+import { allowAndWaitFor, openApp, songOptions, trackRow, type AppSession } from './support/app';
 import { launchBrowser } from './support/browser';
 import { waitUntil } from './support/waitUntil';
 
@@ -30,7 +30,7 @@ describe('changing the library in the browser', () => {
     await allowAndWaitFor(page, 'Gamma Song');
     expect(existsSync(file)).toBe(true);
 
-    await songRow(page, 'Gamma Song').getByTestId('song-row-option').click();
+    await songOptions(page, 'Gamma Song').click();
     await page.getByTestId('sheet-options').getByText('Delete', { exact: true }).click();
     await page.getByTestId('alert-box').getByText('OK', { exact: true }).click();
 

@@ -67,12 +67,17 @@ export function trackRow(page: Page, name: string) {
   return page.getByTestId('tracks-list').getByText(name, { exact: true });
 }
 
-/** The row of a song in the Tracks list, found by its name. */
+/** The row of a song in the Tracks list (testID "song-row-<id>"), found by its name. */
 export function songRow(page: Page, name: string) {
   return page
     .getByTestId('tracks-list')
-    .getByTestId('song-row')
+    .locator('[data-testid^="song-row-"]')
     .filter({ has: page.getByText(name, { exact: true }) });
+}
+
+/** The option button of a song's row (testID "song-options-<id>"). */
+export function songOptions(page: Page, name: string) {
+  return songRow(page, name).locator('[data-testid^="song-options-"]');
 }
 
 /** What the page's audio engine and media session say right now. */
