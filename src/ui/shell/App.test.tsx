@@ -1,7 +1,20 @@
-import { render, screen } from '@testing-library/react-native';
+import { getDrawerStatusFromState } from '@react-navigation/drawer';
+import { DrawerActions } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { registerTestServices } from '../../../test/support/testServices';
+import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
 import { App } from './App';
+import { navigationRef } from './navigation';
+import { renderApp, stackRoutes } from './renderApp';
+
+/** The back button as the platforms deliver it: newest handler first, until one consumes it. */
+function pressBack(recorder: TestRecorder): boolean {
+  let consumed = false;
+  act(() => {
+    consumed = [...recorder.backHandlers].reverse().some((handler) => handler());
+  });
+  return consumed;
+}
 
 describe('App', () => {
   it('renders the root view on a black background with the drawer in it', async () => {
@@ -9,5 +22,33 @@ describe('App', () => {
     render(<App />);
     expect(screen.getByTestId('app-root')).toHaveStyle({ backgroundColor: 'black' });
     expect(await screen.findByTestId('drawer-menu')).toBeTruthy();
+  });
+});
+
+describe('back button', () => {
+  it('closes the drawer, then the top screen, and leaves the press alone on Home', async () => {
+    const { recorder } = await renderApp();
+    act(() => navigationRef.navigate('AboutUs'));
+    act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+    const drawerStatus = () => getDrawerStatusFromState(navigationRef.getRootState() as never);
+    expect(drawerStatus()).toBe('open');
+
+    expect(pressBack(recorder)).toBe(true);
+    expect(drawerStatus()).toBe('closed');
+    expect(stackRoutes()).toEqual(['Home', 'AboutUs']);
+
+    expect(pressBack(recorder)).toBe(true);
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(pressBack(recorder)).toBe(false);
+  });
+
+  it("asks a screen's own handler first", async () => {
+    const { recorder } = await renderApp();
+    act(() => navigationRef.navigate('Player'));
+    const screenHandler = jest.fn(() => true);
+    recorder.backHandlers.push(screenHandler);
+    expect(pressBack(recorder)).toBe(true);
+    expect(screenHandler).toHaveBeenCalledTimes(1);
+    expect(stackRoutes()).toEqual(['Home', 'Player']);
   });
 });

@@ -13,6 +13,7 @@ import { DrawerMenu } from './DrawerMenu';
 import { navigationRef } from './navigation';
 import type { DrawerParamList } from './routes';
 import { toastConfig } from './ShortToast';
+import { StackBackHandler } from './StackBackHandler';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -29,6 +30,7 @@ export function App() {
     <View style={styles.root} testID="app-root">
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
+          <StackBackHandler />
           {fontsReady ? (
             <NavigationContainer ref={navigationRef} theme={frameTheme}>
               <Drawer.Navigator

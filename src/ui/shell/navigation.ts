@@ -1,5 +1,7 @@
+import { getDrawerStatusFromState } from '@react-navigation/drawer';
 import {
   createNavigationContainerRef,
+  DrawerActions,
   StackActions,
   type NavigationState,
   type PartialState,
@@ -33,4 +35,22 @@ export function returnToTop(): void {
 /** Opens a route without parameters on top of the stack. */
 export function openRoute(name: Exclude<RouteName, 'PlaylistSongs' | 'AlbumArtistDetails'>): void {
   if (navigationRef.isReady()) navigationRef.navigate(name);
+}
+
+/**
+ * The back button's default: closes the open drawer, else the screen on top. False at the
+ * bottom of the stack, so the press is left to the platform. On Android the navigators
+ * do the same themselves; the browser's Back reaches the app only through this.
+ */
+export function goBackInApp(): boolean {
+  if (!navigationRef.isReady()) return false;
+  // The root is the drawer; a plain go-back would close the screen behind it first.
+  const root = navigationRef.getRootState() as Parameters<typeof getDrawerStatusFromState>[0];
+  if (getDrawerStatusFromState(root) === 'open') {
+    navigationRef.dispatch(DrawerActions.closeDrawer());
+    return true;
+  }
+  if (!navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
 }
