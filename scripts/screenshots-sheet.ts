@@ -65,7 +65,8 @@ async function shoot(browser: Browser, url: string, theme: 'Dark' | 'Light'): Pr
   await page.goto(url);
 
   const allow = page.getByText('Allow', { exact: true });
-  const option = page.getByTestId('song-row-option').first();
+  // The lists tag each row's option button with the song's id.
+  const option = page.getByTestId(/^song-options-\d+$/).first();
   // The permission dialog comes only on the first start of a profile.
   await Promise.race([allow.waitFor({ timeout: 60_000 }), option.waitFor({ timeout: 60_000 })]);
   if (await allow.isVisible()) await allow.click();
