@@ -141,8 +141,7 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
 }
 
 const styles = StyleSheet.create({
-  // Absolutely filled, so the screen never grows with its list on the web (see Home).
-  screen: { ...StyleSheet.absoluteFill },
+  screen: { flex: 1 },
   fill: { flex: 1 },
   headerButton: { marginRight: 10, borderRadius: 20, padding: 4 },
   listHeader: { height: 250, alignItems: 'center', justifyContent: 'center' },

@@ -367,10 +367,8 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
 }
 
 const styles = StyleSheet.create({
-  // Absolutely filled, so the screen never grows with its content: on the web the stack
-  // lets a card be as tall as what it holds, and the lists would never scroll.
-  screen: { ...StyleSheet.absoluteFill },
-  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingLabel: { marginTop: 20, marginHorizontal: 30, textAlign: 'center' },
   headerRight: { flexDirection: 'row', alignItems: 'center', marginRight: 6 },
   badge: {
