@@ -3,6 +3,7 @@ import { Animated } from 'react-native';
 
 import { events } from '../../core/EventBus';
 import { store } from '../../core/PlayerStore';
+import { DataService } from '../../library/DataService';
 import type { PermissionStatus } from '../../platform/ports';
 import { services } from '../../platform/services';
 import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
@@ -89,6 +90,26 @@ describe('Home while loading', () => {
     fireEvent.press(screen.getByTestId('header-timer'));
     expect(await screen.findByText('The Auto-Sleep Timer screen is not built yet.')).toBeTruthy();
     expect(recorder.toasts).toEqual([LOADING, LOADING, LOADING]);
+  });
+});
+
+describe('Home when the load wins the race', () => {
+  it('shows a library published before the screen first listened', async () => {
+    ({ recorder } = registerTestServices());
+    resetStore();
+    const song = { id: 1, duration: 20000, fileName: 'Early', path: '/m/early.mp3', favorite: 0 };
+    // A loader whose whole load is over before the screen's first effects run.
+    jest.spyOn(DataService.prototype, 'checkStoragePermission').mockImplementation(function (
+      this: DataService,
+    ) {
+      store.setCurrentPlaylist([song]);
+      this.throwData([song]);
+      return Promise.resolve();
+    });
+    render(<App />);
+    expect(await screen.findByText('Early')).toBeTruthy();
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    jest.restoreAllMocks();
   });
 });
 

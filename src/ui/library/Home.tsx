@@ -175,12 +175,16 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
     };
     checkTheme();
 
-    const stopTracks = events.on('tracks', ({ data }) => {
+    const showLibrary = (data: Song[]): void => {
       base.setCurrentSong(store.getCurrentSong());
       setLibrary({ tracks: data, albums: store.getAlbums(), artists: store.getArtists() });
       setIsLoading(false);
       setParams({ enableHeaderButtons: true });
-    });
+    };
+    const stopTracks = events.on('tracks', ({ data }) => showLibrary(data));
+    // The load began with the screen; should it have published before this first drawing,
+    // its `tracks` went unheard, and the store holds what it published.
+    if (!store.APPINLOADINGSTATE) showLibrary(store.getCurrentPlaylist());
 
     const stopFocus = navigation.addListener('focus', () => {
       events.emit('updateMenu', 0);
