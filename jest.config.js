@@ -19,6 +19,9 @@ const uiTransformAllowlist = [
 ].join('|');
 
 module.exports = {
+  // A cold transform cache on a busy machine (a fresh CI clone) can take the first test in a
+  // UI file past Jest's 5 s default; no test here measures time.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'logic',
