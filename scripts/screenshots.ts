@@ -1,25 +1,52 @@
 /**
- * Photographs the side drawer open over the library in the web build, in both themes, for
- * docs/screenshots/drawer-dark.png and drawer-light.png:
+ * Photographs the web build for docs/screenshots/, in both themes: the library
+ * (`library-*.png`), the side drawer open over it (`drawer-*.png`) and a song's action
+ * sheet (`sheet-*.png`):
  *
- *   node --import tsx scripts/screenshots.ts
+ *   node --import tsx scripts/screenshots.ts [library|drawer|sheet ...]
  *
- * It exports its own copy of the web bundle, starts the real device host on a free port
- * with a fresh data folder holding the demo library, and drives Debian's Chromium through
- * the app as a user would: allow the storage access, wait for the library, tap the menu
- * button. LUMARO_WEB_DIR=<dir> reuses an exported bundle.
+ * It exports its own copy of the web bundle (so it never races a `dist` another build is
+ * writing), starts the real device host on a free port with a fresh data folder holding
+ * the demo library, and drives Debian's Chromium through the app as a user would.
+ * LUMARO_WEB_DIR=<dir> reuses an exported bundle.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 const root = join(__dirname, '..');
 const output = join(root, 'docs/screenshots');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const VIEWPORT = { width: 412, height: 915 };
+
+/** What each picture shows, reached from the loaded library. */
+const scenes = {
+  library: async (page: Page) => {
+    // Let the covers decode.
+    await page.waitForTimeout(1000);
+  },
+  drawer: async (page: Page) => {
+    await page.getByTestId('header-drawer').click();
+    await page.getByTestId('drawer-menu').waitFor();
+    // Let the drawer finish sliding and the images decode.
+    await page.waitForTimeout(1500);
+  },
+  sheet: async (page: Page) => {
+    // The lists tag each row's option button with the song's id.
+    await page
+      .getByTestId(/^song-options-\d+$/)
+      .first()
+      .click();
+    await page.getByTestId('sheet-body').waitFor();
+    // The slide-up lasts 250 ms; let it and the cover image settle.
+    await page.waitForTimeout(1000);
+  },
+} satisfies Record<string, (page: Page) => Promise<void>>;
+
+type Scene = keyof typeof scenes;
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolveRun, reject) => {
@@ -56,7 +83,12 @@ function startHost(webDir: string, dataDir: string): Promise<{ url: string; host
   });
 }
 
-async function shoot(browser: Browser, url: string, theme: 'Dark' | 'Light'): Promise<void> {
+async function shoot(
+  browser: Browser,
+  url: string,
+  scene: Scene,
+  theme: 'Dark' | 'Light',
+): Promise<void> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
   // The theme preference is read at start; set it before the app's first script runs.
   await context.addInitScript((value) => window.localStorage.setItem('theme', value), theme);
@@ -69,26 +101,33 @@ async function shoot(browser: Browser, url: string, theme: 'Dark' | 'Light'): Pr
   // The permission dialog comes only on the first start of a profile.
   await Promise.race([allow.waitFor({ timeout: 60_000 }), library.waitFor({ timeout: 60_000 })]);
   if (await allow.isVisible()) await allow.click();
+  const name = `${scene}-${theme.toLowerCase()}`;
   try {
     await library.waitFor({ timeout: 120_000 });
-    await page.getByTestId('header-drawer').click();
-    await page.getByTestId('drawer-menu').waitFor();
-    // Let the drawer finish sliding and the images decode.
-    await page.waitForTimeout(1500);
+    await page
+      .getByTestId(/^song-row-\d+$/)
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await scenes[scene](page);
   } catch (error) {
-    const shot = join(tmpdir(), `drawer-failure-${theme.toLowerCase()}.png`);
+    const shot = join(tmpdir(), `${name}-failure.png`);
     await page.screenshot({ path: shot });
-    console.error(`The drawer did not open; the page as it was: ${shot}`);
+    console.error(`${scene} could not be reached; the page as it was: ${shot}`);
     throw error;
   }
-  const file = join(output, `drawer-${theme.toLowerCase()}.png`);
+  const file = join(output, `${name}.png`);
   await page.screenshot({ path: file });
   console.log(`Wrote ${file}`);
   await context.close();
 }
 
 async function main(): Promise<void> {
-  const scratch = await mkdtemp(join(tmpdir(), 'lumaro-drawer-'));
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((name) => !(name in scenes));
+  if (unknown.length > 0) throw new Error(`No such picture: ${unknown.join(', ')}`);
+  const chosen = (asked.length > 0 ? asked : Object.keys(scenes)) as Scene[];
+
+  const scratch = await mkdtemp(join(tmpdir(), 'lumaro-shots-'));
   let webDir = process.env.LUMARO_WEB_DIR;
   if (!webDir) {
     webDir = join(scratch, 'web');
@@ -103,8 +142,10 @@ async function main(): Promise<void> {
   const { url, host } = await startHost(webDir, join(scratch, 'data'));
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   try {
-    await shoot(browser, url, 'Dark');
-    await shoot(browser, url, 'Light');
+    for (const scene of chosen) {
+      await shoot(browser, url, scene, 'Dark');
+      await shoot(browser, url, scene, 'Light');
+    }
   } finally {
     await browser.close();
     host.kill('SIGTERM');
