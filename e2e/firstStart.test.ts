@@ -29,8 +29,9 @@ describe('first start in the browser', () => {
     app = undefined;
   });
 
-  test('asks for the music files, and after Allow lists every scanned song', async () => {
-    app = await openApp(browser);
+  test('asks for the music files, and after Allow lists every song of 10 s or more', async () => {
+    const short = { file: '00 Short.mp3', ms: 9_000, tags: { title: 'Short Song' } };
+    app = await openApp(browser, [short, ...LIBRARY]);
     const { page } = app;
     const dialog = permissionDialog(page);
     await dialog.waitFor();
@@ -39,6 +40,7 @@ describe('first start in the browser', () => {
     await answerPermission(page, 'Allow');
     await libraryShown(page);
     for (const song of LIBRARY) await trackRow(page, song.tags!.title!).waitFor();
+    expect(await trackRow(page, 'Short Song').count()).toBe(0);
     expect(app.scans()).toBe(1);
   });
 
