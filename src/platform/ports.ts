@@ -130,8 +130,8 @@ export type MediaControl =
 
 export interface NowPlaying {
   title: string;
-  /** A path, URL or bundled image reference. */
-  artwork: string | number;
+  /** A path or URL, or a bundled image: a module number on the device, a `{ uri }` on the web. */
+  artwork: string | number | { uri: string };
   artist?: string;
   album?: string;
   genre?: string;
