@@ -1,37 +1,19 @@
-import type { Browser } from 'playwright-core';
-
 import {
   answerPermission,
   libraryShown,
-  openApp,
+  appStarts,
   permissionDialog,
   PERMISSION_TEXT,
   trackRow,
-  type AppSession,
 } from './support/app';
-import { launchBrowser } from './support/browser';
 import { LIBRARY } from './support/musicFixture';
 
 describe('first start in the browser', () => {
-  let browser: Browser;
-  let app: AppSession | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
+  const start = appStarts();
 
   test('asks for the music files, and after Allow lists every song of 10 s or more', async () => {
     const short = { file: '00 Short.mp3', ms: 9_000, tags: { title: 'Short Song' } };
-    app = await openApp(browser, [short, ...LIBRARY]);
+    const app = await start([short, ...LIBRARY]);
     const { page } = app;
     const dialog = permissionDialog(page);
     await dialog.waitFor();
@@ -45,7 +27,7 @@ describe('first start in the browser', () => {
   });
 
   test("after Don't allow the loading still ends, with an empty library", async () => {
-    app = await openApp(browser);
+    const app = await start();
     const { page } = app;
     await answerPermission(page, "Don't allow");
     await libraryShown(page);
@@ -54,7 +36,7 @@ describe('first start in the browser', () => {
   });
 
   test('a reload remembers the answer: no dialog, no new scan, the same songs', async () => {
-    app = await openApp(browser);
+    const app = await start();
     const { page } = app;
     await answerPermission(page, 'Allow');
     await trackRow(page, 'Gamma Song').waitFor();
@@ -67,7 +49,7 @@ describe('first start in the browser', () => {
   });
 
   test("after Don't allow the next start asks again, and Allow then scans", async () => {
-    app = await openApp(browser);
+    const app = await start();
     const { page } = app;
     await answerPermission(page, "Don't allow");
     await page.getByText('Sorry, No Songs Found!').waitFor();

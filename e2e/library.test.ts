@@ -1,30 +1,14 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 
-import { allowAndWaitFor, openApp, songOptions, trackRow, type AppSession } from './support/app';
-import { launchBrowser } from './support/browser';
+import { allowAndWaitFor, appStarts, songOptions, trackRow } from './support/app';
 import { waitUntil } from './support/waitUntil';
 
 describe('changing the library in the browser', () => {
-  let browser: Browser;
-  let app: AppSession | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
+  const start = appStarts();
 
   test('deleting a song through its sheet removes the real file and its row', async () => {
-    app = await openApp(browser);
+    const app = await start();
     const { page, host } = app;
     const file = join(host.musicDir, '03 Gamma.mp3');
     await allowAndWaitFor(page, 'Gamma Song');

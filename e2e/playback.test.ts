@@ -1,35 +1,11 @@
-import type { Browser } from 'playwright-core';
-
-import {
-  allowAndWaitFor,
-  imageLoads,
-  nowPlaying,
-  openApp,
-  songRow,
-  type AppSession,
-} from './support/app';
-import { launchBrowser } from './support/browser';
+import { allowAndWaitFor, imageLoads, nowPlaying, appStarts, songRow } from './support/app';
 import type { HarnessWindow } from './support/harness';
 
 describe('playing songs in the browser', () => {
-  let browser: Browser;
-  let app: AppSession | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
+  const start = appStarts();
 
   test('a tapped song plays: the footer names it, time advances, the media session has it', async () => {
-    app = await openApp(browser);
+    const app = await start();
     const { page } = app;
     await allowAndWaitFor(page, 'Beta Song');
 
@@ -52,7 +28,7 @@ describe('playing songs in the browser', () => {
   });
 
   test("the media session's next control moves on, wrapping from the last song to the first", async () => {
-    app = await openApp(browser);
+    const app = await start();
     const { page } = app;
     await allowAndWaitFor(page, 'Beta Song');
     await songRow(page, 'Beta Song').click();

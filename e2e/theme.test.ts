@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { allowAndWaitFor, libraryShown, openApp, trackRow, type AppSession } from './support/app';
-import { launchBrowser } from './support/browser';
+import { allowAndWaitFor, libraryShown, appStarts, trackRow } from './support/app';
 
 /** Colours of the library header's title and of the screen behind the list. */
 function headerLook(page: Page) {
@@ -22,24 +21,10 @@ function headerLook(page: Page) {
 }
 
 describe('the theme in the browser', () => {
-  let browser: Browser;
-  let app: AppSession | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
+  const start = appStarts();
 
   test('starts dark, and a stored switch to light survives every reload', async () => {
-    app = await openApp(browser);
+    const app = await start();
     const { page } = app;
     await allowAndWaitFor(page, 'Alpha Song');
     expect(await headerLook(page)).toEqual({ title: 'rgb(128, 128, 128)', bar: 'rgb(17, 17, 17)' });

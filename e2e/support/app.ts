@@ -3,6 +3,7 @@ import { rm } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { PERMISSION_TEXT } from '../../src/platform/web/WebStoragePermission';
+import { launchBrowser } from './browser';
 import { recordMediaActions } from './harness';
 import { startHost, type TestHost } from './hostProcess';
 import { writeMusic, type FixtureSong } from './musicFixture';
@@ -44,6 +45,30 @@ export async function openApp(
       await host.stop();
       await rm(musicDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The hooks of a suite of app starts, for use inside `describe`: one browser for the
+ * suite, and every start closed after its test. Returns the function that starts the app.
+ */
+export function appStarts(): (songs?: readonly FixtureSong[]) => Promise<AppSession> {
+  let browser: Browser | undefined;
+  let current: AppSession | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return async (songs) => {
+    if (!browser) throw new Error('The browser of this suite is not running');
+    current = await openApp(browser, songs);
+    return current;
   };
 }
 
