@@ -1,13 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { allowAndWaitFor, appStarts, songOptions, trackRow } from './support/app';
+import { allowAndWaitFor, appStarts, libraryShown, songOptions, trackRow } from './support/app';
 import { waitUntil } from './support/waitUntil';
 
 describe('changing the library in the browser', () => {
   const start = appStarts();
 
-  test('deleting a song through its sheet removes the real file and its row', async () => {
+  test('deleting a song through its sheet removes the real file and its row for good', async () => {
     const app = await start();
     const { page, host } = app;
     const file = join(host.musicDir, '03 Gamma.mp3');
@@ -21,5 +21,14 @@ describe('changing the library in the browser', () => {
     await trackRow(page, 'Gamma Song').waitFor({ state: 'detached' });
     await waitUntil(() => !existsSync(file), 'the file is deleted');
     await trackRow(page, 'Alpha Song').waitFor();
+
+    // The row goes in the transaction after the file's deletion answered; a reload in
+    // between would cut that chain, so give it a moment (it takes well under 300 ms here).
+    await page.waitForTimeout(1500);
+    // Its row left the database too: a restart lists the others and not it.
+    await page.reload();
+    await libraryShown(page);
+    await trackRow(page, 'Alpha Song').waitFor();
+    expect(await trackRow(page, 'Gamma Song').count()).toBe(0);
   });
 });
