@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodePng } from '../host/demo/png';
+import { SCAN_OPTIONS } from '../src/library/scanOptions';
 import { MusicScanner } from '../host/MusicScanner';
 import { silentMp3 } from '../host/testSupport/silentMp3';
 
@@ -34,16 +35,7 @@ async function main(): Promise<void> {
       storageRoot: root,
       allowed: () => true,
     });
-    const options = {
-      id: true,
-      blured: false,
-      artist: true,
-      duration: true,
-      cover: true,
-      title: true,
-      minimumSongDuration: 0,
-      fields: [],
-    };
+    const options = { ...SCAN_OPTIONS, minimumSongDuration: 0 };
     const walkStart = performance.now();
     await scanner.listAudioFiles();
     const walkMs = performance.now() - walkStart;

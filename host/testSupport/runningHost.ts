@@ -7,6 +7,8 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { SCAN_OPTIONS } from '../../src/library/scanOptions';
+import type { ScanOptions } from '../../src/platform/ports';
 import { TOKEN_HEADER } from '../../src/platform/web/deviceApi';
 
 const projectDir = resolve(__dirname, '..', '..');
@@ -188,17 +190,8 @@ export async function startHost(
 }
 
 /** The options the app gives the scanner, with a chosen minimum. */
-export function scanOptions(minimumSongDuration = 10000) {
-  return {
-    id: true,
-    blured: false,
-    artist: true,
-    duration: true,
-    cover: true,
-    title: true,
-    minimumSongDuration,
-    fields: ['title', 'artwork', 'duration', 'artist', 'genre', 'lyrics', 'albumTitle'],
-  };
+export function scanOptions(minimumSongDuration = SCAN_OPTIONS.minimumSongDuration): ScanOptions {
+  return { ...SCAN_OPTIONS, minimumSongDuration };
 }
 
 /** `/api/file?path=...` with the path encoded as the app encodes it. */

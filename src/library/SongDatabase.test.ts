@@ -9,7 +9,8 @@ import {
   STORAGE_ROOT,
   type TestRecorder,
 } from '../../test/support/testServices';
-import { COVER_DIRECTORY, SCAN_OPTIONS, SongDatabase } from './SongDatabase';
+import { SCAN_OPTIONS } from './scanOptions';
+import { COVER_DIRECTORY, SongDatabase } from './SongDatabase';
 
 let recorder: TestRecorder;
 let platform: Services;

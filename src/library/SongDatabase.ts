@@ -2,15 +2,9 @@ import { events } from '../core/EventBus';
 import { isSong, type Playlist, type PlaylistSong, type Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import { PreferenceKeys } from '../core/preferenceKeys';
-import type {
-  ScanOptions,
-  ScannedSong,
-  SqlResult,
-  SqlRow,
-  SqlTransaction,
-  SqlValue,
-} from '../platform/ports';
+import type { ScannedSong, SqlResult, SqlRow, SqlTransaction, SqlValue } from '../platform/ports';
 import { services } from '../platform/services';
+import { SCAN_OPTIONS } from './scanOptions';
 import {
   CREATE_TABLE,
   PLAYLIST_SONGS_TABLE,
@@ -21,17 +15,6 @@ import {
 
 export const FAILED_ALERT = 'Failed';
 export const COVER_DIRECTORY = '/Android/data/com.lumaro/cover';
-
-export const SCAN_OPTIONS: ScanOptions = {
-  id: true,
-  blured: false,
-  artist: true,
-  duration: true,
-  cover: true,
-  title: true,
-  minimumSongDuration: 10000,
-  fields: ['title', 'artwork', 'duration', 'artist', 'genre', 'lyrics', 'albumTitle'],
-};
 
 const SQL = {
   saveSong:
