@@ -309,6 +309,7 @@ export class SongDatabase {
         console.log('Preparing the cover directory failed:', error);
       })
       .then(() => scanner.scan(SCAN_OPTIONS))
+      .then((result) => result.songs)
       .catch((error: unknown) => {
         console.log('Scanning the device failed:', error);
         return [];

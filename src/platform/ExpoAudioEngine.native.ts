@@ -12,6 +12,7 @@ interface Pending {
 export class ExpoAudioEngine implements AudioEngine {
   readonly player = createAudioPlayer(null, { updateInterval: 500 });
   private endHandler: (() => void) | undefined;
+  private errorHandler: ((reason: string) => void) | undefined;
   private pending: Pending | undefined;
 
   constructor() {
@@ -72,10 +73,16 @@ export class ExpoAudioEngine implements AudioEngine {
     this.endHandler = handler;
   }
 
+  onError(handler: (reason: string) => void): void {
+    this.errorHandler = handler;
+  }
+
   private onStatus(status: AudioStatus): void {
     if (this.pending) {
       if (status.error) this.pending.reject(new Error(status.error));
       else if (status.isLoaded) this.pending.resolve();
+    } else if (status.error) {
+      this.errorHandler?.(status.error);
     }
     if (status.didJustFinish) this.endHandler?.();
   }

@@ -1,7 +1,7 @@
 import { getAssetsAsync, type Asset } from 'expo-media-library/legacy';
 
 import { pathOf } from './fileUri.native';
-import type { MusicScanner, ScanOptions, ScannedSong } from './ports';
+import type { MusicScanner, ScanOptions, ScanResult, ScannedSong } from './ports';
 import { warnOnce } from './warnOnce.native';
 
 const PAGE = 500;
@@ -11,7 +11,7 @@ const PAGE = 500;
  * durations only; album, artist and artwork stay absent on this build.
  */
 export class MediaLibraryScanner implements MusicScanner {
-  async scan(options: ScanOptions): Promise<ScannedSong[]> {
+  async scan(options: ScanOptions): Promise<ScanResult> {
     warnOnce('The scanner reads no tags on this build: no album, artist or cover');
     const songs: ScannedSong[] = [];
     let after: string | undefined;
@@ -26,7 +26,8 @@ export class MediaLibraryScanner implements MusicScanner {
         const song = toSong(asset, options);
         if (song) songs.push(song);
       }
-      if (!page.hasNextPage) return songs;
+      // No folder is reported complete yet, so no song is ever dropped as deleted.
+      if (!page.hasNextPage) return { songs, folders: [], unreadable: 0 };
       after = page.endCursor;
     }
   }

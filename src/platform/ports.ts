@@ -85,9 +85,31 @@ export interface ScannedSong {
   cover?: string;
 }
 
+/** A music folder (a volume on the phone) that a scan looked in. */
+export interface ScannedFolder {
+  path: string;
+  /**
+   * True when the folder was there and every part of it was read without error. Only a
+   * complete folder is proof that a stored song under it whose file is gone was deleted.
+   */
+  complete: boolean;
+}
+
+export interface ScanResult {
+  /** The songs found, in a stable order. */
+  songs: ScannedSong[];
+  folders: ScannedFolder[];
+  /** Files found but not listed because they could not be read; the scanner logs why. */
+  unreadable: number;
+}
+
 export interface MusicScanner {
-  /** Lists the device's audio files in a stable order. Rejects when storage cannot be read. */
-  scan(options: ScanOptions): Promise<ScannedSong[]>;
+  /**
+   * Lists the device's audio files. Rejects when storage cannot be read at all.
+   * `onProgress`, when given, is called with the number of songs found so far, at least
+   * twice a second while the scan runs (never after it has resolved).
+   */
+  scan(options: ScanOptions, onProgress?: (found: number) => void): Promise<ScanResult>;
 }
 
 export interface FileSystem {
@@ -123,6 +145,14 @@ export interface AudioEngine {
    * `stop`, `pause` or a new `prepare`. A new registration replaces the previous one.
    */
   onEnd(handler: () => void): void;
+  /**
+   * Registers the handler for the loaded file failing after `prepare` resolved (the file
+   * deleted mid-song, the source stalled or aborted, a decoding error), with a reason for
+   * the log. A failure that rejects `prepare` is reported there instead, not here; a source
+   * that was stopped or superseded by a new `prepare` reports nothing. A new registration
+   * replaces the previous one.
+   */
+  onError(handler: (reason: string) => void): void;
 }
 
 export type MediaControl =

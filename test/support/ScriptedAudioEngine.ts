@@ -4,7 +4,7 @@ import type { AudioEngine } from '../../src/platform/ports';
 export type EngineCall =
   | { op: 'prepare'; path: string }
   | { op: 'setTime'; seconds: number }
-  | { op: 'play' | 'pause' | 'stop' | 'getCurrentTime' | 'onEnd' };
+  | { op: 'play' | 'pause' | 'stop' | 'getCurrentTime' | 'onEnd' | 'onError' };
 
 interface PendingPrepare {
   path: string;
@@ -26,6 +26,7 @@ export class ScriptedAudioEngine implements AudioEngine {
   playing = false;
   position = 0;
   private endHandler: (() => void) | undefined;
+  private errorHandler: ((reason: string) => void) | undefined;
 
   prepare(path: string): Promise<void> {
     this.calls.push({ op: 'prepare', path });
@@ -63,6 +64,17 @@ export class ScriptedAudioEngine implements AudioEngine {
   onEnd(handler: () => void): void {
     this.calls.push({ op: 'onEnd' });
     this.endHandler = handler;
+  }
+
+  onError(handler: (reason: string) => void): void {
+    this.calls.push({ op: 'onError' });
+    this.errorHandler = handler;
+  }
+
+  /** The loaded file fails while it plays (deleted, host gone, truncated). */
+  failPlayback(reason = 'The file is gone'): void {
+    this.playing = false;
+    this.errorHandler?.(reason);
   }
 
   /** Reports the pending preparation of `path` (default: the oldest) ready, then lets its handlers run. */

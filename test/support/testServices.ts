@@ -6,6 +6,7 @@ import type {
   PermissionStatus,
   ScanOptions,
   ScannedSong,
+  ScanResult,
 } from '../../src/platform/ports';
 import { registerServices, type Services } from '../../src/platform/services';
 import { NodeSqliteConnection } from './NodeSqliteConnection';
@@ -25,7 +26,7 @@ export interface TestRecorder {
   permission: { status: PermissionStatus; answer: PermissionStatus; requests: number };
   scans: ScanOptions[];
   /** What the scanner returns next; an Error makes it reject. */
-  scanResult: ScannedSong[] | Error;
+  scanResult: ScannedSong[] | ScanResult | Error;
   deleted: string[];
   directories: Set<string>;
   /** Paths whose deletion fails. */
@@ -103,7 +104,10 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
       scan: (options) => {
         recorder.scans.push(options);
         const result = recorder.scanResult;
-        return result instanceof Error ? Promise.reject(result) : Promise.resolve(result);
+        if (result instanceof Error) return Promise.reject(result);
+        return Promise.resolve(
+          Array.isArray(result) ? { songs: result, folders: [], unreadable: 0 } : result,
+        );
       },
     },
     fileSystem: {
@@ -130,6 +134,7 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
       getCurrentTime: () => Promise.resolve(0),
       setTime: noop,
       onEnd: noop,
+      onError: noop,
     },
     mediaNotification: {
       enableControl: noop,

@@ -1,4 +1,4 @@
-import type { MusicScanner, ScanOptions, ScannedSong, StoragePermission } from '../ports';
+import type { MusicScanner, ScanOptions, ScanResult, StoragePermission } from '../ports';
 import type { DeviceHostClient } from './DeviceHostClient';
 import { DeviceApi, type ScanResponse } from './deviceApi';
 
@@ -12,12 +12,16 @@ export class HostMusicScanner implements MusicScanner {
     private readonly permission: StoragePermission,
   ) {}
 
-  async scan(options: ScanOptions): Promise<ScannedSong[]> {
+  async scan(options: ScanOptions): Promise<ScanResult> {
     if ((await this.permission.check('storage')) !== 'authorized') {
       console.log('Music files not listed: access to them was not allowed');
-      return [];
+      return { songs: [], folders: [], unreadable: 0 };
     }
     const answer = await this.client.post<ScanResponse>(DeviceApi.scan, { options });
-    return answer.songs;
+    return {
+      songs: answer.songs,
+      folders: answer.folders ?? [],
+      unreadable: answer.unreadable ?? 0,
+    };
   }
 }

@@ -20,6 +20,7 @@ interface Pending {
 export class HtmlAudioEngine implements AudioEngine {
   readonly element: HTMLAudioElement;
   private endHandler: (() => void) | undefined;
+  private errorHandler: ((reason: string) => void) | undefined;
   private pending: Pending | undefined;
 
   constructor(doc: Document = document) {
@@ -89,6 +90,10 @@ export class HtmlAudioEngine implements AudioEngine {
 
   onEnd(handler: () => void): void {
     this.endHandler = handler;
+  }
+
+  onError(handler: (reason: string) => void): void {
+    this.errorHandler = handler;
   }
 
   /** Drops the loaded file and stops any loading (used when the app closes). */

@@ -6,7 +6,7 @@
  * in the `TOKEN_HEADER` header; the host puts that token into the served page in a
  * `<meta name="TOKEN_META">` tag, so only that page knows it.
  */
-import type { ScanOptions, ScannedSong } from '../ports';
+import type { ScanOptions, ScannedFolder, ScannedSong } from '../ports';
 
 export const TOKEN_HEADER = 'X-Lumaro-Token';
 export const TOKEN_META = 'lumaro-token';
@@ -44,6 +44,9 @@ export interface ScanRequest {
 
 export interface ScanResponse {
   songs: ScannedSong[];
+  /** Absent from hosts that do not report them: then no folder counts as complete. */
+  folders?: ScannedFolder[];
+  unreadable?: number;
 }
 
 /**

@@ -108,6 +108,7 @@ beforeEach(() => {
     getCurrentTime: jest.fn(() => Promise.resolve(0)),
     setTime: jest.fn(),
     onEnd: jest.fn(),
+    onError: jest.fn(),
   };
   ({ recorder } = registerTestServices({ audio: engine }));
 });
