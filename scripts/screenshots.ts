@@ -7,7 +7,8 @@
  *
  * It exports its own copy of the web bundle (so it never races a `dist` another build is
  * writing), starts the real device host on a free port with a fresh data folder holding
- * the demo library, and drives Debian's Chromium through the app as a user would.
+ * the demo library, and drives Chromium through the app as a user would (the browser the
+ * browser tests choose: CHROMIUM_PATH, else `chromium` on the PATH, else the bundled one).
  * LUMARO_WEB_DIR=<dir> reuses an exported bundle.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -17,9 +18,10 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { chooseChromium } from '../e2e/support/browser';
+
 const root = join(__dirname, '..');
 const output = join(root, 'docs/screenshots');
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const VIEWPORT = { width: 412, height: 915 };
 
 /** What each picture shows, reached from the loaded library. */
@@ -140,7 +142,7 @@ async function main(): Promise<void> {
   }
   await mkdir(output, { recursive: true });
   const { url, host } = await startHost(webDir, join(scratch, 'data'));
-  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  const browser = await chromium.launch(await chooseChromium());
   try {
     for (const scene of chosen) {
       await shoot(browser, url, scene, 'Dark');
