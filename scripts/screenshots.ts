@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chooseChromium } from '../e2e/support/browser';
+import { buildBundle } from '../host/webBundle';
 
 const root = join(__dirname, '..');
 const output = join(root, 'docs/screenshots');
@@ -49,16 +50,6 @@ const scenes = {
 } satisfies Record<string, (page: Page) => Promise<void>>;
 
 type Scene = keyof typeof scenes;
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolveRun, reject) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 2, 2] });
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolveRun() : reject(new Error(`${command} exited with ${code}`)),
-    );
-  });
-}
 
 /** Starts the host and resolves with its address once it prints its ready line. */
 function startHost(webDir: string, dataDir: string): Promise<{ url: string; host: ChildProcess }> {
@@ -133,12 +124,7 @@ async function main(): Promise<void> {
   let webDir = process.env.LUMARO_WEB_DIR;
   if (!webDir) {
     webDir = join(scratch, 'web');
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-    });
+    await buildBundle(root, webDir, process.stderr);
   }
   await mkdir(output, { recursive: true });
   const { url, host } = await startHost(webDir, join(scratch, 'data'));
