@@ -30,9 +30,8 @@ async function main(): Promise<void> {
   if (!webDir) {
     webDir = join(projectDir, 'dist');
     if (await isBundleStale(projectDir, webDir)) {
-      console.error('Building the web app (expo export)...');
       try {
-        await buildBundle(projectDir, webDir);
+        await buildBundle(projectDir, webDir, process.stderr);
       } catch (error) {
         // An older build still runs the app; without one there is nothing to serve.
         if (!(await stat(join(webDir, 'index.html')).catch(() => undefined))) throw error;

@@ -1,3 +1,4 @@
+// Not range-parser: it answers 416 to `bytes=9-3` and too-long suffixes, where HTTP sends it all.
 /** The one byte range of an HTTP Range header, or why it cannot be served. */
 export type RangeResult =
   { kind: 'full' } | { kind: 'partial'; start: number; end: number } | { kind: 'unsatisfiable' };

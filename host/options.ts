@@ -1,6 +1,7 @@
 /** The device host's command line: options first, environment variables second. */
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 
 export interface HostOptions {
   /** Folders to scan; empty means the demo library inside the data folder. */
@@ -38,45 +39,34 @@ function folder(text: string, env: Env, home: string): string {
   return resolve(env.INIT_CWD ?? process.cwd(), expanded);
 }
 
-export function parseHostOptions(argv: readonly string[], env: Env, home = homedir()): HostOptions {
-  let music: string[] | undefined;
-  let data: string | undefined;
-  let port: number | undefined;
-  let open = true;
-  let help = false;
+const FLAGS = {
+  music: { type: 'string', multiple: true },
+  data: { type: 'string' },
+  port: { type: 'string' },
+  'no-open': { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
 
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    const eq = arg.indexOf('=');
-    const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
-    const value = (): string => {
-      if (eq > 0 && name !== arg) return arg.slice(eq + 1);
-      const next = argv[i + 1];
-      if (next === undefined || next === '') throw new OptionsError(`${name} needs a value`);
-      i++;
-      return next;
-    };
-    switch (name) {
-      case '--music':
-        (music ??= []).push(folder(value(), env, home));
-        break;
-      case '--data':
-        data = folder(value(), env, home);
-        break;
-      case '--port':
-        port = parsePort(value());
-        break;
-      case '--no-open':
-        open = false;
-        break;
-      case '--help':
-      case '-h':
-        help = true;
-        break;
-      default:
-        throw new OptionsError(`Unknown option "${arg}"`);
-    }
+/** Node's parser takes `--data ''` as given, which names no folder. */
+function nonEmpty(name: string, text: string): string {
+  if (text === '') throw new OptionsError(`--${name} needs a value`);
+  return text;
+}
+
+export function parseHostOptions(argv: readonly string[], env: Env, home = homedir()): HostOptions {
+  let values;
+  try {
+    ({ values } = parseArgs({ args: [...argv], options: FLAGS, allowPositionals: false }));
+  } catch (error) {
+    // Node's first line names the option; the rest suggests a `--` that npm start would eat.
+    throw new OptionsError(String(error instanceof Error ? error.message : error).split('\n')[0]);
   }
+  let music = values.music?.map((dir) => folder(nonEmpty('music', dir), env, home));
+  let data =
+    values.data === undefined ? undefined : folder(nonEmpty('data', values.data), env, home);
+  let port = values.port === undefined ? undefined : parsePort(values.port);
+  const open = !values['no-open'];
+  const help = values.help ?? false;
 
   music ??= (env.LUMARO_MUSIC ?? '')
     .split(':')

@@ -42,17 +42,45 @@ export async function isBundleStale(projectDir: string, outDir: string): Promise
   return false;
 }
 
-/** Runs `expo export` for the web; its output goes to stderr so stdout stays the host's. */
-export function buildBundle(projectDir: string, outDir: string): Promise<void> {
+/**
+ * Runs `expo export` for the web. Its long listing is kept back and shown only when it fails;
+ * `progress`, when given, gets one line: the step, the seconds so far on a terminal, the time.
+ */
+export function buildBundle(
+  projectDir: string,
+  outDir: string,
+  progress?: NodeJS.WriteStream,
+): Promise<void> {
+  const started = Date.now();
+  const seconds = (): string => `${Math.round((Date.now() - started) / 1000)} s`;
+  const step = 'Building the web app (expo export)...';
+  progress?.write(step);
+  const ticker = progress?.isTTY
+    ? setInterval(() => progress.write(`\r${step} ${seconds()}`), 1000)
+    : undefined;
+
   return new Promise((resolveBuild, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: projectDir,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
-      stdio: ['ignore', 2, 2],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    child.on('error', reject);
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    let settled = false;
+    const settle = (failure?: string): void => {
+      if (settled) return;
+      settled = true;
+      clearInterval(ticker);
+      const line = progress?.isTTY ? `\r${step}` : '';
+      progress?.write(`${line} ${failure ? 'failed' : 'done'} in ${seconds()}\n`);
+      if (failure) reject(new Error(`${output.trimEnd()}\n${failure}`.trimStart()));
+      else resolveBuild();
+    };
+    child.on('error', (error) => settle(`expo export could not start: ${error.message}`));
     child.on('exit', (code) =>
-      code === 0 ? resolveBuild() : reject(new Error(`expo export failed (exit code ${code})`)),
+      settle(code === 0 ? undefined : `expo export failed (exit code ${code})`),
     );
   });
 }

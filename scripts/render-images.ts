@@ -12,6 +12,8 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { chooseChromium } from '../e2e/support/browser';
+
 const root = join(__dirname, '..');
 const sources = join(root, 'assets/images/src');
 const output = join(root, 'assets/images');
@@ -52,9 +54,7 @@ async function main(): Promise<void> {
   const fonts =
     fontFace('Comfortaa', 400, '400Regular/Comfortaa_400Regular.ttf') +
     fontFace('Comfortaa', 700, '700Bold/Comfortaa_700Bold.ttf');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  });
+  const browser = await chromium.launch(await chooseChromium());
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const job of jobs) {

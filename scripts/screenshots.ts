@@ -7,7 +7,8 @@
  *
  * It exports its own copy of the web bundle (so it never races a `dist` another build is
  * writing), starts the real device host on a free port with a fresh data folder holding
- * the demo library, and drives Debian's Chromium through the app as a user would.
+ * the demo library, and drives Chromium through the app as a user would (the browser the
+ * browser tests choose: CHROMIUM_PATH, else `chromium` on the PATH, else the bundled one).
  * LUMARO_WEB_DIR=<dir> reuses an exported bundle.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -17,9 +18,11 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { chooseChromium } from '../e2e/support/browser';
+import { buildBundle } from '../host/webBundle';
+
 const root = join(__dirname, '..');
 const output = join(root, 'docs/screenshots');
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const VIEWPORT = { width: 412, height: 915 };
 
 /** What each picture shows, reached from the loaded library. */
@@ -47,16 +50,6 @@ const scenes = {
 } satisfies Record<string, (page: Page) => Promise<void>>;
 
 type Scene = keyof typeof scenes;
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolveRun, reject) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 2, 2] });
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolveRun() : reject(new Error(`${command} exited with ${code}`)),
-    );
-  });
-}
 
 /** Starts the host and resolves with its address once it prints its ready line. */
 function startHost(webDir: string, dataDir: string): Promise<{ url: string; host: ChildProcess }> {
@@ -131,16 +124,11 @@ async function main(): Promise<void> {
   let webDir = process.env.LUMARO_WEB_DIR;
   if (!webDir) {
     webDir = join(scratch, 'web');
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-    });
+    await buildBundle(root, webDir, process.stderr);
   }
   await mkdir(output, { recursive: true });
   const { url, host } = await startHost(webDir, join(scratch, 'data'));
-  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  const browser = await chromium.launch(await chooseChromium());
   try {
     for (const scene of chosen) {
       await shoot(browser, url, scene, 'Dark');
