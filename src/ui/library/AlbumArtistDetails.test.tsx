@@ -7,7 +7,7 @@ import { registerTestServices } from '../../../test/support/testServices';
 import { resetStore } from '../../../test/support/resetStore';
 import { appImages } from '../shell/appImages';
 import { AlbumArtistDetails } from './AlbumArtistDetails';
-import { inStack, seedLibrary, settle } from './testing/libraryFixture';
+import { inStack, seedLibrary, settle } from '../../../test/support/ui/libraryFixture';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -10,7 +10,7 @@ import { registerTestServices, type TestRecorder } from '../../../test/support/t
 import { resetStore } from '../../../test/support/resetStore';
 import { App } from '../shell/App';
 import { scannedSong } from '../../../test/support/scannedSongs';
-import { seedLibrary, settle } from './testing/libraryFixture';
+import { seedLibrary, settle } from '../../../test/support/ui/libraryFixture';
 
 jest.mock('@expo-google-fonts/comfortaa', () => ({}));
 jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));

@@ -7,7 +7,7 @@ import { store } from '../../core/PlayerStore';
 import { registerTestServices } from '../../../test/support/testServices';
 import { resetStore } from '../../../test/support/resetStore';
 import { SearchModal, type SearchModalHandle } from './SearchModal';
-import { inStack, seedLibrary, settle } from './testing/libraryFixture';
+import { inStack, seedLibrary, settle } from '../../../test/support/ui/libraryFixture';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -7,7 +7,12 @@ import { services } from '../../platform/services';
 import { TrackPlayer } from '../../playback/TrackPlayer';
 import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
 import { resetStore } from '../../../test/support/resetStore';
-import { flushPromises, inStack, seedLibrary, settle } from './testing/libraryFixture';
+import {
+  flushPromises,
+  inStack,
+  seedLibrary,
+  settle,
+} from '../../../test/support/ui/libraryFixture';
 import { TracksTab, type TracksTabProps } from './TracksTab';
 
 jest.mock(

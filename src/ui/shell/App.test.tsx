@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
 import { App } from './App';
 import { navigationRef } from './navigation';
-import { renderApp, stackRoutes } from './renderApp';
+import { renderApp, stackRoutes } from '../../../test/support/ui/renderApp';
 
 /** The back button as the platforms deliver it: newest handler first, until one consumes it. */
 function pressBack(recorder: TestRecorder): boolean {

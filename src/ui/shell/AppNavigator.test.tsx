@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { store } from '../../core/PlayerStore';
 import { resetStore } from '../../../test/support/resetStore';
 import { navigationRef } from './navigation';
-import { renderApp } from './renderApp';
+import { renderApp } from '../../../test/support/ui/renderApp';
 
 const HEADER_COLORS = ['#111', '#f57c00'];
 const background = (node: ReactTestInstance): unknown =>

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { Services } from '../../platform/services';
-import { registerTestServices } from '../../../test/support/testServices';
-import { App } from './App';
-import { navigationRef } from './navigation';
+import type { Services } from '../../../src/platform/services';
+import { registerTestServices } from '../testServices';
+import { App } from '../../../src/ui/shell/App';
+import { navigationRef } from '../../../src/ui/shell/navigation';
 
 /** Renders the whole app on test doubles and waits until the drawer is drawn. */
 export async function renderApp(overrides: Partial<Services> = {}) {

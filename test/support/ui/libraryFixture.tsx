@@ -4,10 +4,10 @@ import { act } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import type { Song } from '../../../core/models';
-import { SongDatabase } from '../../../library/SongDatabase';
-import type { ScannedSong } from '../../../platform/ports';
-import { scannedSong } from '../../../../test/support/scannedSongs';
+import type { Song } from '../../../src/core/models';
+import { SongDatabase } from '../../../src/library/SongDatabase';
+import type { ScannedSong } from '../../../src/platform/ports';
+import { scannedSong } from '../scannedSongs';
 
 /**
  * Saves songs named as given into the real test database and reads the library back, as
