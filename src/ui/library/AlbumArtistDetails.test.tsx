@@ -7,14 +7,13 @@ import { registerTestServices } from '../../../test/support/testServices';
 import { resetStore } from '../../../test/support/resetStore';
 import { appImages } from '../shell/appImages';
 import { AlbumArtistDetails } from './AlbumArtistDetails';
-import { inStack, seedLibrary, settle } from '../../../test/support/ui/libraryFixture';
+import { inStack, seedLibrary } from '../../../test/support/ui/libraryFixture';
+import { runPendingTimers } from '../../../test/support/async';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@expo-google-fonts/comfortaa', () => ({}));
-jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
 
 async function openDetails(
   groupOf: (library: Song[]) => Song[],
@@ -25,7 +24,7 @@ async function openDetails(
   );
   const tracks = groupOf(library);
   render(inStack('AlbumArtistDetails', AlbumArtistDetails, ['Player'], { title: 'Rock', tracks }));
-  settle();
+  act(runPendingTimers);
   return { library, tracks };
 }
 
@@ -67,18 +66,18 @@ describe('AlbumArtistDetails', () => {
     expect(screen.getAllByTestId(/^song-row-\d+$/)).toHaveLength(3);
 
     fireEvent.press(viewButton());
-    settle();
+    act(runPendingTimers);
     expect(viewButton().props.accessibilityLabel).toBe('grid');
     expect(screen.getAllByTestId(/^song-tile-\d+$/)).toHaveLength(3);
     expect(screen.queryAllByTestId(/^song-options-/)).toEqual([]);
 
     fireEvent.press(viewButton());
-    settle();
+    act(runPendingTimers);
     expect(viewButton().props.accessibilityLabel).toBe('list');
     expect(screen.getAllByTestId(/^song-row-\d+$/)).toHaveLength(3);
 
     fireEvent.press(viewButton());
-    settle();
+    act(runPendingTimers);
     expect(viewButton().props.accessibilityLabel).toBe('grid');
     expect(screen.getAllByTestId(/^song-tile-\d+$/)).toHaveLength(3);
   });
@@ -86,7 +85,7 @@ describe('AlbumArtistDetails', () => {
   it('offers the options without "Delete"', async () => {
     const { tracks } = await openDetails((l) => l.slice(0, 1));
     fireEvent.press(screen.getByTestId(`song-options-${(tracks[0] as Song).id}`));
-    settle();
+    act(runPendingTimers);
     for (const option of [
       'Play Next',
       'Add To Queue',
@@ -103,7 +102,7 @@ describe('AlbumArtistDetails', () => {
   it('plays a tile in grid view and then goes on through the whole library', async () => {
     const { library } = await openDetails((l) => [l[1] as Song, l[3] as Song]);
     fireEvent.press(viewButton());
-    settle();
+    act(runPendingTimers);
     fireEvent.press(within(screen.getByTestId('song-tile-2')).getByTestId('song-tile'));
     expect(store.getCurrentSong()).toBe(library[1]);
     expect(store.firstTime).toBe(false);

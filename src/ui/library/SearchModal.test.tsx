@@ -7,14 +7,13 @@ import { store } from '../../core/PlayerStore';
 import { registerTestServices } from '../../../test/support/testServices';
 import { resetStore } from '../../../test/support/resetStore';
 import { SearchModal, type SearchModalHandle } from './SearchModal';
-import { inStack, seedLibrary, settle } from '../../../test/support/ui/libraryFixture';
+import { inStack, seedLibrary } from '../../../test/support/ui/libraryFixture';
+import { runPendingTimers } from '../../../test/support/async';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@expo-google-fonts/comfortaa', () => ({}));
-jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
 
 const NAMES = ['xABCx', 'a-b-c', 'Zabc', 'three   spaces', 'abC at the end', 'two  spaces'];
 
@@ -29,7 +28,7 @@ async function openSearch() {
   tracks = await seedLibrary(NAMES);
   render(inStack('Home', Host, ['Player']));
   act(() => search.current?.showSearch());
-  settle();
+  act(runPendingTimers);
 }
 
 function type(text: string) {

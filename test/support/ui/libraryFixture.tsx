@@ -1,13 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import type { Song } from '../../../src/core/models';
 import { SongDatabase } from '../../../src/library/SongDatabase';
 import type { ScannedSong } from '../../../src/platform/ports';
-import { scannedSong } from '../scannedSongs';
+import { scannedSong } from '../songs';
 
 /**
  * Saves songs named as given into the real test database and reads the library back, as
@@ -25,20 +24,6 @@ export async function seedLibrary(
     names.map((fileName, i) => db.saveToSongDB(scannedSong(i + 1, { fileName, ...fields(i + 1) }))),
   );
   return db.getSongsFromSongsDB();
-}
-
-/** Lets pending promise completions (database replies) run. */
-export async function flushPromises(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
-}
-
-/** Runs the timers the lists and animations keep pending (fake timers must be on). */
-export function settle(): void {
-  act(() => {
-    jest.runOnlyPendingTimers();
-  });
 }
 
 const Stack = createStackNavigator();

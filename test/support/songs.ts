@@ -1,4 +1,28 @@
+import type { Song } from '../../src/core/models';
 import type { ScannedSong } from '../../src/platform/ports';
+
+/**
+ * A song as the library holds it: a 200 s file under /music named after `id`, with album
+ * and artist tags, no artwork, not a favorite. `fields` overrides or removes any of it
+ * (pass `undefined` to leave a tag out).
+ */
+export function song(id: number, fields: Partial<Song> = {}): Song {
+  return {
+    id,
+    duration: 200_000,
+    fileName: `Song ${id}`,
+    album: `Album ${id}`,
+    author: `Artist ${id}`,
+    path: `/music/${id}.mp3`,
+    favorite: 0,
+    ...fields,
+  };
+}
+
+/** `count` distinct library songs numbered from `from`. */
+export function songs(count: number, from = 1): Song[] {
+  return Array.from({ length: count }, (_, i) => song(from + i));
+}
 
 /**
  * A scanned song as the scanner would list it: a file under /Music named after `n`,
@@ -17,7 +41,7 @@ export function scannedSong(n: number, fields: Partial<ScannedSong> = {}): Scann
   };
 }
 
-/** `count` distinct songs numbered from `from`. */
+/** `count` distinct scanned songs numbered from `from`. */
 export function scannedSongs(count: number, from = 1): ScannedSong[] {
   return Array.from({ length: count }, (_, i) => scannedSong(from + i));
 }
