@@ -13,6 +13,7 @@ import {
 
 import type { Song } from '../../core/models';
 import { store } from '../../core/PlayerStore';
+import { startSong } from '../../playback/playActions';
 import { coverUri } from '../../platform/coverUri';
 import { AppFonts } from '../common/AppFonts';
 import { SongRow } from '../common/SongRow';
@@ -55,8 +56,7 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
   const base = useSongListBase({
     screen: 'details',
     playSong: (song) => {
-      base.trackObject.playSong(song);
-      if (store.firstTime) store.firstTime = false;
+      startSong(base.trackObject, song);
     },
   });
 

@@ -14,6 +14,7 @@ import {
 
 import type { Song } from '../../core/models';
 import { store } from '../../core/PlayerStore';
+import { startSong } from '../../playback/playActions';
 import { AppFonts } from '../common/AppFonts';
 import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
@@ -73,8 +74,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   const base = useSongListBase({
     screen: 'search',
     playSong: (song) => {
-      base.trackObject.playSong(song);
-      if (store.firstTime) store.firstTime = false;
+      startSong(base.trackObject, song);
       close();
     },
   });

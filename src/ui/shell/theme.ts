@@ -45,6 +45,27 @@ export interface Palette {
   /** Row icons of the settings and about screens. */
   settingsIcon: string;
   accent: string;
+  /** The library home's loading view and its caption. */
+  loadingBackground: string;
+  loadingText: string;
+  /** The library home behind its tabs, and the tab bar's labels and background. */
+  homeBackground: string;
+  tabLabel: string;
+  tabBarBackground: string;
+  /** Behind song lists and group grids. */
+  listBackground: string;
+  /** The top corners of the mini-player. */
+  footerRadius: number;
+  /** The mini-player's play button while pressed. */
+  footerButtonUnderlay: string;
+  /** The search modal's title. */
+  searchTitle: string;
+  /** The action sheet's option texts. */
+  sheetText: string;
+  /** The alert box, its title and its message. */
+  alertBackground: string;
+  alertTitle: string;
+  alertMessage: string;
 }
 
 const DARK: Palette = {
@@ -61,6 +82,19 @@ const DARK: Palette = {
   caption: CAPTION,
   settingsIcon: '#fff',
   accent: ACCENT,
+  loadingBackground: 'black',
+  loadingText: 'gray',
+  homeBackground: 'black',
+  tabLabel: 'white',
+  tabBarBackground: 'black',
+  listBackground: '#000',
+  footerRadius: 30,
+  footerButtonUnderlay: '#222',
+  searchTitle: 'gray',
+  sheetText: 'silver',
+  alertBackground: '#222',
+  alertTitle: '#fff',
+  alertMessage: '#ddd',
 };
 
 const LIGHT: Palette = {
@@ -77,6 +111,19 @@ const LIGHT: Palette = {
   caption: CAPTION,
   settingsIcon: '#444',
   accent: ACCENT,
+  loadingBackground: '#f2f2f2',
+  loadingText: ACCENT,
+  homeBackground: 'white',
+  tabLabel: ACCENT,
+  tabBarBackground: 'white',
+  listBackground: 'white',
+  footerRadius: 15,
+  footerButtonUnderlay: 'white',
+  searchTitle: ACCENT,
+  sheetText: ACCENT,
+  alertBackground: '#fff',
+  alertTitle: '#111',
+  alertMessage: '#333',
 };
 
 /**

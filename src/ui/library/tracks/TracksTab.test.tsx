@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { Song } from '../../core/models';
-import { store } from '../../core/PlayerStore';
-import { services } from '../../platform/services';
-import { TrackPlayer } from '../../playback/TrackPlayer';
-import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
-import { resetStore } from '../../../test/support/resetStore';
-import { inStack, seedLibrary } from '../../../test/support/ui/libraryFixture';
-import { flushMicrotasks, runPendingTimers } from '../../../test/support/async';
+import type { Song } from '../../../core/models';
+import { store } from '../../../core/PlayerStore';
+import { services } from '../../../platform/services';
+import { TrackPlayer } from '../../../playback/TrackPlayer';
+import { registerTestServices, type TestRecorder } from '../../../../test/support/testServices';
+import { resetStore } from '../../../../test/support/resetStore';
+import { inStack, seedLibrary } from '../../../../test/support/ui/libraryFixture';
+import { flushMicrotasks, runPendingTimers } from '../../../../test/support/async';
 import { TracksTab, type TracksTabProps } from './TracksTab';
 
 jest.mock(
@@ -17,20 +17,19 @@ jest.mock(
 );
 
 let recorder: TestRecorder;
-let props: Omit<TracksTabProps, 'navigation'>;
+let props: TracksTabProps;
 let setTracks: (list: Song[]) => void;
 
-function Host({ navigation }: { navigation: TracksTabProps['navigation'] }) {
+function Host() {
   const [tracks, set] = useState(props.tracks);
   setTracks = set;
-  return <TracksTab {...props} tracks={tracks} navigation={navigation} />;
+  return <TracksTab {...props} tracks={tracks} />;
 }
 
 async function renderTab(names: string[], extra: Partial<typeof props> = {}) {
   const tracks = names.length ? await seedLibrary(names) : [];
   props = {
     tracks,
-    refresh: false,
     hide: false,
     animateFooter: jest.fn(),
     hideControls: jest.fn(),

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { events } from '../../core/EventBus';
-import { store } from '../../core/PlayerStore';
-import { DataService } from '../../library/DataService';
-import type { PermissionStatus } from '../../platform/ports';
-import { services } from '../../platform/services';
-import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
-import { resetStore } from '../../../test/support/resetStore';
-import { App } from '../shell/App';
-import { scannedSong } from '../../../test/support/songs';
-import { seedLibrary } from '../../../test/support/ui/libraryFixture';
-import { flushMicrotasks, runPendingTimers } from '../../../test/support/async';
+import { events } from '../../../core/EventBus';
+import { store } from '../../../core/PlayerStore';
+import { DataService } from '../../../library/DataService';
+import type { PermissionStatus } from '../../../platform/ports';
+import { services } from '../../../platform/services';
+import { registerTestServices, type TestRecorder } from '../../../../test/support/testServices';
+import { resetStore } from '../../../../test/support/resetStore';
+import { App } from '../../shell/App';
+import { scannedSong } from '../../../../test/support/songs';
+import { seedLibrary } from '../../../../test/support/ui/libraryFixture';
+import { flushMicrotasks, runPendingTimers } from '../../../../test/support/async';
 
 const LOADING = 'Please wait, While app is loading...';
 const SECOND_TEXT =

@@ -1,0 +1,21 @@
+import { isSong, type CurrentSong, type Song } from '../core/models';
+import { store } from '../core/PlayerStore';
+import type { TrackPlayer } from './TrackPlayer';
+
+/** Starts the song a person tapped; from now on the mini-player resumes instead of starting. */
+export function startSong(player: TrackPlayer, song: Song): void {
+  player.playSong(song);
+  if (store.firstTime) store.firstTime = false;
+}
+
+/**
+ * The mini-player's play button: resumes, or, before anything was played since the app
+ * started, starts the song it shows (nothing when it shows none).
+ */
+export function resumeOrStart(player: TrackPlayer, shown: CurrentSong | undefined): void {
+  if (!store.firstTime) {
+    player.resumeSong();
+    return;
+  }
+  if (shown && isSong(shown)) startSong(player, shown);
+}
