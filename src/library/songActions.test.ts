@@ -3,6 +3,7 @@ import { store } from '../core/PlayerStore';
 import { services } from '../platform/services';
 import { resetStore } from '../../test/support/resetStore';
 import { scannedSongs } from '../../test/support/songs';
+import { appLog } from '../../test/support/captureAppLog';
 import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
 import { addToFavorites, deleteSong } from './songActions';
 import { SongDatabase } from './SongDatabase';
@@ -51,6 +52,7 @@ describe('deleteSong', () => {
     expect(await deletion.restored).toBe(true);
     expect(list[1]).toBe(two);
     expect(recorder.toasts).toEqual(['Successfully Deleted!', 'Could not delete this song.']);
+    expect(appLog()).toEqual([`Permission denied: ${two.path}`]);
     expect(await stored('SELECT COUNT(*) FROM SongsDB')).toEqual([3]);
   });
 
