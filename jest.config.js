@@ -46,7 +46,10 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/ui/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/support/jestSetupUi.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/support/captureAppLog.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/support/captureAppLog.ts',
+        '<rootDir>/test/support/ui/settleUpdates.ts',
+      ],
       transformIgnorePatterns: [`node_modules/(?!(${uiTransformAllowlist}))`],
       resolver: '<rootDir>/test/support/jestResolver.js',
     },

@@ -16,6 +16,15 @@ function pressBack(recorder: TestRecorder): boolean {
   return consumed;
 }
 
+// Fake timers, so the stack's and the tab view's own timers run only inside `act`.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 describe('App', () => {
   it('renders the root view on a black background with the drawer in it', async () => {
     registerTestServices();
@@ -27,7 +36,7 @@ describe('App', () => {
 
 describe('back button', () => {
   it('closes the drawer, then the top screen, and leaves the press alone on Home', async () => {
-    const { recorder } = await renderApp();
+    const { recorder } = await renderApp({}, { until: 'library' });
     act(() => navigationRef.navigate('AboutUs'));
     act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
     const drawerStatus = () => getDrawerStatusFromState(navigationRef.getRootState() as never);
@@ -43,7 +52,7 @@ describe('back button', () => {
   });
 
   it("asks a screen's own handler first", async () => {
-    const { recorder } = await renderApp();
+    const { recorder } = await renderApp({}, { until: 'library' });
     act(() => navigationRef.navigate('Player'));
     const screenHandler = jest.fn(() => true);
     recorder.backHandlers.push(screenHandler);

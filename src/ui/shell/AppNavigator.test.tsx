@@ -3,6 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
 import { store } from '../../core/PlayerStore';
+import { flushMicrotasks } from '../../../test/support/async';
 import { resetStore } from '../../../test/support/resetStore';
 import { navigationRef } from './navigation';
 import { renderApp } from '../../../test/support/ui/renderApp';
@@ -25,8 +26,14 @@ function headerBackground(title: ReactTestInstance): unknown {
 
 const headerTitle = (title: string) => screen.getByRole('heading', { name: title });
 
+// Fake timers, so the stack's and the tab view's own timers run only inside `act`.
 beforeEach(() => {
+  jest.useFakeTimers();
   resetStore();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('AppNavigator headers', () => {
@@ -35,7 +42,7 @@ describe('AppNavigator headers', () => {
     [false, 'white', '#f57c00'],
   ])('dark=%s: title in %s on %s, back arrow white', async (dark, title, expected) => {
     store.darktheme = dark;
-    await renderApp();
+    await renderApp({}, { until: 'library' });
     const home = headerTitle('Library');
     expect(home).toHaveStyle({ color: title, fontFamily: 'comfortaabold' });
     expect(headerBackground(home)).toBe(expected);
@@ -54,7 +61,7 @@ describe('AppNavigator headers', () => {
     ['AlbumArtistDetails', 'Summer', 'Summer'],
     ['AlbumArtistDetails', '', 'Albums'],
   ] as const)('%s with the title parameter %j is titled %s', async (route, param, title) => {
-    await renderApp();
+    await renderApp({}, { until: 'library' });
     act(() =>
       route === 'PlaylistSongs'
         ? navigationRef.navigate(route, { songs: [], title: param })
@@ -64,10 +71,12 @@ describe('AppNavigator headers', () => {
   });
 
   it('draws the header in the new theme after a switch', async () => {
-    await renderApp();
+    await renderApp({}, { until: 'library' });
     act(() => navigationRef.navigate('Setting'));
     store.darktheme = false;
     act(() => navigationRef.navigate('Home'));
     expect(headerBackground(headerTitle('Library'))).toBe('#f57c00');
+    // The Home opened here starts a load of its own; it ends inside the test.
+    await act(flushMicrotasks);
   });
 });

@@ -5,11 +5,19 @@ import { registerTestServices } from '../testServices';
 import { App } from '../../../src/ui/shell/App';
 import { navigationRef } from '../../../src/ui/shell/navigation';
 
-/** Renders the whole app on test doubles and waits until the drawer is drawn. */
-export async function renderApp(overrides: Partial<Services> = {}) {
+/**
+ * Renders the whole app on test doubles and waits until the drawer is drawn, or with
+ * `until: 'library'` until the library is shown as well (so its arrival cannot land after
+ * the test, outside `act`).
+ */
+export async function renderApp(
+  overrides: Partial<Services> = {},
+  { until = 'drawer' }: { until?: 'drawer' | 'library' } = {},
+) {
   const registered = registerTestServices(overrides);
   render(<App />);
   await screen.findByTestId('drawer-menu');
+  if (until === 'library') await screen.findByTestId('home-library');
   return registered;
 }
 
