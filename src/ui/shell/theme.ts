@@ -48,8 +48,9 @@ export interface Palette {
   /** The library home's loading view and its caption. */
   loadingBackground: string;
   loadingText: string;
-  /** The library home behind its tabs, and the tab bar's labels and background. */
-  homeBackground: string;
+  /** Behind the library home's tabs and the search modal. */
+  pageBackground: string;
+  /** The tab bar's labels and background. */
   tabLabel: string;
   tabBarBackground: string;
   /** Behind song lists and group grids. */
@@ -58,9 +59,17 @@ export interface Palette {
   footerRadius: number;
   /** The mini-player's play button while pressed. */
   footerButtonUnderlay: string;
-  /** The search modal's title. */
+  /** The search modal's title, the field's surround, the field and its text. */
   searchTitle: string;
-  /** The action sheet's option texts. */
+  searchSurround: string;
+  searchInput: string;
+  searchText: string;
+  /** A song's name in rows and tiles, the line under a tile's cover, a group tile's title. */
+  songText: string;
+  tileDivider: string;
+  groupTitle: string;
+  /** The action sheet's option boxes and texts. */
+  sheetBackground: string;
   sheetText: string;
   /** The alert box, its title and its message. */
   alertBackground: string;
@@ -84,13 +93,20 @@ const DARK: Palette = {
   accent: ACCENT,
   loadingBackground: 'black',
   loadingText: 'gray',
-  homeBackground: 'black',
+  pageBackground: 'black',
   tabLabel: 'white',
   tabBarBackground: 'black',
   listBackground: '#000',
   footerRadius: 30,
   footerButtonUnderlay: '#222',
   searchTitle: 'gray',
+  searchSurround: '#000',
+  searchInput: '#333',
+  searchText: 'gray',
+  songText: '#fff',
+  tileDivider: 'gray',
+  groupTitle: 'white',
+  sheetBackground: 'rgb(30,30,30)',
   sheetText: 'silver',
   alertBackground: '#222',
   alertTitle: '#fff',
@@ -113,13 +129,20 @@ const LIGHT: Palette = {
   accent: ACCENT,
   loadingBackground: '#f2f2f2',
   loadingText: ACCENT,
-  homeBackground: 'white',
+  pageBackground: 'white',
   tabLabel: ACCENT,
   tabBarBackground: 'white',
   listBackground: 'white',
   footerRadius: 15,
   footerButtonUnderlay: 'white',
   searchTitle: ACCENT,
+  searchSurround: '#c4c4c4',
+  searchInput: 'white',
+  searchText: ACCENT,
+  songText: 'black',
+  tileDivider: ACCENT,
+  groupTitle: 'black',
+  sheetBackground: '#fff',
   sheetText: ACCENT,
   alertBackground: '#fff',
   alertTitle: '#111',

@@ -94,7 +94,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.homeBackground }]} testID="home-library">
+    <View style={[styles.screen, { backgroundColor: colors.pageBackground }]} testID="home-library">
       <SearchModal ref={searchModal} tracks={library.tracks} />
       <TabView
         navigationState={{ index, routes: TAB_ROUTES }}
