@@ -1,4 +1,5 @@
 import type { Song } from '../../src/core/models';
+import { SongDatabase } from '../../src/library/SongDatabase';
 import type { ScannedSong } from '../../src/platform/ports';
 
 /**
@@ -44,4 +45,22 @@ export function scannedSong(n: number, fields: Partial<ScannedSong> = {}): Scann
 /** `count` distinct scanned songs numbered from `from`. */
 export function scannedSongs(count: number, from = 1): ScannedSong[] {
   return Array.from({ length: count }, (_, i) => scannedSong(from + i));
+}
+
+/**
+ * Saves songs named as given into the real test database and reads the library back, as
+ * a load would: the returned list is the store's current and main playlist.
+ */
+export async function seedLibrary(
+  names: readonly string[],
+  fields: (n: number) => Partial<ScannedSong> = () => ({}),
+): Promise<Song[]> {
+  const db = new SongDatabase();
+  await db.initializeSongsDatabase();
+  await db.initializePlaylistDatabase();
+  await db.initializePlaylistSongsDatabase();
+  await Promise.all(
+    names.map((fileName, i) => db.saveToSongDB(scannedSong(i + 1, { fileName, ...fields(i + 1) }))),
+  );
+  return db.getSongsFromSongsDB();
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Song } from '../../core/models';
 import { store } from '../../core/PlayerStore';
@@ -7,7 +7,8 @@ import { registerTestServices } from '../../../test/support/testServices';
 import { resetStore } from '../../../test/support/resetStore';
 import { appImages } from '../shell/appImages';
 import { AlbumArtistDetails } from './AlbumArtistDetails';
-import { inStack, seedLibrary } from '../../../test/support/ui/libraryFixture';
+import { seedLibrary } from '../../../test/support/songs';
+import { renderScreen } from '../../../test/support/ui/renderScreen';
 import { runPendingTimers } from '../../../test/support/async';
 
 jest.mock(
@@ -23,8 +24,10 @@ async function openDetails(
     cover ? { cover: cover(n) } : {},
   );
   const tracks = groupOf(library);
-  render(inStack('AlbumArtistDetails', AlbumArtistDetails, ['Player'], { title: 'Rock', tracks }));
-  act(runPendingTimers);
+  renderScreen('AlbumArtistDetails', AlbumArtistDetails, {
+    others: ['Player'],
+    params: { title: 'Rock', tracks },
+  });
   return { library, tracks };
 }
 

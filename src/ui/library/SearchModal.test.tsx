@@ -7,7 +7,8 @@ import { store } from '../../core/PlayerStore';
 import { registerTestServices } from '../../../test/support/testServices';
 import { resetStore } from '../../../test/support/resetStore';
 import { SearchModal, type SearchModalHandle } from './SearchModal';
-import { inStack, seedLibrary } from '../../../test/support/ui/libraryFixture';
+import { seedLibrary } from '../../../test/support/songs';
+import { inStack } from '../../../test/support/ui/renderScreen';
 import { runPendingTimers } from '../../../test/support/async';
 
 jest.mock(

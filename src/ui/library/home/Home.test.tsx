@@ -10,7 +10,8 @@ import { registerTestServices, type TestRecorder } from '../../../../test/suppor
 import { resetStore } from '../../../../test/support/resetStore';
 import { App } from '../../shell/App';
 import { scannedSong } from '../../../../test/support/songs';
-import { seedLibrary } from '../../../../test/support/ui/libraryFixture';
+import { seedLibrary } from '../../../../test/support/songs';
+import { renderApp } from '../../../../test/support/ui/renderApp';
 import { flushMicrotasks, runPendingTimers } from '../../../../test/support/async';
 
 const LOADING = 'Please wait, While app is loading...';
@@ -31,11 +32,10 @@ async function startApp(names: string[] = ['One', 'Two', 'Three']) {
   resetStore();
   recorder.preferences.set('firstTime', 'true');
   const check = new Promise<PermissionStatus>((resolve) => (answerPermission = resolve));
-  registerTestServices({
+  await renderApp({
     ...services(),
     permission: { check: () => check, request: () => Promise.resolve('authorized') },
   });
-  render(<App />);
   await screen.findByTestId('home-loading');
 }
 

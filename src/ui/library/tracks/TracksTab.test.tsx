@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { Song } from '../../../core/models';
@@ -7,7 +7,8 @@ import { services } from '../../../platform/services';
 import { TrackPlayer } from '../../../playback/TrackPlayer';
 import { registerTestServices, type TestRecorder } from '../../../../test/support/testServices';
 import { resetStore } from '../../../../test/support/resetStore';
-import { inStack, seedLibrary } from '../../../../test/support/ui/libraryFixture';
+import { seedLibrary } from '../../../../test/support/songs';
+import { renderScreen } from '../../../../test/support/ui/renderScreen';
 import { flushMicrotasks, runPendingTimers } from '../../../../test/support/async';
 import { TracksTab, type TracksTabProps } from './TracksTab';
 
@@ -35,8 +36,7 @@ async function renderTab(names: string[], extra: Partial<typeof props> = {}) {
     hideControls: jest.fn(),
     ...extra,
   };
-  render(inStack('Home', Host, ['Player']));
-  act(runPendingTimers);
+  renderScreen('Home', Host, { others: ['Player'] });
   return tracks;
 }
 

@@ -1,30 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import type { Song } from '../../../src/core/models';
-import { SongDatabase } from '../../../src/library/SongDatabase';
-import type { ScannedSong } from '../../../src/platform/ports';
-import { scannedSong } from '../songs';
-
-/**
- * Saves songs named as given into the real test database and reads the library back, as
- * a load would: the returned list is the store's current and main playlist.
- */
-export async function seedLibrary(
-  names: readonly string[],
-  fields: (n: number) => Partial<ScannedSong> = () => ({}),
-): Promise<Song[]> {
-  const db = new SongDatabase();
-  await db.initializeSongsDatabase();
-  await db.initializePlaylistDatabase();
-  await db.initializePlaylistSongsDatabase();
-  await Promise.all(
-    names.map((fileName, i) => db.saveToSongDB(scannedSong(i + 1, { fileName, ...fields(i + 1) }))),
-  );
-  return db.getSongsFromSongsDB();
-}
+import { runPendingTimers } from '../async';
 
 const Stack = createStackNavigator();
 
@@ -58,4 +38,18 @@ export function inStack(
       </Stack.Navigator>
     </NavigationContainer>
   );
+}
+
+/**
+ * Renders `screen` in a real stack (see `inStack`) and runs the timers its lists and
+ * animations set on their first layout (fake timers must be on).
+ */
+export function renderScreen(
+  name: string,
+  screen: ComponentType<never>,
+  { others = [], params }: { others?: readonly string[]; params?: object } = {},
+) {
+  const view = render(inStack(name, screen, others, params));
+  act(runPendingTimers);
+  return view;
 }
