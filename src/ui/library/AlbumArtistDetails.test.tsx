@@ -11,11 +11,6 @@ import { seedLibrary } from '../../../test/support/songs';
 import { renderScreen } from '../../../test/support/ui/renderScreen';
 import { runPendingTimers } from '../../../test/support/async';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 async function openDetails(
   groupOf: (library: Song[]) => Song[],
   cover?: (n: number) => string | undefined,

@@ -11,11 +11,6 @@ import { seedLibrary } from '../../../test/support/songs';
 import { inStack } from '../../../test/support/ui/renderScreen';
 import { runPendingTimers } from '../../../test/support/async';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 const NAMES = ['xABCx', 'a-b-c', 'Zabc', 'three   spaces', 'abC at the end', 'two  spaces'];
 
 let tracks: Song[];

@@ -12,11 +12,6 @@ import { renderScreen } from '../../../../test/support/ui/renderScreen';
 import { flushMicrotasks, runPendingTimers } from '../../../../test/support/async';
 import { TracksTab, type TracksTabProps } from './TracksTab';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 let recorder: TestRecorder;
 let props: TracksTabProps;
 let setTracks: (list: Song[]) => void;
