@@ -5,6 +5,8 @@ import { StyleSheet } from 'react-native';
 import { store } from '../../core/PlayerStore';
 import { flushMicrotasks } from '../../../test/support/async';
 import { resetStore } from '../../../test/support/resetStore';
+import { registerTestServices } from '../../../test/support/testServices';
+import { services } from '../../platform/services';
 import { navigationRef } from './navigation';
 import { renderApp } from '../../../test/support/ui/renderApp';
 
@@ -68,6 +70,28 @@ describe('AppNavigator headers', () => {
         : navigationRef.navigate(route, { tracks: [], title: param }),
     );
     expect(headerTitle(title)).toBeTruthy();
+  });
+
+  it('redraws the header drawn dark once the stored light theme is read', async () => {
+    registerTestServices();
+    // The theme's read answers when the test says, so the app has drawn dark before it.
+    let answer: (value: string | null) => void = () => undefined;
+    const stored = new Promise<string | null>((resolve) => (answer = resolve));
+    const preferences = services().preferences;
+    await renderApp(
+      {
+        ...services(),
+        preferences: {
+          ...preferences,
+          getItem: (key) => (key === 'theme' ? stored : preferences.getItem(key)),
+        },
+      },
+      { until: 'library' },
+    );
+    expect(headerBackground(headerTitle('Library'))).toBe('#111');
+    await act(async () => answer('Light'));
+    expect(headerBackground(headerTitle('Library'))).toBe('#f57c00');
+    expect(screen.getByTestId('home-library')).toHaveStyle({ backgroundColor: 'white' });
   });
 
   it('draws the header in the new theme after a switch', async () => {
