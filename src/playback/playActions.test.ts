@@ -1,16 +1,17 @@
 import { store } from '../core/PlayerStore';
 import { resetStore } from '../../test/support/resetStore';
 import { song } from '../../test/support/songs';
-import { registerTestServices } from '../../test/support/testServices';
-import { resumeOrStart, startSong } from './playActions';
+import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
+import { addToQueue, playNext, resumeOrStart, startSong } from './playActions';
 import { TrackPlayer } from './TrackPlayer';
 
 let player: TrackPlayer;
 let calls: string[];
+let recorder: TestRecorder;
 
 beforeEach(() => {
   resetStore();
-  registerTestServices();
+  ({ recorder } = registerTestServices());
   player = new TrackPlayer();
   calls = [];
   jest.spyOn(player, 'playSong').mockImplementation((s) => void calls.push(`play ${s.id}`));
@@ -34,5 +35,19 @@ describe('play actions', () => {
     resumeOrStart(player, shown);
     expect(calls).toEqual(expected);
     expect(store.firstTime).toBe(firstTimeAfter);
+  });
+});
+
+describe('queue actions', () => {
+  it('"Play Next" puts the song before what was queued, "Add to Queue" after it, each saying so', () => {
+    addToQueue(song(1));
+    playNext(song(2));
+    addToQueue(song(3));
+    expect(store.getQueueList().map((s) => s.id)).toEqual([2, 1, 3]);
+    expect(recorder.toasts).toEqual([
+      'Song added to queue.',
+      'Song will be played next.',
+      'Song added to queue.',
+    ]);
   });
 });

@@ -44,7 +44,7 @@ import { isSong, type CurrentSong, type Song } from '../../core/models';
 import { store } from '../../core/PlayerStore';
 import { addToFavorites as addSongToFavorites, FavoriteToasts } from '../../library/songActions';
 import { SongDatabase } from '../../library/SongDatabase';
-import { resumeOrStart } from '../../playback/playActions';
+import { addToQueue, playNext, QueueToasts, resumeOrStart } from '../../playback/playActions';
 import { TrackPlayer } from '../../playback/TrackPlayer';
 import { services } from '../../platform/services';
 import { usePalette } from '../shell/usePalette';
@@ -55,11 +55,7 @@ import { SongOption, songOptionsFor, type SongListScreen } from './songOptions';
 
 export const SPIN_MS = 4000;
 export const NO_SELECTION_TITLE = 'Select One';
-export const Toasts = {
-  playNext: 'Song will be played next.',
-  addedToQueue: 'Song added to queue.',
-  ...FavoriteToasts,
-} as const;
+export const Toasts = { ...QueueToasts, ...FavoriteToasts } as const;
 
 export interface SongListBaseConfig {
   /** Which option list the sheet shows; 'tracks' (the full list with "Delete") by default. */
@@ -234,19 +230,16 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
 
     const selectOptions = (choice: SheetChoice): void => {
       const song = latest.current.selectedSong;
-      const feedback = services().feedback;
       if (!song || typeof choice !== 'string') {
         setSelectedSong(undefined);
         return;
       }
       switch (choice) {
         case SongOption.playNext:
-          store.playNext(song);
-          feedback.toast(Toasts.playNext);
+          playNext(song);
           return;
         case SongOption.addToQueue:
-          store.addToQueueList(song);
-          feedback.toast(Toasts.addedToQueue);
+          addToQueue(song);
           return;
         case SongOption.addToFavorites:
           addToFavorites(song);

@@ -9,9 +9,9 @@ const isAway = (state: AppStateStatus) => state === 'inactive' || state === 'bac
 
 /**
  * Coming back to the foreground while a countdown runs returns to this screen and shows the
- * timer's tooltip. Returns the way to show it, which the header uses too.
+ * timer's tooltip.
  */
-export function useForegroundTooltip(navigation: HomeNavigation): () => void {
+export function useForegroundTooltip(navigation: HomeNavigation): void {
   const appState = useRef<AppStateStatus>(services().appState.current());
 
   const triggerTooltip = useCallback(() => {
@@ -31,5 +31,4 @@ export function useForegroundTooltip(navigation: HomeNavigation): () => void {
       }),
     [triggerTooltip],
   );
-  return triggerTooltip;
 }
