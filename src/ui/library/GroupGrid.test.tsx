@@ -14,7 +14,7 @@ function group(title: string, ...songs: Song[]): Group {
 
 function renderAlbums(albums: Group[]) {
   const navigation = { navigate: jest.fn() };
-  const props = { refresh: false, hideControls: jest.fn(), navigation };
+  const props = { hideControls: jest.fn(), navigation };
   const view = render(<AlbumsTab albums={albums} {...props} />);
   // The recycling list finishes its layout on timers of its own.
   act(runPendingTimers);
@@ -85,5 +85,5 @@ describe('album and artist grids', () => {
 });
 
 function propsOnly() {
-  return { refresh: false, hideControls: jest.fn(), navigation: { navigate: jest.fn() } };
+  return { hideControls: jest.fn(), navigation: { navigate: jest.fn() } };
 }
