@@ -32,6 +32,7 @@ module.exports = {
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { '\\.(png|jpe?g)$': '<rootDir>/test/support/imageStub.js' },
+      setupFilesAfterEnv: ['<rootDir>/test/support/captureAppLog.ts'],
     },
     {
       // The device host, tested through real processes and real files.
@@ -45,6 +46,10 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/ui/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/support/jestSetupUi.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/support/captureAppLog.ts',
+        '<rootDir>/test/support/ui/settleUpdates.ts',
+      ],
       transformIgnorePatterns: [`node_modules/(?!(${uiTransformAllowlist}))`],
       resolver: '<rootDir>/test/support/jestResolver.js',
     },

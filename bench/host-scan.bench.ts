@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { encodePng } from '../host/demo/png';
 import { SCAN_OPTIONS } from '../src/library/scanOptions';
 import { MusicScanner } from '../host/MusicScanner';
-import { silentMp3 } from '../host/testSupport/silentMp3';
+import { silentMp3 } from '../test/support/host/silentMp3';
 
 const SONGS = 10_000;
 const PER_FOLDER = 100;

@@ -15,7 +15,7 @@ import { CREATE_TABLE } from '../src/library/schema';
 import type { ScannedSong } from '../src/platform/ports';
 import { NodeSqliteConnection } from '../test/support/NodeSqliteConnection';
 import { resetStore } from '../test/support/resetStore';
-import { scannedSong } from '../test/support/scannedSongs';
+import { scannedSong } from '../test/support/songs';
 import { registerTestServices } from '../test/support/testServices';
 
 const SONGS = 10_000;

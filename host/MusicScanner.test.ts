@@ -17,8 +17,8 @@ import {
   startHost,
   tempDir,
   type TestHost,
-} from './testSupport/runningHost';
-import { FRAME_MS, silentMp3 } from './testSupport/silentMp3';
+} from '../test/support/host/runningHost';
+import { FRAME_MS, silentMp3 } from '../test/support/host/silentMp3';
 
 // Each file starts real host processes, which takes a while on a busy machine.
 jest.setTimeout(30_000);

@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import type { ScannedSong } from '../src/platform/ports';
 import { DeviceApi, type ScanResponse } from '../src/platform/web/deviceApi';
 import { DEMO_FOLDER } from './demoLibrary';
-import { removeTempDirs, scanOptions, startHost, tempDir } from './testSupport/runningHost';
+import { removeTempDirs, scanOptions, startHost, tempDir } from '../test/support/host/runningHost';
 
 // Each file starts real host processes, which takes a while on a busy machine.
 jest.setTimeout(30_000);

@@ -1,6 +1,6 @@
 import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { removeTempDirs, tempDir } from './testSupport/runningHost';
+import { removeTempDirs, tempDir } from '../test/support/host/runningHost';
 import { isBundleStale } from './webBundle';
 
 afterAll(removeTempDirs);

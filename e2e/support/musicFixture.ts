@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Id3Tags } from '../../host/demo/id3v2';
 import { encodePng } from '../../host/demo/png';
-import { silentMp3 } from '../../host/testSupport/silentMp3';
+import { silentMp3 } from '../../test/support/host/silentMp3';
 
 export interface FixtureSong {
   file: string;

@@ -1,15 +1,8 @@
 import { registerTestServices } from '../../test/support/testServices';
 import { resetStore } from '../../test/support/resetStore';
-import type { Group, Song } from './models';
+import { song } from '../../test/support/songs';
+import type { Group } from './models';
 import { LOADING_TOAST, PlayerStore, store } from './PlayerStore';
-
-const song = (id: number): Song => ({
-  id,
-  duration: id * 1000,
-  fileName: `Song ${id}`,
-  path: `/music/${id}.mp3`,
-  favorite: 0,
-});
 
 describe('PlayerStore', () => {
   beforeEach(resetStore);

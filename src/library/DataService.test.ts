@@ -3,7 +3,7 @@ import type { Group, Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import type { Services } from '../platform/services';
 import { resetStore } from '../../test/support/resetStore';
-import { scannedSong, scannedSongs } from '../../test/support/scannedSongs';
+import { scannedSong, scannedSongs } from '../../test/support/songs';
 import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
 import { DataService } from './DataService';
 

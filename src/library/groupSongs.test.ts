@@ -1,23 +1,15 @@
 import type { Song } from '../core/models';
+import { song } from '../../test/support/songs';
 import { groupBy, groupSongs } from './groupSongs';
 
 let nextId = 1;
-function song(album?: string, author?: string): Song {
-  const id = nextId++;
-  return {
-    id,
-    duration: id,
-    fileName: `Song ${id}`,
-    path: `/m/${id}.mp3`,
-    favorite: 0,
-    album,
-    author,
-  };
+function tagged(album?: string, author?: string): Song {
+  return song(nextId++, { album, author });
 }
 
 const titles = (albums: string[]): string[] =>
   groupBy(
-    albums.map((a) => song(a)),
+    albums.map((a) => tagged(a)),
     'album',
   ).map((g) => g.title);
 
@@ -46,10 +38,10 @@ describe('groupBy', () => {
   });
 
   it('collects songs in list order and leaves untagged songs out', () => {
-    const a1 = song('A', 'X');
-    const none = song(undefined, '');
-    const b = song('B', 'X');
-    const a2 = song('A');
+    const a1 = tagged('A', 'X');
+    const none = tagged(undefined, '');
+    const b = tagged('B', 'X');
+    const a2 = tagged('A');
     const { albums, artists } = groupSongs([a1, none, b, a2]);
     expect(albums).toEqual([
       { title: 'A', data: [a1, a2] },

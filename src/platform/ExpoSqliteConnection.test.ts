@@ -10,7 +10,7 @@ jest.mock('expo-sqlite', () => {
         try {
           resolve(fn());
         } catch (error) {
-          reject(error);
+          reject(require('../../test/support/sqliteErrors').localError(error));
         }
       }),
     );
@@ -79,9 +79,13 @@ describe('ExpoSqliteConnection', () => {
     const before = db.execute('INSERT INTO t (v) VALUES (1)');
     const dropper = db.execute('INSERT OR ROLLBACK INTO t (v) VALUES (0)');
     const after = db.execute('INSERT INTO t (v) VALUES (2)');
-    await expect(before).rejects.toThrow(/UNIQUE/);
-    await expect(dropper).rejects.toThrow(/UNIQUE/);
-    await expect(after).resolves.toMatchObject({ rowsAffected: 1 });
+    // Awaited together: a rejection left without a handler while another is awaited
+    // counts as unhandled.
+    await Promise.all([
+      expect(before).rejects.toThrow(/UNIQUE/),
+      expect(dropper).rejects.toThrow(/UNIQUE/),
+      expect(after).resolves.toMatchObject({ rowsAffected: 1 }),
+    ]);
     expect((await db.execute('SELECT v FROM t ORDER BY v')).rows).toEqual([{ v: 0 }, { v: 2 }]);
   });
 });

@@ -2,7 +2,9 @@ import { events } from '../core/EventBus';
 import type { Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import { resetStore } from '../../test/support/resetStore';
-import { ScriptedAudioEngine, settle } from '../../test/support/ScriptedAudioEngine';
+import { flushMicrotasks } from '../../test/support/async';
+import { ScriptedAudioEngine } from '../../test/support/ScriptedAudioEngine';
+import { song as librarySong } from '../../test/support/songs';
 import { ScriptedMediaNotification } from '../../test/support/ScriptedMediaNotification';
 import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
 import { playbackSession } from './playbackSession';
@@ -10,19 +12,9 @@ import { TrackPlayer, UNPLAYABLE_TOAST } from './TrackPlayer';
 
 jest.mock('./defaultCover', () => ({ defaultCover: 'goodvibe.png' }));
 
-function song(id: number, extra: Partial<Song> = {}): Song {
-  return {
-    id,
-    duration: 200_000,
-    fileName: `Song ${id}`,
-    album: `Album ${id}`,
-    author: `Artist ${id}`,
-    path: `/storage/emulated/0/Music/song${id}.mp3`,
-    cover: `/storage/emulated/0/covers/${id}.jpg`,
-    favorite: 0,
-    ...extra,
-  };
-}
+/** A library song with artwork, so the notification's artwork shows which song it is. */
+const song = (id: number, extra: Partial<Song> = {}): Song =>
+  librarySong(id, { cover: `/storage/emulated/0/covers/${id}.jpg`, ...extra });
 
 /** Songs 1..n as the current playlist. */
 function library(n: number): Song[] {
@@ -119,7 +111,7 @@ describe('playSong', () => {
 
     player.playSong(list[1]!);
     answer(150);
-    await settle();
+    await flushMicrotasks();
     expect(store.currentSongCurrentTime).toBe(0);
   });
 

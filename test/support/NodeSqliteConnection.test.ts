@@ -112,9 +112,13 @@ describe('NodeSqliteConnection group commit', () => {
       const before = db.execute('INSERT INTO t (v) VALUES (?)', [1]);
       const dropper = drop('INSERT OR ROLLBACK INTO t (v) VALUES (0)');
       const after = db.execute('INSERT INTO t (v) VALUES (?)', [2]);
-      await expect(before).rejects.toThrow(/UNIQUE/);
-      await expect(dropper).rejects.toThrow(/UNIQUE/);
-      await expect(after).resolves.toMatchObject({ rowsAffected: 1 });
+      // Awaited together: a rejection left without a handler while another is awaited
+      // counts as unhandled.
+      await Promise.all([
+        expect(before).rejects.toThrow(/UNIQUE/),
+        expect(dropper).rejects.toThrow(/UNIQUE/),
+        expect(after).resolves.toMatchObject({ rowsAffected: 1 }),
+      ]);
       const rows = await db.execute('SELECT v FROM t ORDER BY v');
       expect(rows.rows).toEqual([{ v: 0 }, { v: 2 }]);
       await db.execute('DELETE FROM t WHERE v = 2');
@@ -133,8 +137,10 @@ describe('NodeSqliteConnection group commit', () => {
     // A deferred foreign key is only checked at COMMIT.
     const good = db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [1]));
     const bad = db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [99]));
-    await expect(good).rejects.toThrow(/FOREIGN KEY/);
-    await expect(bad).rejects.toThrow(/FOREIGN KEY/);
+    await Promise.all([
+      expect(good).rejects.toThrow(/FOREIGN KEY/),
+      expect(bad).rejects.toThrow(/FOREIGN KEY/),
+    ]);
     const rows = await db.transaction((tx) => tx.execute('SELECT COUNT(*) AS n FROM t'));
     expect(rows.rows).toEqual([{ n: 0 }]);
     db.close();

@@ -12,6 +12,7 @@ import type {
   SqlTransaction,
   SqlValue,
 } from '../../src/platform/ports';
+import { withLocalErrors } from './sqliteErrors';
 
 /**
  * The SQLite port on Node, over better-sqlite3: a real engine for logic tests and
@@ -27,8 +28,8 @@ export class NodeSqliteConnection implements SqlConnection {
     this.db = new Database(file);
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     const engine: SqlEngine = {
-      control: (sql) => void this.prepared(sql).run(),
-      execute: (sql, params) => this.runStatement(sql, params),
+      control: (sql) => withLocalErrors(() => void this.prepared(sql).run()),
+      execute: (sql, params) => withLocalErrors(() => this.runStatement(sql, params)),
       inTransaction: () => this.db.inTransaction,
     };
     this.queue = new GroupCommitQueue(engine, limits);

@@ -1,3 +1,4 @@
+import { flushMicrotasks } from './async';
 import type { AudioEngine } from '../../src/platform/ports';
 
 /** One call the engine received, in order: `prepare` carries its path, `setTime` its seconds. */
@@ -80,13 +81,13 @@ export class ScriptedAudioEngine implements AudioEngine {
   /** Reports the pending preparation of `path` (default: the oldest) ready, then lets its handlers run. */
   async completePrepare(path?: string): Promise<void> {
     this.take(path).resolve();
-    await settle();
+    await flushMicrotasks();
   }
 
   /** Makes the pending preparation of `path` (default: the oldest) fail, then lets its handlers run. */
   async failPrepare(path?: string, error = new Error('ENOENT: no such file')): Promise<void> {
     this.take(path).reject(error);
-    await settle();
+    await flushMicrotasks();
   }
 
   /** The loaded file plays to its end. */
@@ -110,9 +111,4 @@ export class ScriptedAudioEngine implements AudioEngine {
     if (!entry) throw new Error(`No pending prepare${path ? ` for ${path}` : ''}`);
     return entry;
   }
-}
-
-/** Lets promise callbacks that are already due run; works under fake timers too. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }

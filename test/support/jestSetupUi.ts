@@ -10,3 +10,15 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Fonts count as loaded at once, so screens draw on their first render.
+jest.mock('@expo-google-fonts/comfortaa', () => ({}));
+jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
+
+// The drawer's library still reads React Native's InteractionManager, which warns once per
+// file on import. It is the library's to change; every other warning still prints.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+    return;
+  warn(...args);
+};

@@ -3,6 +3,7 @@ import { createRef } from 'react';
 
 import { SongDatabase } from '../../library/SongDatabase';
 import { services } from '../../platform/services';
+import { flushMicrotasks } from '../../../test/support/async';
 import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
 import { PlaylistPopover, type PlaylistPopoverHandle } from './PlaylistPopover';
 
@@ -15,12 +16,7 @@ async function rows(sql: string): Promise<Record<string, unknown>[]> {
 }
 
 /** Lets queued database work, its completions and the redraws they cause run. */
-async function settle() {
-  await act(async () => {
-    await services().database.transaction(() => Promise.resolve());
-    await services().database.transaction(() => Promise.resolve());
-  });
-}
+const settle = () => act(flushMicrotasks);
 
 async function open(songId: number | undefined = 7) {
   const ref = createRef<PlaylistPopoverHandle>();

@@ -15,8 +15,12 @@ import {
 } from 'react-native';
 
 import type { Playlist } from '../../core/models';
+import {
+  ADDED_TO_PLAYLIST,
+  addSongToPlaylist,
+  createPlaylist,
+} from '../../library/playlistActions';
 import { SongDatabase } from '../../library/SongDatabase';
-import { services } from '../../platform/services';
 import { ACCENT, BRAND_GRADIENT, HORIZONTAL } from '../shell/theme';
 import { AppFonts } from './AppFonts';
 import { GradientButton } from './GradientButton';
@@ -28,7 +32,7 @@ const OFFSCREEN = 800;
 const BOUNCE_MS = 1000;
 const HIDE_MS = 500;
 
-export const ADDED_TO_PLAYLIST = 'Added To Playlist!';
+export { ADDED_TO_PLAYLIST };
 export const NO_PLAYLISTS = 'No, Playlists found!';
 
 export interface PlaylistPopoverProps {
@@ -128,15 +132,14 @@ export const PlaylistPopover = forwardRef<PlaylistPopoverHandle, PlaylistPopover
 
     const addToPlaylist = (playlist: Playlist) => {
       if (songId != null) {
-        void database.addSongToPlaylist(playlist.id, songId);
-        services().feedback.toast(ADDED_TO_PLAYLIST);
+        void addSongToPlaylist(database, playlist.id, songId);
       }
       _cancel();
     };
 
     const saveNewPlaylist = () => {
       if (playlistname !== '') {
-        void database.createPlaylist(playlistname);
+        void createPlaylist(database, playlistname);
         // Queued after the insert, so the new playlist is in the list it reads.
         refreshSongs();
       }

@@ -26,10 +26,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { store } from '../../core/PlayerStore';
 import { ACCENT, BRAND_GRADIENT, HORIZONTAL } from '../shell/theme';
 import { coverUri } from '../../platform/coverUri';
 import { appImages } from '../shell/appImages';
+import { usePalette } from '../shell/usePalette';
 import { AppFonts } from './AppFonts';
 
 /**
@@ -166,6 +166,7 @@ export function calculateSheetHeight(
  */
 export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheetProps>(
   function SongActionSheet(props, ref) {
+    const colors = usePalette();
     const {
       options,
       cancelButtonIndex,
@@ -251,10 +252,9 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
 
     if (!visible) return null;
 
-    const dark = store.darktheme === true;
     const buttonColors = {
-      box: { backgroundColor: dark ? 'rgb(30,30,30)' : '#fff' },
-      text: { color: dark ? 'silver' : ACCENT },
+      box: { backgroundColor: colors.sheetBackground },
+      text: { color: colors.sheetText },
     };
     const renderButton = (text: string, index: number, box: SheetBoxName) => (
       <TouchableHighlight

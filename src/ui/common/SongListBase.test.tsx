@@ -11,17 +11,10 @@ import type { AudioEngine } from '../../platform/ports';
 import { services } from '../../platform/services';
 import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
 import { resetStore } from '../../../test/support/resetStore';
+import { flushMicrotasks } from '../../../test/support/async';
+import { song } from '../../../test/support/songs';
 import { useSongListBase, type SongListBase, type SongListBaseConfig } from './SongListBase';
 import { songOptionsFor } from './songOptions';
-
-const song = (id: number, extra: Partial<Song> = {}): Song => ({
-  id,
-  duration: 1000 * id,
-  fileName: `Song ${id}`,
-  path: `/music/${id}.mp3`,
-  favorite: 0,
-  ...extra,
-});
 
 let recorder: TestRecorder;
 let engine: { [K in keyof AudioEngine]: jest.Mock };
@@ -81,13 +74,6 @@ async function storedFavorite(id: number): Promise<unknown> {
     tx.execute('SELECT favorite FROM SongsDB WHERE id=?', [id]),
   );
   return rows[0]?.favorite;
-}
-
-/** Lets queued database work and its completions run. */
-async function settle() {
-  await act(async () => {
-    await services().database.transaction(() => Promise.resolve());
-  });
 }
 
 /** Opens the sheet for the song, taps a label, and lets the sheet slide out. */
@@ -198,7 +184,7 @@ describe('option handling', () => {
     );
     renderScreen();
     choose({ ...stored!, favorite: 1 }, 'Add To Favorites');
-    await settle();
+    await act(flushMicrotasks);
     expect(recorder.toasts).toEqual(['Already In Favorites']);
     expect(await storedFavorite(stored!.id)).toBe(0);
     expect(store.favoriteSongs).toEqual([]);
@@ -211,7 +197,7 @@ describe('option handling', () => {
     expect(target!.favorite).toBe(true);
     expect(store.favoriteSongs).toEqual([target]);
     expect(recorder.toasts).toEqual(['Added to Favorites']);
-    await settle();
+    await act(flushMicrotasks);
     expect(await storedFavorite(target!.id)).toBe(1);
   });
 

@@ -5,12 +5,12 @@
  * function Favorites() {
  *   const base = useSongListBase({
  *     screen: 'favorites',                 // which option list the sheet shows
- *     playSong: (song) => { base.trackObject.playSong(song); store.firstTime = false; },
+ *     playSong: (song) => startSong(base.trackObject, song),
  *     removeFromFavorites: (song) => { ... },
  *   });
  *   return (
  *     <View style={{ flex: 1 }}>
- *       <SongRow item={song} dark={store.darktheme} onPress={() => base.playSong(song)}
+ *       <SongRow item={song} dark={colors.dark} onPress={() => base.playSong(song)}
  *                optionPress={() => base.showActionSheet(song)} />
  *       {base.getPlayFooter()}
  *       {base.showPlaylistPopover()}
@@ -42,9 +42,12 @@ import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import { events } from '../../core/EventBus';
 import { isSong, type CurrentSong, type Song } from '../../core/models';
 import { store } from '../../core/PlayerStore';
+import { addToFavorites as addSongToFavorites, FavoriteToasts } from '../../library/songActions';
 import { SongDatabase } from '../../library/SongDatabase';
+import { addToQueue, playNext, QueueToasts, resumeOrStart } from '../../playback/playActions';
 import { TrackPlayer } from '../../playback/TrackPlayer';
 import { services } from '../../platform/services';
+import { usePalette } from '../shell/usePalette';
 import { PlaylistPopover, type PlaylistPopoverHandle } from './PlaylistPopover';
 import { SongActionSheet, type SheetChoice, type SongActionSheetHandle } from './SongActionSheet';
 import { SongListBaseFooter } from './SongListBaseFooter';
@@ -52,12 +55,7 @@ import { SongOption, songOptionsFor, type SongListScreen } from './songOptions';
 
 export const SPIN_MS = 4000;
 export const NO_SELECTION_TITLE = 'Select One';
-export const Toasts = {
-  playNext: 'Song will be played next.',
-  addedToQueue: 'Song added to queue.',
-  alreadyFavorite: 'Already In Favorites',
-  addedToFavorites: 'Added to Favorites',
-} as const;
+export const Toasts = { ...QueueToasts, ...FavoriteToasts } as const;
 
 export interface SongListBaseConfig {
   /** Which option list the sheet shows; 'tracks' (the full list with "Delete") by default. */
@@ -136,6 +134,7 @@ type OpenRequest = { target: 'sheet' | 'popover' } | null;
 
 export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const colors = usePalette();
   const [currentSong, setCurrentSong] = useState<CurrentSong | undefined>(() =>
     config.initialCurrentSong === 'none' ? undefined : store.getCurrentSong(),
   );
@@ -193,15 +192,7 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
 
     const resumeSong = (): void => {
       startSpinning();
-      const song = latest.current.currentSong;
-      if (store.firstTime) {
-        if (song && isSong(song)) {
-          trackObject.playSong(song);
-          store.firstTime = false;
-        }
-      } else {
-        trackObject.resumeSong();
-      }
+      resumeOrStart(trackObject, latest.current.currentSong);
     };
 
     const gotoMainPlayer = (): void => {
@@ -220,15 +211,7 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
     };
 
     const addToFavorites = (song: Song): void => {
-      const feedback = services().feedback;
-      if (song.favorite === true || song.favorite === 1) {
-        feedback.toast(Toasts.alreadyFavorite);
-        return;
-      }
-      void database.toggleFavorites(song);
-      song.favorite = true;
-      store.favoriteSongs.push(song);
-      feedback.toast(Toasts.addedToFavorites);
+      addSongToFavorites(database, song);
     };
 
     const onShare = (song: Song): void => {
@@ -247,19 +230,16 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
 
     const selectOptions = (choice: SheetChoice): void => {
       const song = latest.current.selectedSong;
-      const feedback = services().feedback;
       if (!song || typeof choice !== 'string') {
         setSelectedSong(undefined);
         return;
       }
       switch (choice) {
         case SongOption.playNext:
-          store.playNext(song);
-          feedback.toast(Toasts.playNext);
+          playNext(song);
           return;
         case SongOption.addToQueue:
-          store.addToQueueList(song);
-          feedback.toast(Toasts.addedToQueue);
+          addToQueue(song);
           return;
         case SongOption.addToFavorites:
           addToFavorites(song);
@@ -353,7 +333,7 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
       <SongListBaseFooter
         song={currentSong}
         isPause={isPause}
-        dark={store.darktheme === true}
+        dark={colors.dark}
         spinValue={fixed.spinValue}
         onOpenPlayer={fixed.ops.gotoMainPlayer}
         onPlay={fixed.ops.resumeSong}

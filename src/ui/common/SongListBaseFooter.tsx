@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import type { Song } from '../../core/models';
-import { FOOTER_GRADIENT, HORIZONTAL } from '../shell/theme';
+import { FOOTER_GRADIENT, HORIZONTAL, palette } from '../shell/theme';
 import { coverUri } from '../../platform/coverUri';
 import { appImages } from '../shell/appImages';
 import { AppFonts } from './AppFonts';
@@ -46,7 +46,8 @@ export const SongListBaseFooter = memo(function SongListBaseFooter({
   style,
 }: SongListBaseFooterProps) {
   const rotate = spinValue.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const radius = dark ? 30 : 15;
+  const colors = palette(dark);
+  const radius = colors.footerRadius;
   const cover = song.cover ? { uri: coverUri(song.cover) } : appImages.defaultCover;
   return (
     <LinearGradient
@@ -77,7 +78,7 @@ export const SongListBaseFooter = memo(function SongListBaseFooter({
           testID="play-footer-toggle"
           accessibilityRole="button"
           accessibilityLabel={isPause ? 'Play' : 'Pause'}
-          underlayColor={dark ? '#222' : 'white'}
+          underlayColor={colors.footerButtonUnderlay}
           style={styles.toggle}
           onPress={isPause ? onPlay : onPause}
         >

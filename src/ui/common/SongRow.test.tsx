@@ -1,26 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Song } from '../../core/models';
+import { song } from '../../../test/support/songs';
 import { appImages } from '../shell/appImages';
 import { SongRow } from './SongRow';
 import { SongTile } from './SongTile';
 
-const song = (fields: Partial<Song> = {}): Song => ({
-  id: 1,
-  duration: 200000,
-  fileName: 'Road Trip',
-  album: 'Summer',
-  path: '/music/road.mp3',
-  favorite: 0,
-  ...fields,
-});
+const roadTrip = (fields: Partial<Song> = {}): Song =>
+  song(1, { fileName: 'Road Trip', album: 'Summer', path: '/music/road.mp3', ...fields });
 
 describe.each([
   ['SongRow', (item: Song) => <SongRow item={item} dark onPress={jest.fn()} />],
   ['SongTile', (item: Song) => <SongTile item={item} dark onPress={jest.fn()} />],
 ])('%s cover', (_name, draw) => {
   it('shows the default cover when the song has none', () => {
-    render(draw(song()));
+    render(draw(roadTrip()));
     expect(screen.getByTestId('song-default-cover').props.source).toBe(appImages.defaultCover);
     expect(screen.queryByTestId('song-cover')).toBeNull();
   });
@@ -29,7 +23,7 @@ describe.each([
     ['a path', 'file:///covers/1.jpg'],
     ['the empty text', ''],
   ])('loads the song cover when it is %s', (_case, cover) => {
-    render(draw(song({ cover })));
+    render(draw(roadTrip({ cover })));
     // expo-image hands its view a list of sources.
     expect([screen.getByTestId('song-cover').props.source].flat()).toEqual([
       expect.objectContaining({ uri: cover }),
@@ -42,7 +36,7 @@ describe('SongRow', () => {
   it('reports taps on the row and on the option button separately', async () => {
     const onPress = jest.fn();
     const optionPress = jest.fn();
-    render(<SongRow item={song()} dark onPress={onPress} optionPress={optionPress} />);
+    render(<SongRow item={roadTrip()} dark onPress={onPress} optionPress={optionPress} />);
     // The icon appears once its font has loaded.
     expect(await screen.findByTestId('song-row-option-icon')).toBeTruthy();
     fireEvent.press(screen.getByTestId('song-row-option'));
@@ -56,7 +50,7 @@ describe('SongRow', () => {
     const optionPress = jest.fn();
     render(
       <SongRow
-        item={song()}
+        item={roadTrip()}
         dark
         onPress={jest.fn()}
         optionPress={optionPress}
@@ -72,7 +66,7 @@ describe('SongRow', () => {
 
   it('without optionPress shows no icon and ignores taps on the option column', () => {
     const onPress = jest.fn();
-    render(<SongRow item={song()} dark onPress={onPress} />);
+    render(<SongRow item={roadTrip()} dark onPress={onPress} />);
     const option = screen.getByTestId('song-row-option');
     expect(screen.queryByTestId('song-row-option-icon')).toBeNull();
     fireEvent.press(option);
@@ -84,13 +78,13 @@ describe('SongRow', () => {
     [false, 'black', 'rgba(255,255,255,0.8)'],
     [undefined, 'black', 'rgba(255,255,255,0.8)'],
   ])('dark=%s draws the name in %s on %s', (dark, text, background) => {
-    render(<SongRow item={song()} dark={dark} onPress={jest.fn()} />);
+    render(<SongRow item={roadTrip()} dark={dark} onPress={jest.fn()} />);
     expect(screen.getByText('Road Trip')).toHaveStyle({ color: text });
     expect(screen.getByTestId('song-row')).toHaveStyle({ backgroundColor: background });
   });
 
   it('cuts the name after two lines and the album after one', () => {
-    render(<SongRow item={song()} dark onPress={jest.fn()} />);
+    render(<SongRow item={roadTrip()} dark onPress={jest.fn()} />);
     expect(screen.getByText('Road Trip').props.numberOfLines).toBe(2);
     expect(screen.getByText('Summer').props.numberOfLines).toBe(1);
   });

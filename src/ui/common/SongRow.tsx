@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { Song } from '../../core/models';
-import { ACCENT } from '../shell/theme';
+import { ACCENT, palette } from '../shell/theme';
 import { AppFonts } from './AppFonts';
 import { SongCover } from './SongCover';
 
@@ -42,7 +42,7 @@ export const SongRow = memo(function SongRow({
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={[styles.name, AppFonts.regular, { color: isDark ? '#fff' : 'black' }]}
+          style={[styles.name, AppFonts.regular, { color: palette(isDark).songText }]}
         >
           {item.fileName}
         </Text>

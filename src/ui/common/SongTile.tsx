@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { Song } from '../../core/models';
-import { ACCENT } from '../shell/theme';
+import { ACCENT, palette } from '../shell/theme';
 import { SongCover } from './SongCover';
 
 export interface SongTileProps {
@@ -20,14 +20,14 @@ export const SongTile = memo(function SongTile({ item, dark, onPress }: SongTile
       style={[styles.tile, isDark ? styles.tileDark : styles.tileLight]}
       testID="song-tile"
     >
-      <View style={[styles.coverPart, { borderBottomColor: isDark ? 'gray' : ACCENT }]}>
+      <View style={[styles.coverPart, { borderBottomColor: palette(isDark).tileDivider }]}>
         <SongCover cover={item.cover} style={styles.cover} />
       </View>
       <View style={styles.textPart}>
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[styles.name, { color: isDark ? 'white' : 'black' }]}
+          style={[styles.name, { color: palette(isDark).songText }]}
         >
           {item.fileName}
         </Text>

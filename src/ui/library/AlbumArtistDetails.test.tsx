@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Song } from '../../core/models';
 import { store } from '../../core/PlayerStore';
@@ -7,14 +7,9 @@ import { registerTestServices } from '../../../test/support/testServices';
 import { resetStore } from '../../../test/support/resetStore';
 import { appImages } from '../shell/appImages';
 import { AlbumArtistDetails } from './AlbumArtistDetails';
-import { inStack, seedLibrary, settle } from './testing/libraryFixture';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('@expo-google-fonts/comfortaa', () => ({}));
-jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
+import { seedLibrary } from '../../../test/support/songs';
+import { renderScreen } from '../../../test/support/ui/renderScreen';
+import { runPendingTimers } from '../../../test/support/async';
 
 async function openDetails(
   groupOf: (library: Song[]) => Song[],
@@ -24,8 +19,10 @@ async function openDetails(
     cover ? { cover: cover(n) } : {},
   );
   const tracks = groupOf(library);
-  render(inStack('AlbumArtistDetails', AlbumArtistDetails, ['Player'], { title: 'Rock', tracks }));
-  settle();
+  renderScreen('AlbumArtistDetails', AlbumArtistDetails, {
+    others: ['Player'],
+    params: { title: 'Rock', tracks },
+  });
   return { library, tracks };
 }
 
@@ -67,18 +64,18 @@ describe('AlbumArtistDetails', () => {
     expect(screen.getAllByTestId(/^song-row-\d+$/)).toHaveLength(3);
 
     fireEvent.press(viewButton());
-    settle();
+    act(runPendingTimers);
     expect(viewButton().props.accessibilityLabel).toBe('grid');
     expect(screen.getAllByTestId(/^song-tile-\d+$/)).toHaveLength(3);
     expect(screen.queryAllByTestId(/^song-options-/)).toEqual([]);
 
     fireEvent.press(viewButton());
-    settle();
+    act(runPendingTimers);
     expect(viewButton().props.accessibilityLabel).toBe('list');
     expect(screen.getAllByTestId(/^song-row-\d+$/)).toHaveLength(3);
 
     fireEvent.press(viewButton());
-    settle();
+    act(runPendingTimers);
     expect(viewButton().props.accessibilityLabel).toBe('grid');
     expect(screen.getAllByTestId(/^song-tile-\d+$/)).toHaveLength(3);
   });
@@ -86,7 +83,7 @@ describe('AlbumArtistDetails', () => {
   it('offers the options without "Delete"', async () => {
     const { tracks } = await openDetails((l) => l.slice(0, 1));
     fireEvent.press(screen.getByTestId(`song-options-${(tracks[0] as Song).id}`));
-    settle();
+    act(runPendingTimers);
     for (const option of [
       'Play Next',
       'Add To Queue',
@@ -103,7 +100,7 @@ describe('AlbumArtistDetails', () => {
   it('plays a tile in grid view and then goes on through the whole library', async () => {
     const { library } = await openDetails((l) => [l[1] as Song, l[3] as Song]);
     fireEvent.press(viewButton());
-    settle();
+    act(runPendingTimers);
     fireEvent.press(within(screen.getByTestId('song-tile-2')).getByTestId('song-tile'));
     expect(store.getCurrentSong()).toBe(library[1]);
     expect(store.firstTime).toBe(false);

@@ -12,13 +12,13 @@ import {
 } from 'react-native';
 
 import type { Song } from '../../core/models';
-import { store } from '../../core/PlayerStore';
+import { startSong } from '../../playback/playActions';
 import { coverUri } from '../../platform/coverUri';
 import { AppFonts } from '../common/AppFonts';
 import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
 import { SongTile } from '../common/SongTile';
-import { palette } from '../shell/theme';
+import { usePalette } from '../shell/usePalette';
 import { appImages } from '../shell/appImages';
 
 export interface AlbumArtistDetailsParams {
@@ -55,13 +55,12 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
   const base = useSongListBase({
     screen: 'details',
     playSong: (song) => {
-      base.trackObject.playSong(song);
-      if (store.firstTime) store.firstTime = false;
+      startSong(base.trackObject, song);
     },
   });
 
   const iconName = route.params?.isGrid ?? 'grid';
-  const dark = store.darktheme;
+  const colors = usePalette();
 
   useLayoutEffect(() => {
     const _changeToGrid = (): void => {
@@ -73,7 +72,6 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
         setIsGrid(true);
       }
     };
-    const colors = palette(store.darktheme);
     navigation.setOptions({
       ...(title ? { title } : {}),
       headerRight: () => (
@@ -89,7 +87,7 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
         </TouchableHighlight>
       ),
     });
-  }, [navigation, title, iconName]);
+  }, [navigation, title, iconName, colors]);
 
   const first = tracks[0];
   const renderHeader = () => (
@@ -106,12 +104,12 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
   const _getCompleteView = ({ item }: { item: Song }) =>
     isGrid ? (
       <View style={[styles.cell, { width, height: width }]} testID={`song-tile-${item.id}`}>
-        <SongTile item={item} dark={store.darktheme} onPress={() => base.playSong(item)} />
+        <SongTile item={item} dark={colors.dark} onPress={() => base.playSong(item)} />
       </View>
     ) : (
       <SongRow
         item={item}
-        dark={store.darktheme}
+        dark={colors.dark}
         onPress={() => base.playSong(item)}
         optionPress={() => base.showActionSheet(item)}
         testID={`song-row-${item.id}`}
@@ -120,7 +118,7 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
     );
 
   return (
-    <View style={[styles.screen, { backgroundColor: dark ? '#000' : 'white' }]}>
+    <View style={[styles.screen, { backgroundColor: colors.listBackground }]}>
       <ImageBackground source={appImages.backgroundLogo} resizeMode="cover" style={styles.fill}>
         <FlatList
           key={isGrid ? 'grid' : 'list'}

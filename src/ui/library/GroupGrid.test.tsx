@@ -1,17 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Group, Song } from '../../core/models';
+import { runPendingTimers } from '../../../test/support/async';
+import { song } from '../../../test/support/songs';
 import { registerTestServices } from '../../../test/support/testServices';
 import { resetStore } from '../../../test/support/resetStore';
 import { AlbumsTab } from './AlbumsTab';
 import { ArtistsTab } from './ArtistsTab';
-
-jest.mock('@expo-google-fonts/comfortaa', () => ({}));
-jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
-
-function song(id: number, cover?: string): Song {
-  return { id, duration: id, fileName: `Song ${id}`, path: `/m/${id}.mp3`, favorite: 0, cover };
-}
 
 function group(title: string, ...songs: Song[]): Group {
   return { title, data: songs };
@@ -19,17 +14,11 @@ function group(title: string, ...songs: Song[]): Group {
 
 function renderAlbums(albums: Group[]) {
   const navigation = { navigate: jest.fn() };
-  const props = { refresh: false, hideControls: jest.fn(), navigation };
+  const props = { hideControls: jest.fn(), navigation };
   const view = render(<AlbumsTab albums={albums} {...props} />);
-  settle();
+  // The recycling list finishes its layout on timers of its own.
+  act(runPendingTimers);
   return { ...view, navigation, props };
-}
-
-// The recycling list finishes its layout on timers of its own.
-function settle() {
-  act(() => {
-    jest.runOnlyPendingTimers();
-  });
 }
 
 beforeEach(() => {
@@ -67,7 +56,7 @@ describe('album and artist grids', () => {
     ['an empty cover', '', 'song-cover', ''],
     ['a cover', '/covers/1.jpg', 'song-cover', 'file:///covers/1.jpg'],
   ])('draws the tile from the first song with %s', (_case, cover, shown, uri?: string) => {
-    renderAlbums([group('A', song(1, cover), song(2, '/covers/2.jpg'))]);
+    renderAlbums([group('A', song(1, { cover: cover }), song(2, { cover: '/covers/2.jpg' }))]);
     const tile = within(screen.getByTestId('album-tile-0'));
     expect(tile.getByTestId(shown)).toBeTruthy();
     if (uri !== undefined) {
@@ -89,12 +78,12 @@ describe('album and artist grids', () => {
   it('shows the new groups after a library reload', () => {
     const { rerender, props } = renderAlbums([group('Old', song(1))]);
     rerender(<AlbumsTab albums={[group('New', song(2)), group('Newer', song(3))]} {...props} />);
-    settle();
+    act(runPendingTimers);
     expect(screen.queryByText('Old')).toBeNull();
     expect(screen.getByText('Newer')).toBeTruthy();
   });
 });
 
 function propsOnly() {
-  return { refresh: false, hideControls: jest.fn(), navigation: { navigate: jest.fn() } };
+  return { hideControls: jest.fn(), navigation: { navigate: jest.fn() } };
 }

@@ -8,9 +8,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { store } from '../../core/PlayerStore';
 import type { Group } from '../../core/models';
 import { EmptyState } from '../common/EmptyState';
+import { palette } from '../shell/theme';
+import { usePalette } from '../shell/usePalette';
 import { FOOTER_CLEARANCE } from './footerSlide';
 import type { GroupTileProps } from './GroupTile';
 import { pairRows, type GroupRow } from './groupRows';
@@ -18,7 +19,6 @@ import type { LibraryNavigation } from './libraryNavigation';
 
 export interface GroupGridProps {
   groups: Group[];
-  refresh: unknown;
   hideControls: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   navigation: LibraryNavigation;
 }
@@ -62,7 +62,7 @@ const GroupCell = memo(function GroupCell({
     <View
       style={[
         styles.cell,
-        { width, backgroundColor: dark ? '#000' : 'white' },
+        { width, backgroundColor: palette(dark).listBackground },
         hugsTop ? styles.cellTop : { height: width + 40 },
       ]}
     >
@@ -80,7 +80,6 @@ const GroupCell = memo(function GroupCell({
 /** The body of the albums and artists tabs: the groups as tiles, two to a row. */
 export function GroupGrid({
   groups,
-  refresh,
   hideControls,
   navigation,
   Tile,
@@ -89,7 +88,8 @@ export function GroupGrid({
 }: GroupGridProps & GroupGridLook) {
   const [windowWidth] = useState(() => Dimensions.get('window').width);
   const rows = useMemo(() => pairRows(groups), [groups]);
-  const dark = store.darktheme;
+  const colors = usePalette();
+  const dark = colors.dark;
   const onOpen = useCallback((group: Group) => navigateToDetails(navigation, group), [navigation]);
   const cellWidth = windowWidth / 2;
 
@@ -102,7 +102,7 @@ export function GroupGrid({
             group={group}
             index={index * 2 + column}
             width={cellWidth}
-            dark={store.darktheme}
+            dark={dark}
             Tile={Tile}
             kind={kind}
             onOpen={onOpen}
@@ -110,16 +110,17 @@ export function GroupGrid({
         ))}
       </View>
     ),
-    [Tile, cellWidth, kind, onOpen],
+    [Tile, cellWidth, kind, onOpen, dark],
   );
 
   if (groups.length === 0) {
     return <EmptyState text={emptyText} dark={dark} />;
   }
   return (
-    <View style={[styles.fill, { backgroundColor: dark ? '#000' : 'white' }]}>
+    <View style={[styles.fill, { backgroundColor: colors.listBackground }]}>
       <FlashList
-        key={String(refresh)}
+        // The dark look lays every third tile out differently: a new list takes the new layout.
+        key={dark ? 'dark' : 'light'}
         data={rows}
         renderItem={renderRow}
         keyExtractor={(_, index) => String(index)}

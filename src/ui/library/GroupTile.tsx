@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppFonts } from '../common/AppFonts';
 import { SongCover } from '../common/SongCover';
+import { palette } from '../shell/theme';
 
 export interface GroupTileProps {
   dark: boolean;
@@ -36,7 +37,7 @@ export const GroupTile = memo(function GroupTile({
       accessibilityRole="button"
       onPress={onPress}
       testID={testID}
-      style={[styles.tile, { backgroundColor: dark ? '#000' : 'white' }]}
+      style={[styles.tile, { backgroundColor: palette(dark).listBackground }]}
     >
       <View style={[styles.thumbnail, round]}>
         <SongCover cover={image} style={[styles.image, round]} />
@@ -47,9 +48,7 @@ export const GroupTile = memo(function GroupTile({
           style={[
             AppFonts.bold,
             styles.title,
-            dark
-              ? { color: 'white', textAlign: darkTitleAlign }
-              : { color: 'black', textAlign: 'center' },
+            { color: palette(dark).groupTitle, textAlign: dark ? darkTitleAlign : 'center' },
           ]}
         >
           {title}

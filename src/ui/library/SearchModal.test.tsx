@@ -7,14 +7,9 @@ import { store } from '../../core/PlayerStore';
 import { registerTestServices } from '../../../test/support/testServices';
 import { resetStore } from '../../../test/support/resetStore';
 import { SearchModal, type SearchModalHandle } from './SearchModal';
-import { inStack, seedLibrary, settle } from './testing/libraryFixture';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('@expo-google-fonts/comfortaa', () => ({}));
-jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
+import { seedLibrary } from '../../../test/support/songs';
+import { inStack } from '../../../test/support/ui/renderScreen';
+import { runPendingTimers } from '../../../test/support/async';
 
 const NAMES = ['xABCx', 'a-b-c', 'Zabc', 'three   spaces', 'abC at the end', 'two  spaces'];
 
@@ -29,7 +24,7 @@ async function openSearch() {
   tracks = await seedLibrary(NAMES);
   render(inStack('Home', Host, ['Player']));
   act(() => search.current?.showSearch());
-  settle();
+  act(runPendingTimers);
 }
 
 function type(text: string) {

@@ -13,11 +13,12 @@ import {
 } from 'react-native';
 
 import type { Song } from '../../core/models';
-import { store } from '../../core/PlayerStore';
+import { startSong } from '../../playback/playActions';
 import { AppFonts } from '../common/AppFonts';
 import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
 import { ACCENT, CAPTION } from '../shell/theme';
+import { usePalette } from '../shell/usePalette';
 import { logoFor } from '../shell/appImages';
 import { filterSongs, isSearchable } from './songFilter';
 
@@ -48,6 +49,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   { tracks },
   ref,
 ) {
+  const colors = usePalette();
   const [modalVisible, setModalVisible] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [searchresult, setSearchresult] = useState<Song[]>([]);
@@ -73,8 +75,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   const base = useSongListBase({
     screen: 'search',
     playSong: (song) => {
-      base.trackObject.playSong(song);
-      if (store.firstTime) store.firstTime = false;
+      startSong(base.trackObject, song);
       close();
     },
   });
@@ -107,22 +108,21 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
     }).start();
   };
 
-  const dark = store.darktheme;
-  const field = dark
-    ? { surround: '#000', input: '#333', text: 'gray' }
-    : { surround: '#c4c4c4', input: 'white', text: ACCENT };
+  const dark = colors.dark;
+  const field = {
+    surround: colors.searchSurround,
+    input: colors.searchInput,
+    text: colors.searchText,
+  };
 
   return (
     <Modal visible={modalVisible} animationType="slide" transparent={false} onRequestClose={close}>
-      <View
-        style={[styles.fill, { backgroundColor: dark ? 'black' : 'white' }]}
-        testID="search-modal"
-      >
+      <View style={[styles.fill, { backgroundColor: colors.pageBackground }]} testID="search-modal">
         <Animated.View
           testID="search-upper"
           style={[styles.upper, { transform: moveAnimation.getTranslateTransform() }]}
         >
-          <Text style={[AppFonts.bold, styles.title, { color: dark ? 'gray' : ACCENT }]}>
+          <Text style={[AppFonts.bold, styles.title, { color: colors.searchTitle }]}>
             {SearchTexts.title}
           </Text>
           <View style={[styles.fieldSurround, { backgroundColor: field.surround }]}>
@@ -147,7 +147,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
               renderItem={({ item }) => (
                 <SongRow
                   item={item}
-                  dark={store.darktheme}
+                  dark={dark}
                   onPress={() => base.playSong(item)}
                   optionPress={() => base.showActionSheet(item)}
                   testID={`song-row-${item.id}`}

@@ -1,18 +1,17 @@
 import type { Song } from '../../core/models';
+import { song } from '../../../test/support/songs';
 import { filterSongs } from './songFilter';
 
-function song(id: number, fileName: string): Song {
-  return { id, duration: id * 1000, fileName, path: `/music/${id}.mp3`, favorite: 0 };
-}
+const named = (id: number, fileName: string): Song => song(id, { fileName });
 
 const library = [
-  song(1, 'Zabc tune'),
-  song(2, 'a-b-c'),
-  song(3, 'ABC of love'),
-  song(4, 'three   spaces'),
-  song(5, 'xaBcx'),
-  song(6, 'two  spaces'),
-  song(7, 'straße'),
+  named(1, 'Zabc tune'),
+  named(2, 'a-b-c'),
+  named(3, 'ABC of love'),
+  named(4, 'three   spaces'),
+  named(5, 'xaBcx'),
+  named(6, 'two  spaces'),
+  named(7, 'straße'),
 ];
 
 describe('filterSongs', () => {
@@ -31,17 +30,17 @@ describe('filterSongs', () => {
   });
 
   it('keeps the library order, not an order of relevance', () => {
-    const list = [song(9, 'love abc'), song(8, 'abc'), song(10, 'ABC ABC')];
+    const list = [named(9, 'love abc'), named(8, 'abc'), named(10, 'ABC ABC')];
     expect(filterSongs(list, 'abc').map((s) => s.id)).toEqual([9, 8, 10]);
   });
 
   it('counts UTF-16 units, so one astral character plus one letter is long enough', () => {
-    const list = [song(1, 'x🎵a'), song(2, 'x🎵')];
+    const list = [named(1, 'x🎵a'), named(2, 'x🎵')];
     expect(filterSongs(list, '🎵a').map((s) => s.id)).toEqual([1]);
   });
 
   it('skips songs without a file name instead of failing', () => {
-    const broken = { ...song(1, ''), fileName: undefined } as unknown as Song;
-    expect(filterSongs([broken, song(2, 'abc')], 'abc').map((s) => s.id)).toEqual([2]);
+    const broken = { ...named(1, ''), fileName: undefined } as unknown as Song;
+    expect(filterSongs([broken, named(2, 'abc')], 'abc').map((s) => s.id)).toEqual([2]);
   });
 });

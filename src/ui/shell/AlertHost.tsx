@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { store } from '../../core/PlayerStore';
 import { ReactFeedback, type PendingAlert } from '../../platform/ReactFeedback';
 import { services } from '../../platform/services';
 import { AppFonts } from '../common/AppFonts';
 import { ACCENT } from './theme';
+import { usePalette } from './usePalette';
 
 export interface AlertHostProps {
   /** Defaults to the registered feedback service when that is a `ReactFeedback`. */
@@ -21,13 +21,13 @@ function registeredSource(): ReactFeedback | undefined {
 export function AlertHost({ source }: AlertHostProps) {
   const [feedback] = useState(() => source ?? registeredSource());
   const [alerts, setAlerts] = useState<readonly PendingAlert[]>([]);
+  const colors = usePalette();
 
   useEffect(() => feedback?.subscribeAlerts(setAlerts), [feedback]);
 
   const alert = alerts[0];
   if (!feedback || !alert) return null;
 
-  const dark = store.darktheme;
   // Ignored by the source when the alert is not cancelable.
   const dismiss = () => feedback.answer(alert.id);
   return (
@@ -36,17 +36,17 @@ export function AlertHost({ source }: AlertHostProps) {
         {/* A pressable of its own, so taps on the box don't reach the backdrop. */}
         <Pressable
           onPress={keepOpen}
-          style={[styles.box, { backgroundColor: dark ? '#222' : '#fff' }]}
+          style={[styles.box, { backgroundColor: colors.alertBackground }]}
           testID="alert-box"
           accessibilityRole="alert"
         >
           {alert.title !== '' ? (
-            <Text style={[styles.title, AppFonts.bold, { color: dark ? '#fff' : '#111' }]}>
+            <Text style={[styles.title, AppFonts.bold, { color: colors.alertTitle }]}>
               {alert.title}
             </Text>
           ) : null}
           {alert.message ? (
-            <Text style={[styles.message, AppFonts.regular, { color: dark ? '#ddd' : '#333' }]}>
+            <Text style={[styles.message, AppFonts.regular, { color: colors.alertMessage }]}>
               {alert.message}
             </Text>
           ) : null}

@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
 import { App } from './App';
 import { navigationRef } from './navigation';
-import { renderApp, stackRoutes } from './renderApp';
+import { renderApp, stackRoutes } from '../../../test/support/ui/renderApp';
 
 /** The back button as the platforms deliver it: newest handler first, until one consumes it. */
 function pressBack(recorder: TestRecorder): boolean {
@@ -15,6 +15,15 @@ function pressBack(recorder: TestRecorder): boolean {
   });
   return consumed;
 }
+
+// Fake timers, so the stack's and the tab view's own timers run only inside `act`.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 describe('App', () => {
   it('renders the root view on a black background with the drawer in it', async () => {
@@ -27,7 +36,7 @@ describe('App', () => {
 
 describe('back button', () => {
   it('closes the drawer, then the top screen, and leaves the press alone on Home', async () => {
-    const { recorder } = await renderApp();
+    const { recorder } = await renderApp({}, { until: 'library' });
     act(() => navigationRef.navigate('AboutUs'));
     act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
     const drawerStatus = () => getDrawerStatusFromState(navigationRef.getRootState() as never);
@@ -43,7 +52,7 @@ describe('back button', () => {
   });
 
   it("asks a screen's own handler first", async () => {
-    const { recorder } = await renderApp();
+    const { recorder } = await renderApp({}, { until: 'library' });
     act(() => navigationRef.navigate('Player'));
     const screenHandler = jest.fn(() => true);
     recorder.backHandlers.push(screenHandler);

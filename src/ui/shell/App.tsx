@@ -13,6 +13,7 @@ import { DrawerMenu } from './DrawerMenu';
 import { navigationRef } from './navigation';
 import type { DrawerParamList } from './routes';
 import { toastConfig } from './ShortToast';
+import { useThemeRestore } from './useThemeRestore';
 import { StackBackHandler } from './StackBackHandler';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -25,6 +26,7 @@ const frameTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, backgro
  * shows only its black background until the fonts are ready (or have failed to load).
  */
 export function App() {
+  useThemeRestore();
   const fontsReady = useAppFonts();
   return (
     <View style={styles.root} testID="app-root">

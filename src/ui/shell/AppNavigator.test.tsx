@@ -3,9 +3,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
 import { store } from '../../core/PlayerStore';
+import { flushMicrotasks } from '../../../test/support/async';
 import { resetStore } from '../../../test/support/resetStore';
+import { registerTestServices } from '../../../test/support/testServices';
+import { services } from '../../platform/services';
 import { navigationRef } from './navigation';
-import { renderApp } from './renderApp';
+import { renderApp } from '../../../test/support/ui/renderApp';
 
 const HEADER_COLORS = ['#111', '#f57c00'];
 const background = (node: ReactTestInstance): unknown =>
@@ -25,8 +28,14 @@ function headerBackground(title: ReactTestInstance): unknown {
 
 const headerTitle = (title: string) => screen.getByRole('heading', { name: title });
 
+// Fake timers, so the stack's and the tab view's own timers run only inside `act`.
 beforeEach(() => {
+  jest.useFakeTimers();
   resetStore();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('AppNavigator headers', () => {
@@ -35,7 +44,7 @@ describe('AppNavigator headers', () => {
     [false, 'white', '#f57c00'],
   ])('dark=%s: title in %s on %s, back arrow white', async (dark, title, expected) => {
     store.darktheme = dark;
-    await renderApp();
+    await renderApp({}, { until: 'library' });
     const home = headerTitle('Library');
     expect(home).toHaveStyle({ color: title, fontFamily: 'comfortaabold' });
     expect(headerBackground(home)).toBe(expected);
@@ -54,7 +63,7 @@ describe('AppNavigator headers', () => {
     ['AlbumArtistDetails', 'Summer', 'Summer'],
     ['AlbumArtistDetails', '', 'Albums'],
   ] as const)('%s with the title parameter %j is titled %s', async (route, param, title) => {
-    await renderApp();
+    await renderApp({}, { until: 'library' });
     act(() =>
       route === 'PlaylistSongs'
         ? navigationRef.navigate(route, { songs: [], title: param })
@@ -63,11 +72,35 @@ describe('AppNavigator headers', () => {
     expect(headerTitle(title)).toBeTruthy();
   });
 
+  it('redraws the header drawn dark once the stored light theme is read', async () => {
+    registerTestServices();
+    // The theme's read answers when the test says, so the app has drawn dark before it.
+    let answer: (value: string | null) => void = () => undefined;
+    const stored = new Promise<string | null>((resolve) => (answer = resolve));
+    const preferences = services().preferences;
+    await renderApp(
+      {
+        ...services(),
+        preferences: {
+          ...preferences,
+          getItem: (key) => (key === 'theme' ? stored : preferences.getItem(key)),
+        },
+      },
+      { until: 'library' },
+    );
+    expect(headerBackground(headerTitle('Library'))).toBe('#111');
+    await act(async () => answer('Light'));
+    expect(headerBackground(headerTitle('Library'))).toBe('#f57c00');
+    expect(screen.getByTestId('home-library')).toHaveStyle({ backgroundColor: 'white' });
+  });
+
   it('draws the header in the new theme after a switch', async () => {
-    await renderApp();
+    await renderApp({}, { until: 'library' });
     act(() => navigationRef.navigate('Setting'));
     store.darktheme = false;
     act(() => navigationRef.navigate('Home'));
     expect(headerBackground(headerTitle('Library'))).toBe('#f57c00');
+    // The Home opened here starts a load of its own; it ends inside the test.
+    await act(flushMicrotasks);
   });
 });

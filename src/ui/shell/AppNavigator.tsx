@@ -6,12 +6,12 @@ import {
 import type { ComponentType } from 'react';
 import { Easing } from 'react-native';
 
-import { store } from '../../core/PlayerStore';
 import { AlbumArtistDetails } from '../library/AlbumArtistDetails';
-import { Home } from '../library/Home';
+import { Home } from '../library/home/Home';
 import { NotBuiltYet } from './NotBuiltYet';
 import { ROUTE_NAMES, routeTitle, type RootStackParamList, type RouteName } from './routes';
 import { headerOptions, palette } from './theme';
+import { currentPalette, usePalette } from './usePalette';
 
 type ScreenTable = {
   [K in RouteName]: ComponentType<StackScreenProps<RootStackParamList, K>>;
@@ -43,7 +43,7 @@ const instant: NonNullable<StackNavigationOptions['transitionSpec']>['open'] = {
  * `title` a screen may set for itself.
  */
 export function routeOptions(name: RouteName, params: unknown): StackNavigationOptions {
-  const dark = store.darktheme;
+  const { dark } = currentPalette();
   const title = routeTitle(name, params);
   return {
     ...headerOptions(dark, title),
@@ -59,6 +59,8 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /** The stack of the app's screens, `Home` at the bottom. */
 export function AppNavigator() {
+  // Following the theme redraws every header in the new colours.
+  usePalette();
   return (
     <Stack.Navigator initialRouteName="Home">
       {ROUTE_NAMES.map((name) => (

@@ -6,7 +6,7 @@ import { LOADING_TOAST, store } from '../../core/PlayerStore';
 import { resetStore } from '../../../test/support/resetStore';
 import { MARK_DELAY_MS, NO_SONG_ALERT } from './DrawerMenu';
 import { navigationRef } from './navigation';
-import { renderApp, stackRoutes } from './renderApp';
+import { renderApp, stackRoutes } from '../../../test/support/ui/renderApp';
 
 const song: Song = { id: 1, duration: 1000, fileName: 'Road', path: '/m/road.mp3', favorite: 0 };
 

@@ -10,7 +10,8 @@ import { services } from '../../platform/services';
 import { AppFonts } from '../common/AppFonts';
 import { appImages, drawerIcons, logoFor, type DrawerIconName } from './appImages';
 import { openRoute, returnToTop } from './navigation';
-import { DRAWER_MARK_GRADIENT, palette, VERTICAL } from './theme';
+import { DRAWER_MARK_GRADIENT, VERTICAL } from './theme';
+import { usePalette } from './usePalette';
 
 export const NO_SONG_ALERT = 'No song present in player to play.';
 
@@ -96,8 +97,8 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
     markTimers.current.add(timer);
   };
 
-  const dark = store.darktheme;
-  const colors = palette(dark);
+  const colors = usePalette();
+  const { dark } = colors;
 
   const getItemView = (entry: DrawerEntry, index: number) => {
     const marked = index === selectedIndex;

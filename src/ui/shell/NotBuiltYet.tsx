@@ -1,15 +1,14 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { store } from '../../core/PlayerStore';
 import { AppFonts } from '../common/AppFonts';
 import { ROUTE_TITLES, type RouteName } from './routes';
-import { palette } from './theme';
+import { usePalette } from './usePalette';
 
 /** Stands in for a screen that a later release brings, and says so plainly. */
 export function NotBuiltYet() {
   const route = useRoute();
-  const colors = palette(store.darktheme);
+  const colors = usePalette();
   const title = ROUTE_TITLES[route.name as RouteName] ?? route.name;
   return (
     <View

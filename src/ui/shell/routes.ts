@@ -10,8 +10,6 @@ export interface HeaderParams {
   showTimerBadge?: boolean;
   enableHeaderButtons?: boolean;
   setModalVisible?: () => void;
-  /** The header colour now in force; setting it only makes the header draw again. */
-  BackgroundColor?: string;
 }
 
 /** The screens of the stack and what their openers hand them. */

@@ -45,6 +45,36 @@ export interface Palette {
   /** Row icons of the settings and about screens. */
   settingsIcon: string;
   accent: string;
+  /** The library home's loading view and its caption. */
+  loadingBackground: string;
+  loadingText: string;
+  /** Behind the library home's tabs and the search modal. */
+  pageBackground: string;
+  /** The tab bar's labels and background. */
+  tabLabel: string;
+  tabBarBackground: string;
+  /** Behind song lists and group grids. */
+  listBackground: string;
+  /** The top corners of the mini-player. */
+  footerRadius: number;
+  /** The mini-player's play button while pressed. */
+  footerButtonUnderlay: string;
+  /** The search modal's title, the field's surround, the field and its text. */
+  searchTitle: string;
+  searchSurround: string;
+  searchInput: string;
+  searchText: string;
+  /** A song's name in rows and tiles, the line under a tile's cover, a group tile's title. */
+  songText: string;
+  tileDivider: string;
+  groupTitle: string;
+  /** The action sheet's option boxes and texts. */
+  sheetBackground: string;
+  sheetText: string;
+  /** The alert box, its title and its message. */
+  alertBackground: string;
+  alertTitle: string;
+  alertMessage: string;
 }
 
 const DARK: Palette = {
@@ -61,6 +91,26 @@ const DARK: Palette = {
   caption: CAPTION,
   settingsIcon: '#fff',
   accent: ACCENT,
+  loadingBackground: 'black',
+  loadingText: 'gray',
+  pageBackground: 'black',
+  tabLabel: 'white',
+  tabBarBackground: 'black',
+  listBackground: '#000',
+  footerRadius: 30,
+  footerButtonUnderlay: '#222',
+  searchTitle: 'gray',
+  searchSurround: '#000',
+  searchInput: '#333',
+  searchText: 'gray',
+  songText: '#fff',
+  tileDivider: 'gray',
+  groupTitle: 'white',
+  sheetBackground: 'rgb(30,30,30)',
+  sheetText: 'silver',
+  alertBackground: '#222',
+  alertTitle: '#fff',
+  alertMessage: '#ddd',
 };
 
 const LIGHT: Palette = {
@@ -77,6 +127,26 @@ const LIGHT: Palette = {
   caption: CAPTION,
   settingsIcon: '#444',
   accent: ACCENT,
+  loadingBackground: '#f2f2f2',
+  loadingText: ACCENT,
+  pageBackground: 'white',
+  tabLabel: ACCENT,
+  tabBarBackground: 'white',
+  listBackground: 'white',
+  footerRadius: 15,
+  footerButtonUnderlay: 'white',
+  searchTitle: ACCENT,
+  searchSurround: '#c4c4c4',
+  searchInput: 'white',
+  searchText: ACCENT,
+  songText: 'black',
+  tileDivider: ACCENT,
+  groupTitle: 'black',
+  sheetBackground: '#fff',
+  sheetText: ACCENT,
+  alertBackground: '#fff',
+  alertTitle: '#111',
+  alertMessage: '#333',
 };
 
 /**

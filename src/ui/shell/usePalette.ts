@@ -17,5 +17,13 @@ export function usePalette(): Palette {
       }),
     [],
   );
+  return currentPalette();
+}
+
+/**
+ * The theme's colours now, for what is computed at the moment it draws rather than by a
+ * component (the navigator's header options); components use `usePalette()`.
+ */
+export function currentPalette(): Palette {
   return palette(store.darktheme);
 }

@@ -1,44 +1,37 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { Song } from '../../core/models';
-import { store } from '../../core/PlayerStore';
-import { services } from '../../platform/services';
-import { TrackPlayer } from '../../playback/TrackPlayer';
-import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
-import { resetStore } from '../../../test/support/resetStore';
-import { flushPromises, inStack, seedLibrary, settle } from './testing/libraryFixture';
+import type { Song } from '../../../core/models';
+import { store } from '../../../core/PlayerStore';
+import { services } from '../../../platform/services';
+import { TrackPlayer } from '../../../playback/TrackPlayer';
+import { registerTestServices, type TestRecorder } from '../../../../test/support/testServices';
+import { resetStore } from '../../../../test/support/resetStore';
+import { seedLibrary } from '../../../../test/support/songs';
+import { renderScreen } from '../../../../test/support/ui/renderScreen';
+import { flushMicrotasks, runPendingTimers } from '../../../../test/support/async';
 import { TracksTab, type TracksTabProps } from './TracksTab';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('@expo-google-fonts/comfortaa', () => ({}));
-jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
-
 let recorder: TestRecorder;
-let props: Omit<TracksTabProps, 'navigation'>;
+let props: TracksTabProps;
 let setTracks: (list: Song[]) => void;
 
-function Host({ navigation }: { navigation: TracksTabProps['navigation'] }) {
+function Host() {
   const [tracks, set] = useState(props.tracks);
   setTracks = set;
-  return <TracksTab {...props} tracks={tracks} navigation={navigation} />;
+  return <TracksTab {...props} tracks={tracks} />;
 }
 
 async function renderTab(names: string[], extra: Partial<typeof props> = {}) {
   const tracks = names.length ? await seedLibrary(names) : [];
   props = {
     tracks,
-    refresh: false,
     hide: false,
     animateFooter: jest.fn(),
     hideControls: jest.fn(),
     ...extra,
   };
-  render(inStack('Home', Host, ['Player']));
-  settle();
+  renderScreen('Home', Host, { others: ['Player'] });
   return tracks;
 }
 
@@ -60,9 +53,9 @@ async function storedIds(): Promise<number[]> {
 /** Opens the row's sheet and picks "Delete"; returns the confirmation it raised. */
 function chooseDelete(song: Song) {
   fireEvent.press(screen.getByTestId(`song-options-${song.id}`));
-  settle();
+  act(runPendingTimers);
   fireEvent.press(screen.getByText('Delete'));
-  settle();
+  act(runPendingTimers);
   const alert = recorder.alerts.at(-1);
   if (!alert) throw new Error('no confirmation was shown');
   return alert;
@@ -107,14 +100,14 @@ describe('TracksTab', () => {
     const tracks = await renderTab(['One', 'Two', 'Three']);
     const [one, two, three] = tracks as [Song, Song, Song];
     press(chooseDelete(two), 'OK');
-    settle();
+    act(runPendingTimers);
 
     expect(recorder.toasts).toContain('Successfully Deleted!');
     expect(shownIds()).toEqual([one.id, three.id]);
     expect(store.getCurrentPlaylist()).toBe(tracks);
     expect(store.getMainPlaylist()).toEqual([one, three]);
 
-    await flushPromises();
+    await act(flushMicrotasks);
     expect(recorder.deleted).toContain(two.path);
     expect(await storedIds()).toEqual([one.id, three.id]);
 
@@ -128,8 +121,8 @@ describe('TracksTab', () => {
   it('Cancel changes nothing', async () => {
     const tracks = await renderTab(['One', 'Two']);
     press(chooseDelete(tracks[0] as Song), 'Cancel');
-    settle();
-    await flushPromises();
+    act(runPendingTimers);
+    await act(flushMicrotasks);
     expect(shownIds()).toEqual(tracks.map((s) => s.id));
     expect(tracks).toHaveLength(2);
     expect(recorder.deleted).toEqual([]);
@@ -141,11 +134,11 @@ describe('TracksTab', () => {
     const two = tracks[1] as Song;
     recorder.undeletable.add(two.path);
     press(chooseDelete(two), 'OK');
-    settle();
+    act(runPendingTimers);
     expect(shownIds()).not.toContain(two.id);
 
-    await flushPromises();
-    settle();
+    await act(flushMicrotasks);
+    act(runPendingTimers);
     expect(recorder.toasts).toEqual(['Successfully Deleted!', 'Could not delete this song.']);
     expect(tracks.map((s) => s.fileName)).toEqual(['One', 'Two', 'Three']);
     expect(tracks[1]).toBe(two);
@@ -156,7 +149,7 @@ describe('TracksTab', () => {
   it('shows the empty view at once after deleting the only song', async () => {
     const [only] = await renderTab(['Alone']);
     press(chooseDelete(only as Song), 'OK');
-    settle();
+    act(runPendingTimers);
     expect(screen.getByText('Sorry, No Songs Found!')).toBeTruthy();
   });
 
@@ -175,7 +168,7 @@ describe('TracksTab', () => {
     await renderTab(['One']);
     const reloaded = await seedLibrary(['One', 'Two']);
     act(() => setTracks(reloaded));
-    settle();
+    act(runPendingTimers);
     expect(shownIds()).toEqual(reloaded.map((s) => s.id));
   });
 });

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { events } from '../../core/EventBus';
-import { store } from '../../core/PlayerStore';
-import { DataService } from '../../library/DataService';
-import type { PermissionStatus } from '../../platform/ports';
-import { services } from '../../platform/services';
-import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
-import { resetStore } from '../../../test/support/resetStore';
-import { App } from '../shell/App';
-import { scannedSong } from '../../../test/support/scannedSongs';
-import { seedLibrary, settle } from './testing/libraryFixture';
-
-jest.mock('@expo-google-fonts/comfortaa', () => ({}));
-jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
+import { events } from '../../../core/EventBus';
+import { store } from '../../../core/PlayerStore';
+import { DataService } from '../../../library/DataService';
+import type { PermissionStatus } from '../../../platform/ports';
+import { services } from '../../../platform/services';
+import { registerTestServices, type TestRecorder } from '../../../../test/support/testServices';
+import { resetStore } from '../../../../test/support/resetStore';
+import { App } from '../../shell/App';
+import { scannedSong } from '../../../../test/support/songs';
+import { appLog } from '../../../../test/support/captureAppLog';
+import { seedLibrary } from '../../../../test/support/songs';
+import { renderApp } from '../../../../test/support/ui/renderApp';
+import { flushMicrotasks, runPendingTimers } from '../../../../test/support/async';
 
 const LOADING = 'Please wait, While app is loading...';
 const SECOND_TEXT =
@@ -33,20 +33,19 @@ async function startApp(names: string[] = ['One', 'Two', 'Three']) {
   resetStore();
   recorder.preferences.set('firstTime', 'true');
   const check = new Promise<PermissionStatus>((resolve) => (answerPermission = resolve));
-  registerTestServices({
+  await renderApp({
     ...services(),
     permission: { check: () => check, request: () => Promise.resolve('authorized') },
   });
-  render(<App />);
   await screen.findByTestId('home-loading');
 }
 
 async function finishLoading() {
   await act(async () => {
     answerPermission('authorized');
-    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+    await flushMicrotasks();
   });
-  settle();
+  act(runPendingTimers);
   await screen.findByTestId('home-library');
 }
 
@@ -83,7 +82,7 @@ describe('Home while loading', () => {
 
     await finishLoading();
     fireEvent.press(screen.getByTestId('header-drawer'));
-    settle();
+    act(runPendingTimers);
     fireEvent.press(screen.getByTestId('header-search'));
     expect(screen.getByTestId('search-field')).toBeTruthy();
     act(() => events.emit('settings', { timer: true }));
@@ -119,10 +118,10 @@ describe('Home with the library', () => {
     await finishLoading();
     expect(screen.getByText('Sorry, No Songs Found!')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-albums'));
-    settle();
+    act(runPendingTimers);
     expect(screen.getByText('Sorry, No Albums Found!')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-artists'));
-    settle();
+    act(runPendingTimers);
     expect(screen.getByText('Sorry, No Artists Found!')).toBeTruthy();
   });
 
@@ -131,7 +130,7 @@ describe('Home with the library', () => {
     await finishLoading();
     expect(screen.getByTestId('tracks-list-end')).toHaveStyle({ height: 80 });
     fireEvent.press(screen.getByTestId('tab-albums'));
-    settle();
+    act(runPendingTimers);
     expect(screen.getAllByTestId('grid-end')[0]).toHaveStyle({ height: 80 });
   });
 
@@ -173,9 +172,9 @@ describe('Home with the library', () => {
     ];
     await act(async () => {
       events.emit('settings', { theme: false, refreshLibrary: true });
-      for (let i = 0; i < 40; i += 1) await Promise.resolve();
+      await flushMicrotasks();
     });
-    settle();
+    act(runPendingTimers);
     expect(recorder.scans).toHaveLength(1);
     expect(screen.queryByTestId('home-loading')).toBeNull();
     expect(screen.getByText('Nine')).toBeTruthy();
@@ -189,7 +188,7 @@ describe('Home with the library', () => {
     expect(row()).toHaveStyle({ backgroundColor: '#111' });
     store.darktheme = false;
     act(() => events.emit('settings', { theme: true, refreshLibrary: false }));
-    settle();
+    act(runPendingTimers);
     expect(row()).toHaveStyle({ backgroundColor: 'rgba(255,255,255,0.8)' });
     expect(screen.getByTestId('home-library')).toHaveStyle({ backgroundColor: 'white' });
   });
@@ -200,9 +199,7 @@ describe('Home with the library', () => {
     recorder.preferences.set('firstTime', 'true');
     recorder.permission.status = 'authorized';
     render(<App />);
-    await act(async () => {
-      for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    });
+    await act(flushMicrotasks);
     expect(store.darktheme).toBe(false);
     act(() => jest.advanceTimersByTime(999));
     expect(recorder.splashHidden).toBe(0);
@@ -225,10 +222,11 @@ describe('Home with the library', () => {
     store.countDownTime = 120;
     changeTo('background');
     changeTo('active');
-    settle();
+    act(runPendingTimers);
     expect(screen.queryByText('The Auto-Sleep Timer screen is not built yet.')).toBeNull();
     expect(screen.getByText('Sleep Timer is running!')).toBeTruthy();
     expect(screen.getByTestId('timer-badge')).toBeTruthy();
+    expect(appLog().filter((line) => line === 'App has come to the foreground!')).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('timer-tooltip'));
     expect(screen.queryByText('Sleep Timer is running!')).toBeNull();

@@ -3,7 +3,7 @@
  * whose side information is all zero, which every decoder reads as silence. Each frame
  * is 144 bytes and lasts 36 ms, so the length in frames fixes the exact duration.
  */
-import { id3v2Tag, type Id3Tags } from '../demo/id3v2';
+import { id3v2Tag, type Id3Tags } from '../../../host/demo/id3v2';
 
 export const FRAME_BYTES = 144;
 export const FRAME_MS = 36;

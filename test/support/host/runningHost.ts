@@ -7,11 +7,11 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { SCAN_OPTIONS } from '../../src/library/scanOptions';
-import type { ScanOptions } from '../../src/platform/ports';
-import { TOKEN_HEADER } from '../../src/platform/web/deviceApi';
+import { SCAN_OPTIONS } from '../../../src/library/scanOptions';
+import type { ScanOptions } from '../../../src/platform/ports';
+import { TOKEN_HEADER } from '../../../src/platform/web/deviceApi';
 
-const projectDir = resolve(__dirname, '..', '..');
+const projectDir = resolve(__dirname, '..', '..', '..');
 const READY = /Lumaro is running at (http:\/\/127\.0\.0\.1:(\d+)\/)\n/;
 
 export interface HttpAnswer {

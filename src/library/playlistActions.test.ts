@@ -1,0 +1,33 @@
+import { resetStore } from '../../test/support/resetStore';
+import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
+import { addSongToPlaylist, createPlaylist } from './playlistActions';
+import { SongDatabase } from './SongDatabase';
+
+let recorder: TestRecorder;
+let db: SongDatabase;
+
+beforeEach(async () => {
+  resetStore();
+  ({ recorder } = registerTestServices());
+  db = new SongDatabase();
+  await db.initializePlaylistDatabase();
+  await db.initializePlaylistSongsDatabase();
+});
+
+describe('playlist actions', () => {
+  it('creates a playlist under the typed name, and none for an empty one', async () => {
+    await createPlaylist(db, '');
+    await createPlaylist(db, 'Road');
+    expect((await db.getPlaylists()).map((p) => [p.playlistName, p.songsCount])).toEqual([
+      ['Road', 0],
+    ]);
+  });
+
+  it('adds a song, counts it and says so', async () => {
+    await createPlaylist(db, 'Road');
+    const [road] = await db.getPlaylists();
+    await addSongToPlaylist(db, road!.id, 7);
+    expect(recorder.toasts).toEqual(['Added To Playlist!']);
+    expect((await db.getPlaylists())[0]?.songsCount).toBe(1);
+  });
+});

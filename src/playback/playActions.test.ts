@@ -1,0 +1,53 @@
+import { store } from '../core/PlayerStore';
+import { resetStore } from '../../test/support/resetStore';
+import { song } from '../../test/support/songs';
+import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
+import { addToQueue, playNext, resumeOrStart, startSong } from './playActions';
+import { TrackPlayer } from './TrackPlayer';
+
+let player: TrackPlayer;
+let calls: string[];
+let recorder: TestRecorder;
+
+beforeEach(() => {
+  resetStore();
+  ({ recorder } = registerTestServices());
+  player = new TrackPlayer();
+  calls = [];
+  jest.spyOn(player, 'playSong').mockImplementation((s) => void calls.push(`play ${s.id}`));
+  jest.spyOn(player, 'resumeSong').mockImplementation(() => void calls.push('resume'));
+});
+
+describe('play actions', () => {
+  it('starting a song plays it and ends the first-time state', () => {
+    startSong(player, song(1));
+    expect(calls).toEqual(['play 1']);
+    expect(store.firstTime).toBe(false);
+  });
+
+  it.each([
+    ['first time, a song shown: starts it', true, song(2), ['play 2'], false],
+    ['first time, nothing shown: does nothing', true, undefined, [], true],
+    ['first time, the empty current song: does nothing', true, {}, [], true],
+    ['later: resumes', false, song(2), ['resume'], false],
+  ])('the play button, %s', (_case, firstTime, shown, expected, firstTimeAfter) => {
+    store.firstTime = firstTime;
+    resumeOrStart(player, shown);
+    expect(calls).toEqual(expected);
+    expect(store.firstTime).toBe(firstTimeAfter);
+  });
+});
+
+describe('queue actions', () => {
+  it('"Play Next" puts the song before what was queued, "Add to Queue" after it, each saying so', () => {
+    addToQueue(song(1));
+    playNext(song(2));
+    addToQueue(song(3));
+    expect(store.getQueueList().map((s) => s.id)).toEqual([2, 1, 3]);
+    expect(recorder.toasts).toEqual([
+      'Song added to queue.',
+      'Song will be played next.',
+      'Song added to queue.',
+    ]);
+  });
+});

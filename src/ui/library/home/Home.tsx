@@ -1,0 +1,154 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useRef, useState } from 'react';
+import { Animated, Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Bounce } from 'react-native-animated-spinkit';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { AppFonts } from '../../common/AppFonts';
+import { useSongListBase } from '../../common/SongListBase';
+import { FOOTER_HEIGHT } from '../../common/SongListBaseFooter';
+import type { RootStackParamList } from '../../shell/routes';
+import { ACCENT } from '../../shell/theme';
+import { usePalette } from '../../shell/usePalette';
+import { AlbumsTab } from '../AlbumsTab';
+import { ArtistsTab } from '../ArtistsTab';
+import { SearchModal, type SearchModalHandle } from '../SearchModal';
+import { TracksTab } from '../tracks/TracksTab';
+import { useFooterSlide, type TabKey } from './useFooterSlide';
+import { useForegroundTooltip } from './useForegroundTooltip';
+import { useHomeFocus } from './useHomeFocus';
+import { useHomeHeader } from './useHomeHeader';
+import { useLibraryLoad } from './useLibraryLoad';
+import { useLoadingLabel } from './useLoadingLabel';
+import { useSettingsEvents } from './useSettingsEvents';
+
+const TAB_ROUTES: { key: TabKey; title: string }[] = [
+  { key: 'tracks', title: 'Tracks' },
+  { key: 'albums', title: 'Albums' },
+  { key: 'artists', title: 'Artists' },
+];
+
+/** The library home: loads the library, then shows it in three tabs under the mini-player. */
+export function Home({ navigation, route }: StackScreenProps<RootStackParamList, 'Home'>) {
+  const base = useSongListBase({ initialCurrentSong: 'none' });
+  const colors = usePalette();
+  const [index, setIndex] = useState(0);
+  const [initialWidth] = useState(() => Dimensions.get('window').width);
+  const searchModal = useRef<SearchModalHandle>(null);
+  const showSearch = useCallback(() => searchModal.current?.showSearch(), []);
+
+  // In the order the screen needs them: loading texts, foreground state, the library,
+  // coming into view, settings; the header draws from what they set.
+  const loadingLabel = useLoadingLabel();
+  useForegroundTooltip(navigation);
+  const { isLoading, library, dataService } = useLibraryLoad(navigation, base.setCurrentSong);
+  useHomeFocus(navigation);
+  useSettingsEvents(navigation, dataService);
+  useHomeHeader(navigation, route.params, colors, showSearch);
+  const { hide, moveAnimation, hideControls, showFooter } = useFooterSlide();
+
+  if (isLoading) {
+    return (
+      <View
+        style={[styles.loading, { backgroundColor: colors.loadingBackground }]}
+        testID="home-loading"
+      >
+        <Bounce size={50} color={ACCENT} />
+        <Text style={[AppFonts.regular, styles.loadingLabel, { color: colors.loadingText }]}>
+          {loadingLabel}
+        </Text>
+      </View>
+    );
+  }
+
+  const renderScene = ({ route: tab }: SceneRendererProps & { route: { key: string } }) => {
+    switch (tab.key) {
+      case 'tracks':
+        return (
+          <TracksTab
+            tracks={library.tracks}
+            hide={hide}
+            animateFooter={showFooter}
+            hideControls={hideControls.tracks}
+          />
+        );
+      case 'albums':
+        return (
+          <AlbumsTab
+            navigation={navigation}
+            albums={library.albums}
+            hideControls={hideControls.albums}
+          />
+        );
+      case 'artists':
+        return (
+          <ArtistsTab
+            navigation={navigation}
+            artists={library.artists}
+            hideControls={hideControls.artists}
+          />
+        );
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.pageBackground }]} testID="home-library">
+      <SearchModal ref={searchModal} tracks={library.tracks} />
+      <TabView
+        navigationState={{ index, routes: TAB_ROUTES }}
+        onIndexChange={setIndex}
+        initialLayout={{ width: initialWidth }}
+        renderScene={renderScene}
+        commonOptions={{ labelStyle: [AppFonts.bold, { color: colors.tabLabel }] }}
+        options={{
+          tracks: { testID: 'tab-tracks' },
+          albums: { testID: 'tab-albums' },
+          artists: { testID: 'tab-artists' },
+        }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            scrollEnabled
+            activeColor={colors.tabLabel}
+            inactiveColor={colors.tabLabel}
+            indicatorStyle={{ backgroundColor: ACCENT }}
+            // Scrolling stays on, but the three tabs share the width the screen started with.
+            tabStyle={{ width: initialWidth / TAB_ROUTES.length }}
+            style={{ backgroundColor: colors.tabBarBackground }}
+          />
+        )}
+      />
+      <Animated.View
+        testID="home-footer-area"
+        accessibilityElementsHidden={hide}
+        importantForAccessibility={hide ? 'no-hide-descendants' : 'auto'}
+        style={[
+          styles.footerArea,
+          {
+            borderTopLeftRadius: colors.footerRadius,
+            borderTopRightRadius: colors.footerRadius,
+            transform: moveAnimation.getTranslateTransform(),
+          },
+        ]}
+      >
+        {base.getPlayFooter()}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingLabel: { marginTop: 20, marginHorizontal: 30, textAlign: 'center' },
+  footerArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: FOOTER_HEIGHT,
+    overflow: 'hidden',
+  },
+});

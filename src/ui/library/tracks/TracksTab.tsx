@@ -1,0 +1,102 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  Dimensions,
+  ImageBackground,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { Song } from '../../../core/models';
+import { DeleteTexts } from '../../../library/songActions';
+import { startSong } from '../../../playback/playActions';
+import { EmptyState } from '../../common/EmptyState';
+import { SongRow } from '../../common/SongRow';
+import { useSongListBase } from '../../common/SongListBase';
+import { appImages } from '../../shell/appImages';
+import { usePalette } from '../../shell/usePalette';
+import { FOOTER_CLEARANCE } from '../footerSlide';
+import { useSongDeletion } from './useSongDeletion';
+
+export { DeleteTexts };
+
+export const ROW_HEIGHT = 100;
+
+export interface TracksTabProps {
+  /** The library's one song list, shared with the store; deletions change it in place. */
+  tracks: Song[];
+  hide: boolean;
+  animateFooter: () => void;
+  hideControls: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+/** Every song of the library; the only list whose sheet offers "Delete". */
+export function TracksTab({ tracks, hide, animateFooter, hideControls }: TracksTabProps) {
+  const colors = usePalette();
+  const [rowWidth] = useState(() => Dimensions.get('window').width);
+  const base = useSongListBase({
+    screen: 'tracks',
+    playSong: (song) => {
+      console.log('current song', JSON.stringify(song));
+      startSong(base.trackObject, song);
+      if (hide) animateFooter();
+    },
+    showDeleteAlert: (song) => deletion.showDeleteAlert(song),
+  });
+  const deletion = useSongDeletion(base.database, tracks);
+  const { version } = deletion;
+
+  const data = useMemo(() => {
+    // The list changes in place; each change bumps `version`, and a new copy makes the list
+    // view take it as a new data source.
+    void version;
+    return tracks.slice();
+  }, [tracks, version]);
+
+  const { playSong, showActionSheet } = base;
+  const renderItem = useCallback(
+    ({ item }: { item: Song }) => (
+      <View style={{ width: rowWidth, height: ROW_HEIGHT }}>
+        <SongRow
+          item={item}
+          testID={`song-row-${item.id}`}
+          optionTestID={`song-options-${item.id}`}
+          dark={colors.dark}
+          onPress={() => playSong(item)}
+          optionPress={() => showActionSheet(item)}
+        />
+      </View>
+    ),
+    [rowWidth, colors, playSong, showActionSheet],
+  );
+
+  if (tracks.length === 0) {
+    return <EmptyState text={DeleteTexts.empty} dark={colors.dark} />;
+  }
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.listBackground }]}>
+      <ImageBackground source={appImages.backgroundLogo} resizeMode="cover" style={styles.fill}>
+        <FlashList
+          data={data}
+          extraData={colors}
+          renderItem={renderItem}
+          keyExtractor={(song) => String(song.id)}
+          onScroll={hideControls}
+          ListFooterComponent={listEnd}
+          testID="tracks-list"
+        />
+      </ImageBackground>
+      {base.showPlaylistPopover()}
+      {base.getActionSheet()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  listEnd: { height: FOOTER_CLEARANCE },
+});
+
+const listEnd = <View style={styles.listEnd} testID="tracks-list-end" />;
