@@ -45,6 +45,10 @@ export interface Palette {
   /** Row icons of the settings and about screens. */
   settingsIcon: string;
   accent: string;
+  /** The Now Playing screen's song name, author and the position strip over the cover. */
+  nowPlayingTitle: string;
+  nowPlayingAuthor: string;
+  seekStrip: string;
 }
 
 const DARK: Palette = {
@@ -61,6 +65,9 @@ const DARK: Palette = {
   caption: CAPTION,
   settingsIcon: '#fff',
   accent: ACCENT,
+  nowPlayingTitle: 'white',
+  nowPlayingAuthor: ACCENT,
+  seekStrip: '#333',
 };
 
 const LIGHT: Palette = {
@@ -77,6 +84,9 @@ const LIGHT: Palette = {
   caption: CAPTION,
   settingsIcon: '#444',
   accent: ACCENT,
+  nowPlayingTitle: ACCENT,
+  nowPlayingAuthor: 'gray',
+  seekStrip: '#bfbfbf',
 };
 
 /**
