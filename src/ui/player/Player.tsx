@@ -78,6 +78,7 @@ export function Player({ navigation }: Props) {
         <View style={styles.actions}>
           <IconButton
             label="Equalizer"
+            testID="player-equalizer"
             onPress={() => services().feedback.toast(NowPlayingToasts.comingSoon)}
           >
             <SimpleLineIcons name="equalizer" size={25} color={ICON_GREY} />

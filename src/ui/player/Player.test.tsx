@@ -1,0 +1,195 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { events } from '../../core/EventBus';
+import type { Song } from '../../core/models';
+import { store } from '../../core/PlayerStore';
+import { resetPlaybackSession } from '../../playback/playbackSession';
+import { resetStore } from '../../../test/support/resetStore';
+import { ScriptedAudioEngine } from '../../../test/support/ScriptedAudioEngine';
+import { ScriptedMediaNotification } from '../../../test/support/ScriptedMediaNotification';
+import type { TestRecorder } from '../../../test/support/testServices';
+import { flushPromises, seedLibrary } from '../library/testing/libraryFixture';
+import { navigationRef } from '../shell/navigation';
+import { renderApp, stackRoutes } from '../shell/renderApp';
+import { SKIP_DELAY_MS } from './Player';
+
+let engine: ScriptedAudioEngine;
+let notification: ScriptedMediaNotification;
+let recorder: TestRecorder;
+let songs: Song[];
+let announced: number;
+let stopListening: () => void;
+
+/** Opens the app with three songs (200 s each), the first current, and then Now Playing. */
+async function openPlayer(): Promise<void> {
+  engine = new ScriptedAudioEngine();
+  notification = new ScriptedMediaNotification();
+  ({ recorder } = await renderApp({ audio: engine, mediaNotification: notification }));
+  songs = await seedLibrary(['Alpha', 'Beta', 'Gamma'], () => ({ author: 'Ann' }));
+  store.setCurrentSong(songs[0]!);
+  store.setCurrentPlaylist(songs);
+  act(() => navigationRef.navigate('Player'));
+  await screen.findByTestId('player');
+}
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+/** Runs what the buttons left for the next frame. */
+const nextFrame = () => act(() => jest.advanceTimersByTime(20));
+const slider = () => screen.getByTestId('player-slider');
+const shownName = () => screen.getByTestId('player-song-name').props.children as string;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetStore();
+  resetPlaybackSession();
+  announced = 0;
+  stopListening = events.on('songPlayed', () => (announced += 1));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  stopListening();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('Now Playing', () => {
+  it('shows the song, starts it on play and pauses it', async () => {
+    await openPlayer();
+    expect(shownName()).toBe('Alpha');
+    expect(screen.getByText('Ann')).toBeTruthy();
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+
+    press('player-play');
+    nextFrame();
+    expect(store.firstTime).toBe(false);
+    await act(() => engine.completePrepare());
+    expect(engine.playing).toBe(true);
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+
+    press('player-play');
+    nextFrame();
+    expect(engine.playing).toBe(false);
+    expect(notification.state).toBe('paused');
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
+  it.each([
+    ['30 ms apart skip one song', 30, 'Beta'],
+    ['80 ms apart skip two songs', 80, 'Gamma'],
+  ])('two taps on next %s', async (_name, gap, expected) => {
+    await openPlayer();
+    press('player-next');
+    act(() => jest.advanceTimersByTime(gap));
+    press('player-next');
+    act(() => jest.advanceTimersByTime(SKIP_DELAY_MS - 1));
+    expect(shownName()).toBe(gap < SKIP_DELAY_MS ? 'Alpha' : 'Beta');
+    act(() => jest.advanceTimersByTime(1));
+    expect(shownName()).toBe(expected);
+    expect(engine.count('prepare')).toBe(gap < SKIP_DELAY_MS ? 1 : 2);
+  });
+
+  it('previous waits for a burst to end too, and wraps to the last song', async () => {
+    await openPlayer();
+    press('player-previous');
+    press('player-previous');
+    act(() => jest.advanceTimersByTime(SKIP_DELAY_MS));
+    expect(shownName()).toBe('Gamma');
+    expect(engine.count('prepare')).toBe(1);
+  });
+
+  it('a drag while nothing was loaded starts the song at the dragged position and plays on', async () => {
+    await openPlayer();
+    fireEvent(slider(), 'slidingStart', 0);
+    for (const value of [10, 40, 90]) fireEvent(slider(), 'valueChange', value);
+    expect(screen.getByTestId('seek-strip')).toHaveTextContent('90');
+    expect(engine.count('prepare')).toBe(0);
+
+    fireEvent(slider(), 'slidingComplete', 90);
+    await act(() => engine.completePrepare());
+
+    expect(screen.queryByTestId('seek-strip')).toBeNull();
+    expect(engine.position).toBe(90);
+    expect(engine.playing).toBe(true);
+    expect(store).toMatchObject({ isPlaying: true, firstTime: false, currentSongCurrentTime: 90 });
+    expect(notification.state).toBe('playing');
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+  });
+
+  it('a drag while paused plays on, and the notification says so', async () => {
+    await openPlayer();
+    press('player-play');
+    nextFrame();
+    await act(() => engine.completePrepare());
+    press('player-play');
+    nextFrame();
+    announced = 0;
+
+    fireEvent(slider(), 'slidingStart', 0);
+    fireEvent(slider(), 'valueChange', 120);
+    fireEvent(slider(), 'slidingComplete', 120);
+
+    expect(engine.position).toBe(120);
+    expect(engine.playing).toBe(true);
+    expect(notification.state).toBe('playing');
+    expect(announced).toBe(1);
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+  });
+
+  it('a tap on the slider while paused moves the position and stays paused', async () => {
+    await openPlayer();
+    press('player-play');
+    nextFrame();
+    await act(() => engine.completePrepare());
+    press('player-play');
+    nextFrame();
+    announced = 0;
+
+    fireEvent(slider(), 'slidingStart', 0);
+    fireEvent(slider(), 'slidingComplete', 150);
+
+    expect(engine.position).toBe(150);
+    expect(engine.playing).toBe(false);
+    expect(store).toMatchObject({ isPlaying: false, currentSongCurrentTime: 150 });
+    expect(notification.state).toBe('paused');
+    expect(announced).toBe(0);
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
+  it('the heart, shuffle and repeat flip with their toasts and colours', async () => {
+    await openPlayer();
+    const heart = () => screen.getByTestId('player-favorite');
+    press('player-favorite');
+    expect(heart()).toHaveProp('accessibilityLabel', 'Remove from favorites');
+    expect(store.favoriteSongs.map((s) => s.id)).toEqual([songs[0]!.id]);
+    press('player-favorite');
+    expect(store.favoriteSongs).toEqual([]);
+
+    press('player-repeat');
+    press('player-shuffle');
+    press('player-repeat');
+    expect(store).toMatchObject({ repeat: false, shuffle: true });
+    press('player-equalizer');
+    expect(recorder.toasts).toEqual([
+      'Added to Favorites',
+      'Removed from Favorites',
+      'Repeat On!',
+      'Shuffle On!',
+      'Repeat Off!',
+      'Coming Soon!',
+    ]);
+    await flushPromises();
+  });
+
+  it('shows a song that starts elsewhere at once, and back leads to Home', async () => {
+    await openPlayer();
+    act(() => {
+      store.setCurrentSong(songs[2]!);
+      events.emit('songPlayed', true);
+    });
+    expect(shownName()).toBe('Gamma');
+
+    act(() => navigationRef.goBack());
+    expect(stackRoutes()).toEqual(['Home']);
+  });
+});
