@@ -126,8 +126,10 @@ describe('with finishLastTrack on', () => {
     expect(store.countDownTime).toBeLessThan(5);
     expect(recorder.exits).toBe(0);
 
+    recorder.notifications.push({ id: SLEEP_NOTIFICATION_ID, title: '', message: '', actions: [] });
     engine.endSong();
     expect(recorder.exits).toBe(1);
+    expect(recorder.notifications).toEqual([]);
     expect(engine.count('prepare')).toBe(1);
   });
 });

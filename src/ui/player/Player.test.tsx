@@ -116,44 +116,36 @@ describe('Now Playing', () => {
     expect(screen.getByLabelText('Pause')).toBeTruthy();
   });
 
-  it('a drag while paused plays on, and the notification says so', async () => {
+  // The slider reports a tap like a short drag; where the finger went down tells them apart.
+  it.each<[string, number[], number, boolean]>([
+    ['a tap away from the thumb (no value reported) stays paused', [], 150, false],
+    ['a tap away from the thumb (one jump reported) stays paused', [150], 150, false],
+    ['a short drag that took the thumb plays on', [25], 25, true],
+    ['a drag through several values plays on', [60, 100, 150], 150, true],
+  ])('while paused, %s', async (_name, values, end, playsOn) => {
     await openPlayer();
     press('player-play');
     nextFrame();
     await act(() => engine.completePrepare());
     press('player-play');
     nextFrame();
+    act(() => engine.setTime(20));
+    store.currentSongCurrentTime = 20;
+    fireEvent(screen.getByTestId('player-slider-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 40 } },
+    });
     announced = 0;
 
-    fireEvent(slider(), 'slidingStart', 0);
-    fireEvent(slider(), 'valueChange', 120);
-    fireEvent(slider(), 'slidingComplete', 120);
+    fireEvent(slider(), 'slidingStart', 20);
+    for (const value of values) fireEvent(slider(), 'valueChange', value);
+    fireEvent(slider(), 'slidingComplete', end);
 
-    expect(engine.position).toBe(120);
-    expect(engine.playing).toBe(true);
-    expect(notification.state).toBe('playing');
-    expect(announced).toBe(1);
-    expect(screen.getByLabelText('Pause')).toBeTruthy();
-  });
-
-  it('a tap on the slider while paused moves the position and stays paused', async () => {
-    await openPlayer();
-    press('player-play');
-    nextFrame();
-    await act(() => engine.completePrepare());
-    press('player-play');
-    nextFrame();
-    announced = 0;
-
-    fireEvent(slider(), 'slidingStart', 0);
-    fireEvent(slider(), 'slidingComplete', 150);
-
-    expect(engine.position).toBe(150);
-    expect(engine.playing).toBe(false);
-    expect(store).toMatchObject({ isPlaying: false, currentSongCurrentTime: 150 });
-    expect(notification.state).toBe('paused');
-    expect(announced).toBe(0);
-    expect(screen.getByLabelText('Play')).toBeTruthy();
+    expect(engine.position).toBe(end);
+    expect(engine.playing).toBe(playsOn);
+    expect(store).toMatchObject({ isPlaying: playsOn, currentSongCurrentTime: end });
+    expect(notification.state).toBe(playsOn ? 'playing' : 'paused');
+    expect(announced).toBe(playsOn ? 1 : 0);
+    expect(screen.getByLabelText(playsOn ? 'Pause' : 'Play')).toBeTruthy();
   });
 
   it('the heart, shuffle and repeat flip with their toasts and colours', async () => {
@@ -183,6 +175,8 @@ describe('Now Playing', () => {
 
   it('shows a song that starts elsewhere at once, and back leads to Home', async () => {
     await openPlayer();
+    act(() => navigationRef.navigate('AboutUs'));
+    act(() => navigationRef.navigate('Player'));
     act(() => {
       store.setCurrentSong(songs[2]!);
       events.emit('songPlayed', true);

@@ -106,20 +106,23 @@ export function Player({ navigation }: Props) {
         </View>
       </View>
       <View style={styles.lower}>
-        <Slider
-          testID="player-slider"
-          style={styles.slider}
-          minimumValue={0}
-          maximumValue={shown.duration}
-          step={1}
-          value={shown.currentTime}
-          minimumTrackTintColor={ACCENT}
-          maximumTrackTintColor="lightgray"
-          thumbTintColor={ACCENT}
-          onSlidingStart={slider.onSlidingStart}
-          onValueChange={slider.onValueChange}
-          onSlidingComplete={slider.onSlidingComplete}
-        />
+        {/* Measured from outside: the web slider measures itself through its own onLayout. */}
+        <View onLayout={slider.onLayout} testID="player-slider-area">
+          <Slider
+            testID="player-slider"
+            style={styles.slider}
+            minimumValue={0}
+            maximumValue={shown.duration}
+            step={1}
+            value={shown.currentTime}
+            minimumTrackTintColor={ACCENT}
+            maximumTrackTintColor="lightgray"
+            thumbTintColor={ACCENT}
+            onSlidingStart={slider.onSlidingStart}
+            onValueChange={slider.onValueChange}
+            onSlidingComplete={slider.onSlidingComplete}
+          />
+        </View>
         <View style={styles.controls}>
           <IconButton
             label={shown.repeat ? 'Repeat off' : 'Repeat on'}
