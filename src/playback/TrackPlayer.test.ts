@@ -251,32 +251,26 @@ describe('seeking', () => {
     },
   );
 
-  it('starts a song the engine does not hold yet at the sought position', async () => {
-    const list = library(2);
-    store.setCurrentSong(list[1]!);
+  it.each([
+    ['a drag plays it on', true, 'playing'],
+    ['a tap leaves it paused', false, 'paused'],
+  ] as const)(
+    'a song the engine does not hold yet is loaded at the sought position: %s',
+    async (_name, playOn, state) => {
+      const list = library(2);
+      store.setCurrentSong(list[1]!);
 
-    player.seekTo(42, true);
+      player.seekTo(42, playOn);
 
-    expect(prepared()).toEqual([list[1]!.path]);
-    expect(seen).toEqual([{ id: 2, isPlaying: true, position: 42 }]);
-    await engine.completePrepare();
-    expect(engine.position).toBe(42);
-    expect(engine.playing).toBe(true);
-    expect(notification.state).toBe('playing');
-  });
-
-  it('a tap on a song not yet loaded loads it there and leaves it paused', async () => {
-    const list = library(2);
-    store.setCurrentSong(list[0]!);
-
-    player.seekTo(30, false);
-    await engine.completePrepare();
-
-    expect(store.isPlaying).toBe(false);
-    expect(engine.playing).toBe(false);
-    expect(engine.position).toBe(30);
-    expect(notification.state).toBe('paused');
-  });
+      expect(prepared()).toEqual([list[1]!.path]);
+      expect(seen).toEqual([{ id: 2, isPlaying: playOn, position: 42 }]);
+      await engine.completePrepare();
+      expect(engine.position).toBe(42);
+      expect(engine.playing).toBe(playOn);
+      expect(store.isPlaying).toBe(playOn);
+      expect(notification.state).toBe(state);
+    },
+  );
 
   it('a drag after an unplayable file tries the file again instead of playing silence', async () => {
     const list = library(2);

@@ -24,23 +24,21 @@ export interface PlaybackSession {
   unplayable: boolean;
 }
 
-export const playbackSession: PlaybackSession = {
-  poll: undefined,
-  start: 0,
-  loadedId: undefined,
-  prepared: false,
-  startAt: 0,
-  unplayable: false,
-};
-
-/** Forgets every start, as at the launch of the app (tests start from here). */
-export function resetPlaybackSession(): void {
-  Object.assign(playbackSession, {
+/** The session before any song has been started. */
+function noStart(): PlaybackSession {
+  return {
     poll: undefined,
     start: 0,
     loadedId: undefined,
     prepared: false,
     startAt: 0,
     unplayable: false,
-  });
+  };
+}
+
+export const playbackSession: PlaybackSession = noStart();
+
+/** Forgets every start, as at the launch of the app (tests start from here). */
+export function resetPlaybackSession(): void {
+  Object.assign(playbackSession, noStart());
 }
