@@ -1,4 +1,4 @@
-import { rm } from 'node:fs/promises';
+import { copyFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
@@ -19,6 +19,8 @@ describe('web adapters in Chromium', () => {
     musicDir = await writeMusic([
       { file: 'long.mp3', ms: 12_000, tags: { title: 'Long' } },
       { file: 'short.mp3', ms: 1_500 },
+      // Half an hour is more than Chromium buffers ahead, so later parts are fetched late.
+      { file: 'huge.mp3', ms: 30 * 60_000 },
     ]);
   });
 
@@ -86,6 +88,45 @@ describe('web adapters in Chromium', () => {
     expect(result.held).toBe(true);
     expect(result.missingFile).toMatch(/^refused: Cannot play/);
     expect(result.endedAfter).toBeGreaterThan(1000);
+  });
+
+  test('the audio engine reports a file that fails after it was ready, once, and nothing for a replaced one', async () => {
+    const doomed = join(musicDir, 'doomed.mp3');
+    await copyFile(join(musicDir, 'huge.mp3'), doomed);
+    await page.evaluate(async (path) => {
+      const { lumaro } = window as unknown as HarnessWindow;
+      const engine = new lumaro.HtmlAudioEngine();
+      const reports: string[] = [];
+      Object.assign(window, { engine, reports });
+      engine.onError((reason) => reports.push(reason));
+      await engine.prepare(path);
+      engine.play();
+    }, doomed);
+    await rm(doomed);
+    type Probe = { engine: InstanceType<HarnessWindow['lumaro']['HtmlAudioEngine']> };
+    const reports = await page.evaluate(
+      async (short) => {
+        const { engine, reports } = window as unknown as Probe & { reports: string[] };
+        // Past what was buffered: the browser must fetch the part of a file that is gone.
+        engine.setTime(1700);
+        const deadline = Date.now() + 10_000;
+        while (reports.length === 0 && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        const afterFailure = [...reports];
+        // A replaced source's abort and errors are not failures of the new one.
+        engine.stop();
+        await engine.prepare(short);
+        engine.play();
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        return { afterFailure, all: reports };
+      },
+      join(musicDir, 'short.mp3'),
+    );
+    expect(reports.afterFailure).toEqual([
+      `Cannot play ${doomed}: a network error stopped loading`,
+    ]);
+    expect(reports.all).toEqual(reports.afterFailure);
   });
 
   test('the media session carries the song and routes the enabled controls', async () => {

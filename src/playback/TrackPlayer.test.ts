@@ -7,7 +7,7 @@ import { ScriptedAudioEngine } from '../../test/support/ScriptedAudioEngine';
 import { song as librarySong } from '../../test/support/songs';
 import { ScriptedMediaNotification } from '../../test/support/ScriptedMediaNotification';
 import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
-import { playbackSession } from './playbackSession';
+import { resetPlaybackSession } from './playbackSession';
 import { TrackPlayer, UNPLAYABLE_TOAST } from './TrackPlayer';
 
 jest.mock('./defaultCover', () => ({ defaultCover: 'goodvibe.png' }));
@@ -39,8 +39,7 @@ let stopListening: () => void;
 beforeEach(() => {
   jest.useFakeTimers();
   resetStore();
-  playbackSession.poll = undefined;
-  playbackSession.unplayable = false;
+  resetPlaybackSession();
   engine = new ScriptedAudioEngine();
   notification = new ScriptedMediaNotification();
   ({ recorder } = registerTestServices({ audio: engine, mediaNotification: notification }));
@@ -75,12 +74,12 @@ describe('playSong', () => {
     player.playSong(first!);
 
     expect(seen).toEqual([{ id: 1, isPlaying: true, position: 0 }]);
-    expect(engine.ops()).toEqual(['stop', 'prepare', 'onEnd']);
+    expect(engine.ops()).toEqual(['stop', 'prepare', 'onEnd', 'onError']);
     expect(prepared()).toEqual([first!.path]);
     expect(notification.published).toEqual([]);
 
     await engine.completePrepare();
-    expect(engine.ops().slice(3)).toEqual(['play']);
+    expect(engine.ops().slice(4)).toEqual(['play']);
     expect(engine.playing).toBe(true);
     expect(notification.nowPlaying?.title).toBe('Song 1');
     expect(notification.state).toBe('playing');
@@ -172,6 +171,136 @@ describe('an unplayable file', () => {
     expect(store.getCurrentSong().id).toBe(expectedId);
     expect(store.isPlaying).toBe(true);
     expect(engine.playing).toBe(true);
+  });
+});
+
+describe('a failure after the file is ready', () => {
+  it('does what a failed prepare does, and play tries the file afresh', async () => {
+    const list = library(2);
+    player.playSong(list[0]!);
+    await engine.completePrepare();
+    seen = [];
+
+    engine.failPlayback('the file is gone');
+
+    expect(seen).toEqual([{ id: 1, isPlaying: false, position: 0 }]);
+    expect(notification.state).toBe('paused');
+    expect(recorder.toasts).toEqual([UNPLAYABLE_TOAST]);
+    player.resumeSong();
+    expect(prepared()).toEqual([list[0]!.path, list[0]!.path]);
+  });
+
+  it('is dropped when it belongs to a song that has since been replaced', async () => {
+    const list = library(2);
+    const registered = jest.spyOn(engine, 'onError');
+    player.playSong(list[0]!);
+    await engine.completePrepare();
+    const firstSongsHandler = registered.mock.calls[0]![0];
+    player.playSong(list[1]!);
+    await engine.completePrepare();
+
+    firstSongsHandler('late report from the old source');
+
+    expect(store.isPlaying).toBe(true);
+    expect(recorder.toasts).toEqual([]);
+  });
+});
+
+describe('seeking', () => {
+  /** A song of 200 s playing (or paused) at 20 s in a prepared engine. */
+  async function playingAt20(paused: boolean): Promise<Song[]> {
+    const list = library(2);
+    player.playSong(list[0]!);
+    await engine.completePrepare();
+    if (paused) player.pauseSong();
+    engine.position = 20;
+    store.currentSongCurrentTime = 20;
+    seen = [];
+    notification.states.length = 0;
+    return list;
+  }
+
+  it.each([
+    ['a tap while playing', false, false, true, []],
+    ['a tap while paused', true, false, false, []],
+    ['a drag while playing', false, true, true, [true]],
+    ['a drag while paused', true, true, true, [true]],
+  ])(
+    '%s moves the engine and the store; playing afterwards: %s -> %s',
+    async (_name, paused, playOn, playingAfter, announced) => {
+      await playingAt20(paused);
+
+      player.seekTo(120, playOn);
+
+      expect(engine.position).toBe(120);
+      expect(store.currentSongCurrentTime).toBe(120);
+      expect(store.isPlaying).toBe(playingAfter);
+      expect(engine.playing).toBe(playingAfter);
+      expect(seen.map((s) => s.isPlaying)).toEqual(announced);
+      // The notification follows the store whenever the seek changed whether it plays.
+      expect(notification.states).toEqual(paused && playOn ? ['playing'] : []);
+      expect(engine.count('prepare')).toBe(1);
+    },
+  );
+
+  it.each([
+    ['a drag plays it on', true, 'playing'],
+    ['a tap leaves it paused', false, 'paused'],
+  ] as const)(
+    'a song the engine does not hold yet is loaded at the sought position: %s',
+    async (_name, playOn, state) => {
+      const list = library(2);
+      store.setCurrentSong(list[1]!);
+
+      player.seekTo(42, playOn);
+
+      expect(prepared()).toEqual([list[1]!.path]);
+      expect(seen).toEqual([{ id: 2, isPlaying: playOn, position: 42 }]);
+      await engine.completePrepare();
+      expect(engine.position).toBe(42);
+      expect(engine.playing).toBe(playOn);
+      expect(store.isPlaying).toBe(playOn);
+      expect(notification.state).toBe(state);
+    },
+  );
+
+  it('a drag after an unplayable file tries the file again instead of playing silence', async () => {
+    const list = library(2);
+    player.playSong(list[0]!);
+    await engine.failPrepare();
+
+    player.seekTo(50, true);
+
+    expect(prepared()).toEqual([list[0]!.path, list[0]!.path]);
+    await engine.failPrepare();
+    expect(store.isPlaying).toBe(false);
+    expect(notification.state).toBe('paused');
+  });
+
+  it('a seek while the file loads is applied once it is ready', async () => {
+    const list = library(2);
+    player.playSong(list[0]!);
+
+    player.seekTo(75, true);
+    expect(engine.count('setTime')).toBe(0);
+    await engine.completePrepare();
+
+    expect(engine.position).toBe(75);
+    expect(engine.playing).toBe(true);
+  });
+
+  it.each([
+    ['a countdown no longer than the song follows what is left', true, 150, 80],
+    ['a longer countdown is left alone', true, 900, 900],
+    ['without finishLastTrack nothing changes', false, 150, 150],
+  ])('%s', async (_name, finishLastTrack, countdown, expected) => {
+    await playingAt20(false);
+    store.finishLastTrack = finishLastTrack;
+    store.countDownTime = countdown;
+
+    player.seekTo(120, false);
+
+    expect(store.countDownTime).toBe(expected);
   });
 });
 

@@ -3,6 +3,7 @@ import { isSong, type Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import type { MediaControl } from '../platform/ports';
 import { services } from '../platform/services';
+import { closeAppForSleepTimer } from '../sleep/sleepNotification';
 import { defaultCover } from './defaultCover';
 import { playbackSession } from './playbackSession';
 
@@ -29,23 +30,32 @@ const CONTROLS: readonly { control: MediaControl; enabled: boolean }[] = [
 export class TrackPlayer {
   /** Makes the song current and plays it from the start. */
   playSong(song: Song): void {
-    const { audio } = services();
-    stopPositionPoll();
-    store.isPlaying = true;
-    store.setCurrentSong(song);
-    audio.stop();
-    const start = ++playbackSession.start;
-    playbackSession.unplayable = false;
-    this.prepare(song, start);
-    // Everything below runs at once, so listeners see the new song while the file loads.
-    store.setcurrentSongCurrentTime(0);
-    events.emit('songPlayed', true);
-    this.checkSleepTimer(song.duration);
-    audio.onEnd(() => {
-      stopPositionPoll();
-      this.onSongStopped();
-    });
-    startPositionPoll();
+    this.begin(song, 0, true);
+  }
+
+  /**
+   * Moves the current song to `seconds`. With `playOn` (a drag's end) it plays on from
+   * there; otherwise it keeps playing or stays paused (a tap). A song the engine does not
+   * hold yet, or whose file failed, is started at that position, so a seek never shows
+   * "playing" over silence.
+   */
+  seekTo(seconds: number, playOn: boolean): void {
+    const song = store.getCurrentSong();
+    if (!isSong(song) || !Number.isFinite(seconds)) return;
+    const at = Math.max(0, seconds);
+    if (playbackSession.loadedId !== Number(song.id) || playbackSession.unplayable) {
+      this.begin(song, at, playOn || store.isPlaying);
+      return;
+    }
+    if (playbackSession.prepared) services().audio.setTime(at);
+    else playbackSession.startAt = at;
+    store.setcurrentSongCurrentTime(at);
+    this.updateSleepTimer();
+    if (playOn && !store.isPlaying) {
+      this.resumeSong();
+    } else if (playOn) {
+      events.emit('songPlayed', true);
+    }
   }
 
   pauseSong(): void {
@@ -96,7 +106,7 @@ export class TrackPlayer {
       store.countDownTime !== 0 &&
       store.countDownTime < EXIT_THRESHOLD_S
     ) {
-      services().appExit.exitApp();
+      closeAppForSleepTimer();
       return;
     }
     let started: boolean;
@@ -124,6 +134,19 @@ export class TrackPlayer {
     // 0 means no timer runs; stretching it would show a timer nobody started.
     if (store.finishLastTrack && store.countDownTime !== 0 && store.countDownTime <= length) {
       store.countDownTime = length;
+    }
+  }
+
+  /**
+   * After a seek, with the "finish last track" timer running, a countdown no longer than
+   * the song follows what is left of it.
+   */
+  updateSleepTimer(): void {
+    const song = store.getCurrentSong();
+    if (!isSong(song)) return;
+    const length = song.duration / 1000;
+    if (store.finishLastTrack && store.countDownTime !== 0 && store.countDownTime <= length) {
+      store.countDownTime = length - store.getcurrentSongCurrentTime();
     }
   }
 
@@ -159,10 +182,41 @@ export class TrackPlayer {
     notification.handleAudioInterruptions(true);
   }
 
+  private begin(song: Song, at: number, play: boolean): void {
+    const { audio } = services();
+    stopPositionPoll();
+    store.isPlaying = play;
+    store.setCurrentSong(song);
+    audio.stop();
+    const start = ++playbackSession.start;
+    Object.assign(playbackSession, {
+      loadedId: Number(song.id),
+      prepared: false,
+      startAt: at,
+      unplayable: false,
+    });
+    this.prepare(song, start);
+    // Everything below runs at once, so listeners see the new song while the file loads.
+    store.setcurrentSongCurrentTime(at);
+    events.emit('songPlayed', true);
+    this.checkSleepTimer(song.duration);
+    if (at > 0) this.updateSleepTimer();
+    audio.onEnd(() => {
+      stopPositionPoll();
+      this.onSongStopped();
+    });
+    audio.onError((reason) => {
+      if (start === playbackSession.start) this.cannotPlay(song, reason);
+    });
+    startPositionPoll();
+  }
+
   private prepare(song: Song, start: number): void {
     const isCurrent = (): boolean => start === playbackSession.start;
     const prepared = (): void => {
       if (!isCurrent()) return;
+      playbackSession.prepared = true;
+      if (playbackSession.startAt > 0) services().audio.setTime(playbackSession.startAt);
       if (store.isPlaying) {
         services().audio.play();
         this.setMusicControl(song);
@@ -173,13 +227,8 @@ export class TrackPlayer {
       }
     };
     const failed = (reason: unknown): void => {
-      console.log(`Cannot prepare ${song.path}: ${String(reason)}`);
-      if (!isCurrent()) return;
-      playbackSession.unplayable = true;
-      store.isPlaying = false;
-      events.emit('songPlayed', true);
-      services().mediaNotification.setPlaybackState('paused');
-      services().feedback.toast(UNPLAYABLE_TOAST);
+      if (isCurrent()) this.cannotPlay(song, reason);
+      else console.log(`Cannot prepare ${song.path}: ${String(reason)}`);
     };
     let preparation: Promise<void>;
     try {
@@ -188,6 +237,16 @@ export class TrackPlayer {
       preparation = Promise.reject(error);
     }
     preparation.then(prepared, failed);
+  }
+
+  /** The file failed, while loading or later: say so instead of showing it as playing. */
+  private cannotPlay(song: Song, reason: unknown): void {
+    console.log(`Cannot play ${song.path}: ${String(reason)}`);
+    playbackSession.unplayable = true;
+    store.isPlaying = false;
+    events.emit('songPlayed', true);
+    services().mediaNotification.setPlaybackState('paused');
+    services().feedback.toast(UNPLAYABLE_TOAST);
   }
 
   private startNext(): boolean {

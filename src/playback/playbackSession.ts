@@ -2,20 +2,43 @@ import type { IntervalHandle } from '../platform/ports';
 
 /**
  * What belongs to the latest song start rather than to any one TrackPlayer: the position
- * poll, the number of that start and whether its file could be prepared. Screens come and
- * go with their players; this stays for the whole process, so the poll keeps running after
- * the screen that started it closes.
+ * poll, the number of that start and what became of its file. Screens come and go with
+ * their players; this stays for the whole process, so the poll keeps running after the
+ * screen that started it closes.
  */
 export interface PlaybackSession {
   /** Handle of the position poll, absent while none runs. */
   poll: IntervalHandle | undefined;
   /**
-   * Counts song starts. A preparation or a position answer that comes back under an older
-   * number belongs to a song that has since been replaced and is dropped.
+   * Counts song starts. A preparation, a failure or a position answer that comes back
+   * under an older number belongs to a song that has since been replaced and is dropped.
    */
   start: number;
-  /** The latest start's file could not be prepared, so there is nothing to continue. */
+  /** Id of the song the latest start handed to the engine; absent before the first start. */
+  loadedId: number | undefined;
+  /** The latest start's file is ready in the engine. */
+  prepared: boolean;
+  /** Where the latest start's file begins once prepared (a seek made while it loads). */
+  startAt: number;
+  /** The latest start's file could not be played, so there is nothing to continue. */
   unplayable: boolean;
 }
 
-export const playbackSession: PlaybackSession = { poll: undefined, start: 0, unplayable: false };
+/** The session before any song has been started. */
+function noStart(): PlaybackSession {
+  return {
+    poll: undefined,
+    start: 0,
+    loadedId: undefined,
+    prepared: false,
+    startAt: 0,
+    unplayable: false,
+  };
+}
+
+export const playbackSession: PlaybackSession = noStart();
+
+/** Forgets every start, as at the launch of the app (tests start from here). */
+export function resetPlaybackSession(): void {
+  Object.assign(playbackSession, noStart());
+}

@@ -9,6 +9,7 @@ import { ScriptedAudioEngine } from '../../test/support/ScriptedAudioEngine';
 import { ScriptedMediaNotification } from '../../test/support/ScriptedMediaNotification';
 import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
 import { sleepCountdown } from './SleepCountdown';
+import { SLEEP_NOTIFICATION_ID } from './sleepNotification';
 
 jest.mock('../playback/defaultCover', () => ({ defaultCover: 'goodvibe.png' }));
 
@@ -125,9 +126,65 @@ describe('with finishLastTrack on', () => {
     expect(store.countDownTime).toBeLessThan(5);
     expect(recorder.exits).toBe(0);
 
+    recorder.notifications.push({ id: SLEEP_NOTIFICATION_ID, title: '', message: '', actions: [] });
     engine.endSong();
     expect(recorder.exits).toBe(1);
+    expect(recorder.notifications).toEqual([]);
     expect(engine.count('prepare')).toBe(1);
+  });
+});
+
+describe('counting from the clock', () => {
+  // Jest's fake timers move Date.now with them, and setSystemTime moves it alone: a tick
+  // that comes late is the clock jumping ahead of the timer.
+  it('a tick that arrives 30 s late leaves 30 s less', () => {
+    store.countDownTime = 600;
+    sleepCountdown.startCountDown();
+    jest.advanceTimersByTime(2000);
+    expect(store.countDownTime).toBe(598);
+
+    jest.setSystemTime(Date.now() + 30_000);
+    jest.advanceTimersByTime(1000);
+
+    expect(store.countDownTime).toBe(567);
+  });
+
+  it('a timer whose time ran out while the ticks slept closes the app at the next tick', () => {
+    store.countDownTime = 60;
+    sleepCountdown.startCountDown();
+
+    jest.setSystemTime(Date.now() + 120_000);
+    jest.advanceTimersByTime(1000);
+
+    expect(recorder.exits).toBe(1);
+    expect(store.countDownTime).toBe(0);
+  });
+});
+
+describe('with finishLastTrack on and nothing left to follow', () => {
+  it.each([
+    ['no current song', undefined, 0],
+    ['a song at its very end', song, 250],
+    ['a song past its end', song, 251],
+  ])('%s: the countdown ends and the app closes', (_name, current, position) => {
+    store.finishLastTrack = true;
+    if (current) store.setCurrentSong(current);
+    store.currentSongCurrentTime = position;
+    store.countDownTime = 3;
+    recorder.notifications.push({ id: SLEEP_NOTIFICATION_ID, title: '', message: '', actions: [] });
+    sleepCountdown.startCountDown();
+
+    jest.advanceTimersByTime(2000);
+
+    expect(recorder.exits).toBe(1);
+    expect(store.countDownTime).toBe(0);
+    expect(sleepCountdown.countDown).toBeUndefined();
+    // Its "Stop Timer" would be dead once the app is gone.
+    expect(recorder.notifications).toEqual([]);
+    // Nothing hidden is left to restart when a song starts later.
+    store.finishLastTrack = false;
+    jest.advanceTimersByTime(5000);
+    expect(recorder.exits).toBe(1);
   });
 });
 

@@ -13,15 +13,29 @@ interface Pending {
   fail(reason: Error): void;
 }
 
+/** A source that prepared and has been neither stopped nor superseded. */
+interface Live {
+  path: string;
+}
+
+function mediaErrorText(audio: HTMLAudioElement): string {
+  return MEDIA_ERRORS[audio.error?.code ?? 0] ?? 'unknown error';
+}
+
 /**
  * The audio engine on the web: one <audio> element that streams the device's files from
  * the host. The element sits hidden in the page so tests and devtools can inspect it.
+ *
+ * Failures after a file is ready: `error` always means playback cannot go on. `stalled`
+ * also fires on a merely slow connection, so it only leads to a check that the file can
+ * still be fetched. `abort` follows our own source changes and is never a failure.
  */
 export class HtmlAudioEngine implements AudioEngine {
   readonly element: HTMLAudioElement;
   private endHandler: (() => void) | undefined;
   private errorHandler: ((reason: string) => void) | undefined;
   private pending: Pending | undefined;
+  private live: Live | undefined;
 
   constructor(doc: Document = document) {
     this.element = doc.createElement('audio');
@@ -29,11 +43,18 @@ export class HtmlAudioEngine implements AudioEngine {
     this.element.setAttribute('data-testid', 'lumaro-audio');
     this.element.style.display = 'none';
     this.element.addEventListener('ended', () => this.endHandler?.());
+    this.element.addEventListener('error', () => {
+      if (this.live) this.fail(this.live, mediaErrorText(this.element));
+    });
+    this.element.addEventListener('stalled', () => {
+      if (this.live) void this.checkReachable(this.live);
+    });
     whenBody(doc, (body) => body.appendChild(this.element));
   }
 
   prepare(path: string): Promise<void> {
     this.pending?.fail(new Error('Superseded by a newer file'));
+    this.live = undefined;
     const audio = this.element;
     return new Promise<void>((resolve, reject) => {
       const settle = (): void => {
@@ -43,12 +64,12 @@ export class HtmlAudioEngine implements AudioEngine {
       };
       const onReady = (): void => {
         settle();
+        this.live = { path };
         resolve();
       };
       const onError = (): void => {
         settle();
-        const code = audio.error?.code ?? 0;
-        reject(new Error(`Cannot play ${path}: ${MEDIA_ERRORS[code] ?? 'unknown error'}`));
+        reject(new Error(`Cannot play ${path}: ${mediaErrorText(audio)}`));
       };
       const pending: Pending = {
         fail: (reason) => {
@@ -76,6 +97,7 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   stop(): void {
+    this.live = undefined;
     this.element.pause();
   }
 
@@ -99,9 +121,30 @@ export class HtmlAudioEngine implements AudioEngine {
   /** Drops the loaded file and stops any loading (used when the app closes). */
   release(): void {
     this.pending?.fail(new Error('The app was closed'));
+    this.live = undefined;
     this.endHandler = undefined;
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
+  }
+
+  /** Reports a failure of `source` once, unless it was stopped or superseded meanwhile. */
+  private fail(source: Live, reason: string): void {
+    if (this.live !== source) return;
+    this.live = undefined;
+    this.errorHandler?.(`Cannot play ${source.path}: ${reason}`);
+  }
+
+  /** After a stall: a file that can still be fetched is only slow in coming. */
+  private async checkReachable(source: Live): Promise<void> {
+    let reason: string | undefined;
+    try {
+      const response = await fetch(fileUrl(source.path), { headers: { Range: 'bytes=0-0' } });
+      void response.body?.cancel();
+      if (!response.ok) reason = `the file is no longer available (${response.status})`;
+    } catch (error) {
+      reason = `the device host cannot be reached (${String(error)})`;
+    }
+    if (reason) this.fail(source, reason);
   }
 }

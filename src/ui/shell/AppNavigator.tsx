@@ -8,6 +8,8 @@ import { Easing } from 'react-native';
 
 import { AlbumArtistDetails } from '../library/AlbumArtistDetails';
 import { Home } from '../library/home/Home';
+import { Player } from '../player/Player';
+import { ShutDownTimer } from '../settings/ShutDownTimer';
 import { NotBuiltYet } from './NotBuiltYet';
 import { ROUTE_NAMES, routeTitle, type RootStackParamList, type RouteName } from './routes';
 import { headerOptions, palette } from './theme';
@@ -20,10 +22,10 @@ type ScreenTable = {
 /** The screen of every route. Swap an entry when its screen lands. */
 export const screens: ScreenTable = {
   Home: Home,
-  Player: NotBuiltYet,
+  Player: Player,
   Favorites: NotBuiltYet,
   Setting: NotBuiltYet,
-  ShutDownTimer: NotBuiltYet,
+  ShutDownTimer: ShutDownTimer,
   createPlaylist: NotBuiltYet,
   PlaylistSongs: NotBuiltYet,
   SongPlaylists: NotBuiltYet,

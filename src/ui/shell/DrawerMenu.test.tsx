@@ -43,7 +43,7 @@ describe('DrawerMenu', () => {
     expect(markedEntries()).toEqual([0]);
   });
 
-  it('alerts when Player is tapped without a song, stays put, and marks Player later', async () => {
+  it('alerts when Player is tapped without a song, stays put, and leaves the mark', async () => {
     const { recorder } = await renderApp();
     act(() => navigationRef.navigate('AboutUs'));
     fireEvent.press(entry(1));
@@ -51,7 +51,7 @@ describe('DrawerMenu', () => {
     expect(stackRoutes()).toEqual(['Home', 'AboutUs']);
     expect(markedEntries()).toEqual([0]);
     await waitForMark();
-    expect(markedEntries()).toEqual([1]);
+    expect(markedEntries()).toEqual([0]);
   });
 
   it.each([

@@ -51,14 +51,16 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
     returnToTop();
   };
 
-  const gotoMainPlayer = () => {
+  /** False when there is no song to show: the mark then stays where it was. */
+  const gotoMainPlayer = (): boolean => {
     navigation.closeDrawer();
-    if (isSong(store.currentSong)) {
-      returnToTop();
-      openRoute('Player');
-    } else {
+    if (!isSong(store.currentSong)) {
       services().feedback.alert(NO_SONG_ALERT);
+      return false;
     }
+    returnToTop();
+    openRoute('Player');
+    return true;
   };
 
   const gotoScreen = (route: 'Favorites' | 'SongPlaylists' | 'Setting') => {
@@ -78,7 +80,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         gotoHomeScreen();
         break;
       case 'Player':
-        gotoMainPlayer();
+        if (!gotoMainPlayer()) return;
         break;
       case 'Favorites':
         gotoScreen('Favorites');

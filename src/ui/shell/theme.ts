@@ -75,6 +75,10 @@ export interface Palette {
   alertBackground: string;
   alertTitle: string;
   alertMessage: string;
+  /** The Now Playing screen's song name, author and the position strip over the cover. */
+  nowPlayingTitle: string;
+  nowPlayingAuthor: string;
+  seekStrip: string;
 }
 
 const DARK: Palette = {
@@ -111,6 +115,9 @@ const DARK: Palette = {
   alertBackground: '#222',
   alertTitle: '#fff',
   alertMessage: '#ddd',
+  nowPlayingTitle: 'white',
+  nowPlayingAuthor: ACCENT,
+  seekStrip: '#333',
 };
 
 const LIGHT: Palette = {
@@ -147,6 +154,9 @@ const LIGHT: Palette = {
   alertBackground: '#fff',
   alertTitle: '#111',
   alertMessage: '#333',
+  nowPlayingTitle: ACCENT,
+  nowPlayingAuthor: 'gray',
+  seekStrip: '#bfbfbf',
 };
 
 /**

@@ -87,7 +87,7 @@ describe('Home while loading', () => {
     expect(screen.getByTestId('search-field')).toBeTruthy();
     act(() => events.emit('settings', { timer: true }));
     fireEvent.press(screen.getByTestId('header-timer'));
-    expect(await screen.findByText('The Auto-Sleep Timer screen is not built yet.')).toBeTruthy();
+    expect(await screen.findByTestId('shut-down-timer')).toBeTruthy();
     expect(recorder.toasts).toEqual([LOADING, LOADING, LOADING]);
   });
 });
@@ -211,7 +211,7 @@ describe('Home with the library', () => {
     await startApp();
     await finishLoading();
     fireEvent.press(screen.getByTestId('header-timer'));
-    await screen.findByText('The Auto-Sleep Timer screen is not built yet.');
+    await screen.findByTestId('shut-down-timer');
     const changeTo = (state: 'active' | 'background') =>
       act(() => recorder.appStateListeners.forEach((listener) => listener(state)));
 
@@ -223,7 +223,7 @@ describe('Home with the library', () => {
     changeTo('background');
     changeTo('active');
     act(runPendingTimers);
-    expect(screen.queryByText('The Auto-Sleep Timer screen is not built yet.')).toBeNull();
+    expect(screen.queryByTestId('shut-down-timer')).toBeNull();
     expect(screen.getByText('Sleep Timer is running!')).toBeTruthy();
     expect(screen.getByTestId('timer-badge')).toBeTruthy();
     expect(appLog().filter((line) => line === 'App has come to the foreground!')).toHaveLength(2);

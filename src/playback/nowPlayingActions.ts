@@ -1,0 +1,71 @@
+import type { Song } from '../core/models';
+import { store } from '../core/PlayerStore';
+import type { SongDatabase } from '../library/SongDatabase';
+import { services } from '../platform/services';
+import type { TrackPlayer } from './TrackPlayer';
+
+export const NowPlayingToasts = {
+  removedFromFavorites: 'Removed from Favorites',
+  addedToFavorites: 'Added to Favorites',
+  shuffleOn: 'Shuffle On!',
+  shuffleOff: 'Shuffle Off!',
+  repeatOn: 'Repeat On!',
+  repeatOff: 'Repeat Off!',
+  comingSoon: 'Coming Soon!',
+} as const;
+
+/** Play on the Now Playing screen: the song afresh while nothing was handed to the engine. */
+export function playOrResume(player: TrackPlayer, song: Song): void {
+  if (store.firstTime) {
+    player.playSong(song);
+    store.firstTime = false;
+  } else {
+    player.resumeSong();
+  }
+}
+
+/**
+ * A seek from the slider: a drag's end plays on from `seconds`, a tap keeps playing or
+ * paused. A song not yet handed to the engine starts there.
+ */
+export function seekFromSlider(player: TrackPlayer, seconds: number, playOn: boolean): void {
+  player.seekTo(seconds, playOn);
+  store.firstTime = false;
+}
+
+/** Whether the song is in the store's favorites. */
+export function isFavorite(song: Song): boolean {
+  return store.favoriteSongs.some((favorite) => favorite.id === song.id);
+}
+
+/** Flips the song's favorite mark in the database, on the record and in the store. */
+export function toggleFavorite(database: SongDatabase, song: Song): boolean {
+  // The database reads the mark before it changes here.
+  void database.toggleFavorites(song);
+  const feedback = services().feedback;
+  if (song.favorite === true || song.favorite === 1) {
+    song.favorite = false;
+    feedback.toast(NowPlayingToasts.removedFromFavorites);
+    const at = store.favoriteSongs.findIndex((favorite) => favorite.id === song.id);
+    if (at >= 0) store.favoriteSongs.splice(at, 1);
+    return false;
+  }
+  song.favorite = true;
+  feedback.toast(NowPlayingToasts.addedToFavorites);
+  store.favoriteSongs.push(song);
+  return true;
+}
+
+export function toggleShuffle(): boolean {
+  store.shuffle = !store.shuffle;
+  services().feedback.toast(
+    store.shuffle ? NowPlayingToasts.shuffleOn : NowPlayingToasts.shuffleOff,
+  );
+  return store.shuffle;
+}
+
+export function toggleRepeat(): boolean {
+  store.repeat = !store.repeat;
+  services().feedback.toast(store.repeat ? NowPlayingToasts.repeatOn : NowPlayingToasts.repeatOff);
+  return store.repeat;
+}

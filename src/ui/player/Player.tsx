@@ -1,0 +1,248 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import Slider from '@react-native-community/slider';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import {
+  NowPlayingToasts,
+  playOrResume,
+  toggleFavorite,
+  toggleRepeat,
+  toggleShuffle,
+} from '../../playback/nowPlayingActions';
+import { services } from '../../platform/services';
+import { AppFonts } from '../common/AppFonts';
+import { SongCover } from '../common/SongCover';
+import { useSongListBase } from '../common/SongListBase';
+import type { RootStackParamList } from '../shell/routes';
+import { ACCENT, HORIZONTAL, PLAYER_BUTTON_GRADIENT } from '../shell/theme';
+import { usePalette } from '../shell/usePalette';
+import { useBackToHome } from './useBackToHome';
+import { usePlayerSong } from './usePlayerSong';
+import { useSeekSlider } from './useSeekSlider';
+import { useTrailingDelay } from './useTrailingDelay';
+
+/** Next and previous wait this long for a further tap before they skip. */
+export const SKIP_DELAY_MS = 50;
+
+const ICON_GREY = '#bfbfbf';
+const MODE_ON = '#e9cc7c';
+
+type Props = StackScreenProps<RootStackParamList, 'Player'>;
+
+/** The full player: cover, name, seek slider, playback controls and four song actions. */
+export function Player({ navigation }: Props) {
+  const colors = usePalette();
+  const base = useSongListBase({ screen: 'tracks' });
+  const { trackObject: player, database } = base;
+  const shown = usePlayerSong();
+  const slider = useSeekSlider(player, shown);
+  useBackToHome(navigation);
+  const nextSong = useTrailingDelay(() => player.nextSong(), SKIP_DELAY_MS);
+  const prevSong = useTrailingDelay(() => player.previousSong(), SKIP_DELAY_MS);
+
+  const { song } = shown;
+  if (!song) return <View style={[styles.root, { backgroundColor: colors.screenBackground }]} />;
+
+  // Let the touch feedback draw before the work starts.
+  const nextFrame = (work: () => void) => () => requestAnimationFrame(work);
+  const playPause = nextFrame(() =>
+    shown.isPause ? playOrResume(player, song) : player.pauseSong(),
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.screenBackground }]} testID="player">
+      <View style={styles.upper}>
+        {slider.seekfocus ? (
+          <View style={[styles.strip, { backgroundColor: colors.seekStrip }]} testID="seek-strip">
+            <Text style={styles.stripText}>{Math.round(shown.currentTime)}</Text>
+          </View>
+        ) : null}
+        <SongCover cover={song.cover} style={styles.cover} />
+        <Text
+          style={[styles.name, AppFonts.regular, { color: colors.nowPlayingTitle }]}
+          testID="player-song-name"
+        >
+          {song.fileName}
+        </Text>
+        <Text
+          style={[styles.author, AppFonts.regular, { color: colors.nowPlayingAuthor }]}
+          testID="player-song-author"
+        >
+          {song.author}
+        </Text>
+        <View style={styles.actions}>
+          <IconButton
+            label="Equalizer"
+            testID="player-equalizer"
+            onPress={() => services().feedback.toast(NowPlayingToasts.comingSoon)}
+          >
+            <SimpleLineIcons name="equalizer" size={25} color={ICON_GREY} />
+          </IconButton>
+          <IconButton
+            label={song.favorite === true ? 'Remove from favorites' : 'Add to favorites'}
+            testID="player-favorite"
+            onPress={() => {
+              toggleFavorite(database, song);
+              shown.redraw();
+            }}
+          >
+            <FontAwesome
+              name="heart"
+              size={30}
+              color={song.favorite === true ? 'red' : ICON_GREY}
+            />
+          </IconButton>
+          <IconButton label="Add to playlist" onPress={nextFrame(() => base.togglePopover(song))}>
+            <MaterialIcons name="playlist-add" size={30} color={ICON_GREY} />
+          </IconButton>
+          <IconButton label="Share" onPress={nextFrame(() => base.onShare(song))}>
+            <MaterialCommunityIcons name="share" size={30} color={ICON_GREY} />
+          </IconButton>
+        </View>
+      </View>
+      <View style={styles.lower}>
+        {/* Measured from outside: the web slider measures itself through its own onLayout. */}
+        <View onLayout={slider.onLayout} testID="player-slider-area">
+          <Slider
+            testID="player-slider"
+            style={styles.slider}
+            minimumValue={0}
+            maximumValue={shown.duration}
+            step={1}
+            value={shown.currentTime}
+            minimumTrackTintColor={ACCENT}
+            maximumTrackTintColor="lightgray"
+            thumbTintColor={ACCENT}
+            onSlidingStart={slider.onSlidingStart}
+            onValueChange={slider.onValueChange}
+            onSlidingComplete={slider.onSlidingComplete}
+          />
+        </View>
+        <View style={styles.controls}>
+          <IconButton
+            label={shown.repeat ? 'Repeat off' : 'Repeat on'}
+            testID="player-repeat"
+            style={styles.mode}
+            onPress={() => shown.setRepeat(toggleRepeat())}
+          >
+            <MaterialCommunityIcons
+              name={shown.repeat ? 'repeat-once' : 'repeat'}
+              size={30}
+              color={shown.repeat ? MODE_ON : ICON_GREY}
+            />
+          </IconButton>
+          <RoundButton label="Previous" testID="player-previous" size={50} onPress={prevSong}>
+            <MaterialCommunityIcons name="skip-previous" size={30} color="white" />
+          </RoundButton>
+          <RoundButton
+            label={shown.isPause ? 'Play' : 'Pause'}
+            testID="player-play"
+            size={70}
+            wide
+            onPress={playPause}
+          >
+            <MaterialCommunityIcons
+              name={shown.isPause ? 'play' : 'pause'}
+              size={35}
+              color="white"
+            />
+          </RoundButton>
+          <RoundButton label="Next" testID="player-next" size={50} onPress={nextSong}>
+            <MaterialCommunityIcons name="skip-next" size={30} color="white" />
+          </RoundButton>
+          <IconButton
+            label={shown.shuffle ? 'Shuffle off' : 'Shuffle on'}
+            testID="player-shuffle"
+            style={styles.mode}
+            onPress={() => shown.setShuffle(toggleShuffle())}
+          >
+            <MaterialCommunityIcons
+              name="shuffle"
+              size={30}
+              color={shown.shuffle ? MODE_ON : ICON_GREY}
+            />
+          </IconButton>
+        </View>
+      </View>
+      {base.showPlaylistPopover()}
+    </View>
+  );
+}
+
+interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  style?: object;
+  children: React.ReactNode;
+}
+
+function IconButton({ label, onPress, testID, style, children }: ButtonProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.iconButton, style]}
+    >
+      {children}
+    </TouchableOpacity>
+  );
+}
+
+function RoundButton({ size, wide, ...props }: ButtonProps & { size: number; wide?: boolean }) {
+  return (
+    <View style={wide ? styles.playColumn : styles.skipColumn}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+        onPress={props.onPress}
+        testID={props.testID}
+      >
+        <LinearGradient
+          colors={PLAYER_BUTTON_GRADIENT}
+          start={HORIZONTAL.start}
+          end={HORIZONTAL.end}
+          style={[styles.round, { width: size, height: size, borderRadius: size / 2 }]}
+        >
+          {props.children}
+        </LinearGradient>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  upper: { flex: 8, alignItems: 'center', justifyContent: 'space-evenly' },
+  strip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 40,
+    opacity: 0.5,
+    zIndex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stripText: { color: 'white', fontSize: 17 },
+  cover: { width: '75%', height: '60%', borderRadius: 50 },
+  name: { fontSize: 20, textAlign: 'center' },
+  author: { fontSize: 15, textAlign: 'center' },
+  actions: { flexDirection: 'row', width: '100%', justifyContent: 'space-evenly' },
+  lower: { flex: 2, justifyContent: 'center' },
+  slider: { width: '100%', height: 40 },
+  controls: { flexDirection: 'row', alignItems: 'center' },
+  iconButton: { alignItems: 'center', justifyContent: 'center', padding: 5 },
+  mode: { width: '15%' },
+  skipColumn: { width: '20%', alignItems: 'center' },
+  playColumn: { width: '30%', alignItems: 'center' },
+  round: { alignItems: 'center', justifyContent: 'center' },
+});
