@@ -29,6 +29,7 @@ const BOUNCE_MS = 1000;
 const HIDE_MS = 500;
 
 export const ADDED_TO_PLAYLIST = 'Added To Playlist!';
+export const ALREADY_IN_PLAYLIST = 'Already In Playlist';
 export const NO_PLAYLISTS = 'No, Playlists found!';
 
 export interface PlaylistPopoverProps {
@@ -128,8 +129,11 @@ export const PlaylistPopover = forwardRef<PlaylistPopoverHandle, PlaylistPopover
 
     const addToPlaylist = (playlist: Playlist) => {
       if (songId != null) {
-        void database.addSongToPlaylist(playlist.id, songId);
-        services().feedback.toast(ADDED_TO_PLAYLIST);
+        void database.addSongToPlaylist(playlist.id, songId).then((result) => {
+          // A failure has shown the database's "Failed" already.
+          if (result === 'added') services().feedback.toast(ADDED_TO_PLAYLIST);
+          else if (result === 'alreadyInPlaylist') services().feedback.toast(ALREADY_IN_PLAYLIST);
+        });
       }
       _cancel();
     };

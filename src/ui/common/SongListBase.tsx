@@ -42,6 +42,7 @@ import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import { events } from '../../core/EventBus';
 import { isSong, type CurrentSong, type Song } from '../../core/models';
 import { store } from '../../core/PlayerStore';
+import { setFavoriteMark } from '../../library/favoriteMarks';
 import { SongDatabase } from '../../library/SongDatabase';
 import { TrackPlayer } from '../../playback/TrackPlayer';
 import { services } from '../../platform/services';
@@ -225,10 +226,13 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
         feedback.toast(Toasts.alreadyFavorite);
         return;
       }
-      void database.toggleFavorites(song);
-      song.favorite = true;
-      store.favoriteSongs.push(song);
-      feedback.toast(Toasts.addedToFavorites);
+      void database.toggleFavorites(song).then((stored) => {
+        if (!stored) return;
+        song.favorite = true;
+        setFavoriteMark(store, song.id, true);
+        if (!store.favoriteSongs.includes(song)) store.favoriteSongs.push(song);
+        feedback.toast(Toasts.addedToFavorites);
+      });
     };
 
     const onShare = (song: Song): void => {

@@ -11,6 +11,7 @@ import {
 
 import type { Song } from '../../core/models';
 import { store } from '../../core/PlayerStore';
+import { purgeSong, restoreSong } from '../../library/songRemoval';
 import { services } from '../../platform/services';
 import { EmptyState } from '../common/EmptyState';
 import { SongRow } from '../common/SongRow';
@@ -55,18 +56,14 @@ export function TracksTab({ refresh, tracks, hide, animateFooter, hideControls }
   }, []);
 
   const deleteSong = useCallback((song: Song) => {
-    const { tracks: list } = latest.current;
-    const at = list.indexOf(song);
-    if (at >= 0) list.splice(at, 1);
+    const removal = purgeSong(store, song, [latest.current.tracks]);
     setVersion((v) => v + 1);
     base.database.permanentlyDeleteSong(song).then(
       (result) => {
         if (result.deleted) return;
         // The file is still there, and so is its row: put the song back where it was.
-        if (at >= 0 && !list.includes(song)) {
-          list.splice(Math.min(at, list.length), 0, song);
-          if (mounted.current) setVersion((v) => v + 1);
-        }
+        restoreSong(removal);
+        if (mounted.current) setVersion((v) => v + 1);
         services().feedback.toast(DeleteTexts.failed);
       },
       (error: unknown) => console.log('Deleting the song failed:', error),
