@@ -7,6 +7,10 @@ import type { ComponentType } from 'react';
 import { Easing } from 'react-native';
 
 import { store } from '../../core/PlayerStore';
+import { CreatePlaylist } from '../collections/CreatePlaylist';
+import { Favorites } from '../collections/Favorites/Favorites';
+import { PlaylistSongs } from '../collections/PlaylistSongs/PlaylistSongs';
+import { SongPlaylists } from '../collections/SongPlaylists/SongPlaylists';
 import { AlbumArtistDetails } from '../library/AlbumArtistDetails';
 import { Home } from '../library/Home';
 import { NotBuiltYet } from './NotBuiltYet';
@@ -21,12 +25,12 @@ type ScreenTable = {
 export const screens: ScreenTable = {
   Home: Home,
   Player: NotBuiltYet,
-  Favorites: NotBuiltYet,
+  Favorites: Favorites,
   Setting: NotBuiltYet,
   ShutDownTimer: NotBuiltYet,
-  createPlaylist: NotBuiltYet,
-  PlaylistSongs: NotBuiltYet,
-  SongPlaylists: NotBuiltYet,
+  createPlaylist: CreatePlaylist,
+  PlaylistSongs: PlaylistSongs,
+  SongPlaylists: SongPlaylists,
   AlbumArtistDetails: AlbumArtistDetails,
   AboutUs: NotBuiltYet,
 };

@@ -45,6 +45,12 @@ export interface Palette {
   /** Row icons of the settings and about screens. */
   settingsIcon: string;
   accent: string;
+  /** The thin line under a playlist row. */
+  rowLine: string;
+  /** A playlist's name in its row. */
+  rowText: string;
+  /** A playlist's song count in its row. */
+  countText: string;
 }
 
 const DARK: Palette = {
@@ -61,6 +67,9 @@ const DARK: Palette = {
   caption: CAPTION,
   settingsIcon: '#fff',
   accent: ACCENT,
+  rowLine: 'silver',
+  rowText: 'silver',
+  countText: '#f78d3d',
 };
 
 const LIGHT: Palette = {
@@ -77,6 +86,9 @@ const LIGHT: Palette = {
   caption: CAPTION,
   settingsIcon: '#444',
   accent: ACCENT,
+  rowLine: 'gray',
+  rowText: 'black',
+  countText: ACCENT,
 };
 
 /**
