@@ -5,11 +5,10 @@ import { store } from '../../../core/PlayerStore';
 import { SongDatabase } from '../../../library/SongDatabase';
 import { services } from '../../../platform/services';
 import { failStatements } from '../../../../test/support/failingStatements';
-import { resetStore } from '../../../../test/support/resetStore';
-import { registerTestServices, type TestRecorder } from '../../../../test/support/testServices';
 import { navigationRef } from '../../shell/navigation';
 import {
   chooseOption,
+  collectionsCases,
   databaseSettled,
   renderCollections,
   seedCollections,
@@ -20,7 +19,7 @@ import {
 jest.mock('@expo-google-fonts/comfortaa', () => ({}));
 jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
 
-let recorder: TestRecorder;
+const cases = collectionsCases();
 
 async function favoritesOf(names: string[], favorites: number[]): Promise<Song[]> {
   const library = await seedCollections(names);
@@ -39,17 +38,6 @@ const rowIds = () =>
   screen.getAllByTestId(/^song-row-\d+$/).map((row) => Number(row.props.testID.slice(9)));
 const storedFavorites = async () =>
   (await new SongDatabase().getSongsFromFavorites()).map((s) => s.id);
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetStore();
-  ({ recorder } = registerTestServices());
-});
-
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
 
 describe('Favorites', () => {
   it('shows the logo, its empty text and the mini-player when no song is a favorite', async () => {
@@ -109,7 +97,7 @@ describe('Favorites', () => {
     await chooseOption(record, 'Remove From Favorites');
 
     expect(screen.getByText('Sorry, No Songs Added in Favourites!')).toBeOnTheScreen();
-    expect(recorder.toasts).toEqual(['Successfully Removed!']);
+    expect(cases.recorder().toasts).toEqual(['Successfully Removed!']);
     expect(await storedFavorites()).toEqual([]);
     expect(store.favoriteSongs).toEqual([]);
     // The library's record lost its mark, so another list can add it back.
@@ -126,8 +114,8 @@ describe('Favorites', () => {
     log.mockRestore();
 
     expect(rowIds()).toEqual([1, 2, 3]);
-    expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
-    expect(recorder.toasts).toEqual([]);
+    expect(cases.recorder().alerts).toEqual([{ title: 'Failed' }]);
+    expect(cases.recorder().toasts).toEqual([]);
     expect(await storedFavorites()).toEqual([1, 2, 3]);
   });
 

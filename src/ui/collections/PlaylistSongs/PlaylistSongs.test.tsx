@@ -5,11 +5,10 @@ import { store } from '../../../core/PlayerStore';
 import { SongDatabase } from '../../../library/SongDatabase';
 import { services } from '../../../platform/services';
 import { failStatements } from '../../../../test/support/failingStatements';
-import { resetStore } from '../../../../test/support/resetStore';
-import { registerTestServices, type TestRecorder } from '../../../../test/support/testServices';
 import { navigationRef } from '../../shell/navigation';
 import {
   chooseOption,
+  collectionsCases,
   databaseSettled,
   renderCollections,
   seedCollections,
@@ -20,7 +19,7 @@ import {
 jest.mock('@expo-google-fonts/comfortaa', () => ({}));
 jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
 
-let recorder: TestRecorder;
+const cases = collectionsCases();
 
 /** Opens the playlist as the playlists screen would: with its membership rows. */
 async function openPlaylist(songs: PlaylistSong[], title = 'Road'): Promise<void> {
@@ -35,17 +34,6 @@ const membership = (songid: number): PlaylistSong => ({
   playlistid: 1,
   songid,
   uniqueId: Number(`1${songid}`),
-});
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetStore();
-  ({ recorder } = registerTestServices());
-});
-
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
 });
 
 describe('PlaylistSongs', () => {
@@ -94,7 +82,7 @@ describe('PlaylistSongs', () => {
     await openPlaylist(rows);
     await chooseOption(library[0] as Song, 'Remove From Playlist');
     expect(screen.getByText('Sorry, Empty Playlist!')).toBeOnTheScreen();
-    expect(recorder.toasts).toEqual(['Successfully Deleted!']);
+    expect(cases.recorder().toasts).toEqual(['Successfully Deleted!']);
     expect(await new SongDatabase().getPlaylists()).toEqual([
       { id: 1, playlistName: 'Road', songsCount: 0 },
     ]);
@@ -112,8 +100,8 @@ describe('PlaylistSongs', () => {
     log.mockRestore();
     restore();
     expect(rowIds()).toEqual([3, 1, 2]);
-    expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
-    expect(recorder.toasts).toEqual([]);
+    expect(cases.recorder().alerts).toEqual([{ title: 'Failed' }]);
+    expect(cases.recorder().toasts).toEqual([]);
     expect(await new SongDatabase().fetchSongsForPlaylist(1)).toHaveLength(3);
   });
 

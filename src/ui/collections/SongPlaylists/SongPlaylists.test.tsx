@@ -3,10 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SongDatabase } from '../../../library/SongDatabase';
 import { services } from '../../../platform/services';
 import { failStatements } from '../../../../test/support/failingStatements';
-import { resetStore } from '../../../../test/support/resetStore';
-import { registerTestServices, type TestRecorder } from '../../../../test/support/testServices';
 import { navigationRef } from '../../shell/navigation';
 import {
+  collectionsCases,
   databaseSettled,
   renderCollections,
   seedCollections,
@@ -17,7 +16,7 @@ import { avatarText, getSongCount } from './playlistTexts';
 jest.mock('@expo-google-fonts/comfortaa', () => ({}));
 jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
 
-let recorder: TestRecorder;
+const cases = collectionsCases();
 
 async function openPlaylists(): Promise<void> {
   renderCollections('SongPlaylists');
@@ -34,17 +33,6 @@ function quietly(): () => void {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   return () => log.mockRestore();
 }
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetStore();
-  ({ recorder } = registerTestServices());
-});
-
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
 
 describe('playlist texts', () => {
   it.each([
@@ -94,11 +82,11 @@ describe('SongPlaylists', () => {
     expect(routeName()).toBe('createPlaylist');
     fireEvent.changeText(screen.getByPlaceholderText('Enter Playlist Name'), name);
     fireEvent.press(screen.getByText('Create'));
-    expect(recorder.toasts).toEqual([]);
+    expect(cases.recorder().toasts).toEqual([]);
     await databaseSettled();
     timersRun();
 
-    expect(recorder.toasts).toEqual([' Successfully, Created New Playlist!']);
+    expect(cases.recorder().toasts).toEqual([' Successfully, Created New Playlist!']);
     expect(routeName()).toBe('SongPlaylists');
     expect(shownNames()).toEqual([1, 2]);
     expect((await new SongDatabase().getPlaylists())[1]?.playlistName).toBe(name);
@@ -116,8 +104,8 @@ describe('SongPlaylists', () => {
     await databaseSettled();
     loud();
     restore();
-    expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
-    expect(recorder.toasts).toEqual([]);
+    expect(cases.recorder().alerts).toEqual([{ title: 'Failed' }]);
+    expect(cases.recorder().toasts).toEqual([]);
     expect(routeName()).toBe('createPlaylist');
     expect(screen.getByDisplayValue('Gym')).toBeOnTheScreen();
   });
@@ -127,9 +115,9 @@ describe('SongPlaylists', () => {
     await openPlaylists();
     fireEvent.press(screen.getByTestId('playlist-delete-1'));
     expect(shownNames()).toEqual([2]);
-    expect(recorder.toasts).toEqual([]);
+    expect(cases.recorder().toasts).toEqual([]);
     await databaseSettled();
-    expect(recorder.toasts).toEqual(['Successfully Deleted!']);
+    expect(cases.recorder().toasts).toEqual(['Successfully Deleted!']);
     expect(routeName()).toBe('SongPlaylists');
     expect(await storedPlaylists()).toEqual([2]);
   });
@@ -145,8 +133,8 @@ describe('SongPlaylists', () => {
     loud();
     restore();
     expect(shownNames()).toEqual([1, 2, 3]);
-    expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
-    expect(recorder.toasts).toEqual([]);
+    expect(cases.recorder().alerts).toEqual([{ title: 'Failed' }]);
+    expect(cases.recorder().toasts).toEqual([]);
   });
 
   it('opens a playlist on its songs in the order they were added, titled with its name', async () => {

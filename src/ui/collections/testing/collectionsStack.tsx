@@ -11,6 +11,8 @@ import { routeOptions, screens } from '../../shell/AppNavigator';
 import { navigationRef } from '../../shell/navigation';
 import type { RootStackParamList, RouteName } from '../../shell/routes';
 import { seedLibrary } from '../../library/testing/libraryFixture';
+import { resetStore } from '../../../../test/support/resetStore';
+import { registerTestServices, type TestRecorder } from '../../../../test/support/testServices';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const COLLECTIONS: RouteName[] = ['Favorites', 'SongPlaylists', 'createPlaylist', 'PlaylistSongs'];
@@ -88,4 +90,27 @@ export async function seedCollections(
     }
   }
   return library;
+}
+
+/**
+ * Each case of a collections suite starts on fake timers, a fresh store and fresh doubles
+ * (real SQLite in memory); returns what the doubles recorded in the running case.
+ */
+export function collectionsCases(): { recorder: () => TestRecorder } {
+  let recorder: TestRecorder | undefined;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetStore();
+    ({ recorder } = registerTestServices());
+  });
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+  return {
+    recorder: () => {
+      if (!recorder) throw new Error('No case is running');
+      return recorder;
+    },
+  };
 }
