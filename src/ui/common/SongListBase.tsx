@@ -230,7 +230,7 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
         if (!stored) return;
         song.favorite = true;
         setFavoriteMark(store, song.id, true);
-        if (!store.favoriteSongs.includes(song)) store.favoriteSongs.push(song);
+        if (!store.favoriteSongs.some((s) => s.id === song.id)) store.favoriteSongs.push(song);
         feedback.toast(Toasts.addedToFavorites);
       });
     };

@@ -79,7 +79,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarText: { color: 'white', fontSize: 22 },
-  name: { width: '45%', flexGrow: 1, fontSize: 18, marginHorizontal: 10 },
+  // Shrinks on a narrow window rather than pushing the bin off the row.
+  name: { width: '45%', flexGrow: 1, flexShrink: 1, fontSize: 18, marginHorizontal: 10 },
   count: { width: '30%', textAlign: 'center', fontSize: 18 },
   deleteColumn: { width: '10%', alignItems: 'center' },
 });
