@@ -2,6 +2,7 @@ import { events } from '../core/EventBus';
 import type { Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import type { Services } from '../platform/services';
+import { failStatements } from '../../test/support/failingStatements';
 import { resetStore } from '../../test/support/resetStore';
 import { scannedSong, scannedSongs } from '../../test/support/songs';
 import {
@@ -163,28 +164,30 @@ describe('songs', () => {
 
 describe('playlists', () => {
   it('creates playlists in order, each announced, with no songs', async () => {
-    await db.createPlaylist('Road');
-    await db.createPlaylist('Night');
+    await expect(db.createPlaylist('Road')).resolves.toBe(true);
+    await expect(db.createPlaylist('')).resolves.toBe(true);
     expect(await db.getPlaylists()).toEqual([
       { id: 1, playlistName: 'Road', songsCount: 0 },
-      { id: 2, playlistName: 'Night', songsCount: 0 },
+      { id: 2, playlistName: '', songsCount: 0 },
     ]);
     expect(refreshes).toBe(2);
   });
 
-  it('adds a song once per playlist, counting it, and refuses it a second time silently', async () => {
+  it('adds a song once per playlist, counting it, and answers a second time that it is there', async () => {
+    await saveSongs(7);
     await createPlaylists(1);
-    await db.addSongToPlaylist(1, 7);
-    await db.addSongToPlaylist(1, 7);
+    await expect(db.addSongToPlaylist(1, 7)).resolves.toBe('added');
+    await expect(db.addSongToPlaylist(1, 7)).resolves.toBe('alreadyInPlaylist');
     expect(await db.fetchSongsForPlaylist(1)).toEqual([{ playlistid: 1, songid: 7, uniqueId: 17 }]);
     expect(await counts()).toEqual([1]);
     expect(recorder.alerts).toEqual([]);
   });
 
   it('takes song 3 into playlist 12 while playlist 1 holds song 23', async () => {
+    await saveSongs(23);
     await createPlaylists(12);
     await db.addSongToPlaylist(1, 23);
-    await db.addSongToPlaylist(12, 3);
+    await expect(db.addSongToPlaylist(12, 3)).resolves.toBe('added');
     expect(await db.fetchSongsForPlaylist(12)).toEqual([
       { playlistid: 12, songid: 3, uniqueId: 123 },
     ]);
@@ -192,38 +195,108 @@ describe('playlists', () => {
   });
 
   it('lists a playlist in the order its songs were added', async () => {
+    await saveSongs(9);
     await createPlaylists(1);
     for (const song of [5, 2, 9]) await db.addSongToPlaylist(1, song);
     expect((await db.fetchSongsForPlaylist(1)).map((r) => r.songid)).toEqual([5, 2, 9]);
   });
 
-  it('stores a song for a playlist that is gone, then shows "Failed"', async () => {
-    await db.addSongToPlaylist(4, 1);
-    expect(await db.fetchSongsForPlaylist(4)).toHaveLength(1);
+  it.each([
+    ['a playlist that is gone', 4, 1],
+    ['a song that is gone', 1, 99],
+  ])('stores nothing for %s and shows "Failed"', async (_case, playlistId, songId) => {
+    await saveSongs(1);
+    await createPlaylists(1);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(db.addSongToPlaylist(playlistId, songId)).resolves.toBe('failed');
+    log.mockRestore();
+    expect(await rows('SELECT * FROM playlistsSongs')).toEqual([]);
+    expect(await counts()).toEqual([0]);
     expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
   });
 
   it('takes a song out, lowering the count and announcing it; a non-member changes nothing', async () => {
+    await saveSongs(6);
     await createPlaylists(1);
     await db.addSongToPlaylist(1, 5);
     await db.addSongToPlaylist(1, 6);
     refreshes = 0;
-    await db.deleteSongFromPlaylist(1, 5);
-    await db.deleteSongFromPlaylist(1, 99);
+    await expect(db.deleteSongFromPlaylist(1, 5)).resolves.toBe(true);
+    await expect(db.deleteSongFromPlaylist(1, 99)).resolves.toBe(true);
     expect((await db.fetchSongsForPlaylist(1)).map((r) => r.songid)).toEqual([6]);
     expect(await counts()).toEqual([1]);
     expect(refreshes).toBe(1);
     expect(recorder.alerts).toEqual([]);
   });
 
-  it('deletes only the playlist row, silently', async () => {
+  it('deletes the playlist with its memberships, silently, so the pair can be taken again', async () => {
+    await saveSongs(5);
     await createPlaylists(2);
     await db.addSongToPlaylist(1, 5);
+    await db.addSongToPlaylist(2, 5);
     refreshes = 0;
-    await db.deletePlaylist(1);
+    await expect(db.deletePlaylist(1)).resolves.toBe(true);
     expect((await db.getPlaylists()).map((p) => p.id)).toEqual([2]);
-    expect(await db.fetchSongsForPlaylist(1)).toHaveLength(1);
+    expect(await rows('SELECT playlistid, songid FROM playlistsSongs')).toEqual([
+      { playlistid: 2, songid: 5 },
+    ]);
     expect(refreshes).toBe(0);
+  });
+});
+
+describe('a change whose statement fails', () => {
+  let restore: () => void;
+  let log: jest.SpyInstance;
+
+  beforeEach(async () => {
+    await saveSongs(2);
+    await createPlaylists(1);
+    await db.addSongToPlaylist(1, 1);
+    refreshes = 0;
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    restore();
+    log.mockRestore();
+  });
+
+  // Each case breaks the change's last statement, so its earlier ones must be undone.
+  it.each([
+    ['createPlaylist', 'INSERT INTO playlists', () => db.createPlaylist('New'), false],
+    ['addSongToPlaylist', 'UPDATE playlists', () => db.addSongToPlaylist(1, 2), 'failed'],
+    ['deleteSongFromPlaylist', 'UPDATE playlists', () => db.deleteSongFromPlaylist(1, 1), false],
+    ['deletePlaylist', 'DELETE FROM playlists where', () => db.deletePlaylist(1), false],
+    ['toggleFavorites', 'UPDATE SongsDB', () => db.toggleFavorites({ id: 1 } as Song), false],
+  ])(
+    '%s resolves with its failure, changes nothing and shows "Failed"',
+    async (_name, fragment, change: () => Promise<unknown>, failure) => {
+      const before = await rows(
+        'SELECT (SELECT COUNT(*) FROM playlists) p, (SELECT COUNT(*) FROM playlistsSongs) m, ' +
+          '(SELECT songsCount FROM playlists WHERE id=1) c, (SELECT SUM(favorite) FROM SongsDB) f',
+      );
+      restore = failStatements(platform, fragment);
+      await expect(change()).resolves.toBe(failure);
+      restore();
+      expect(
+        await rows(
+          'SELECT (SELECT COUNT(*) FROM playlists) p, (SELECT COUNT(*) FROM playlistsSongs) m, ' +
+            '(SELECT songsCount FROM playlists WHERE id=1) c, (SELECT SUM(favorite) FROM SongsDB) f',
+        ),
+      ).toEqual(before);
+      expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
+      expect(refreshes).toBe(0);
+    },
+  );
+
+  it('deleting a song keeps its row, its memberships and the counts when the recount fails', async () => {
+    const [song] = (await rows<Song>('SELECT * FROM SongsDB WHERE id=1')) as [Song];
+    restore = failStatements(platform, 'UPDATE playlists');
+    await expect(db.permanentlyDeleteSong(song)).resolves.toEqual({ deleted: true });
+    restore();
+    expect(await rows('SELECT id FROM SongsDB WHERE id=1')).toHaveLength(1);
+    expect(await db.fetchSongsForPlaylist(1)).toHaveLength(1);
+    expect(await counts()).toEqual([1]);
   });
 });
 
@@ -252,6 +325,7 @@ describe('permanent deletion', () => {
     await createPlaylists(1);
     await db.addSongToPlaylist(1, song.id);
     await rows('DELETE FROM SongsDB');
+    // A membership left over from before deletions were whole: it stays as it is.
 
     await expect(db.permanentlyDeleteSong(song)).resolves.toEqual({ deleted: true });
 

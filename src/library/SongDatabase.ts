@@ -21,13 +21,17 @@ const SQL = {
     'INSERT INTO SongsDB (duration,fileName,album,author,path,cover,favorite) VALUES (?,?,?,?,?,?,?)',
   createPlaylist: 'INSERT INTO playlists (playlistName,songsCount) VALUES (?,?)',
   addSongToPlaylist: 'INSERT INTO playlistsSongs (playlistid,songid,uniqueId) VALUES (?,?,?)',
-  increaseCount: 'UPDATE playlists set songsCount=songsCount + 1 where id=?',
-  decreaseCount: 'UPDATE playlists set songsCount=songsCount - 1 where id=?',
+  // The count is taken from the rows in the same transaction, so it cannot drift from them.
+  recount:
+    'UPDATE playlists set songsCount=(SELECT COUNT(*) FROM playlistsSongs where playlistid=?) where id=?',
+  membership: 'SELECT 1 FROM playlistsSongs where playlistid=? AND songid=?',
+  songExists: 'SELECT 1 FROM SongsDB where id=?',
   // rowid keeps the order of adding; the (playlistid, songid) index alone would sort by song.
   playlistSongs: 'SELECT * FROM playlistsSongs where playlistid=? ORDER BY rowid',
   deleteSongFromPlaylist: 'DELETE FROM playlistsSongs where playlistid=? AND songid=?',
   playlists: 'SELECT * FROM playlists ORDER BY id',
   deletePlaylist: 'DELETE FROM playlists where id=?',
+  deletePlaylistSongs: 'DELETE FROM playlistsSongs where playlistid=?',
   toggleFavorite: 'UPDATE SongsDB set favorite=? where id=?',
   songs: 'SELECT * FROM SongsDB ORDER BY id',
   favorites: 'SELECT * FROM SongsDB where favorite = ? ORDER BY id',
@@ -55,6 +59,26 @@ function alertFailed(): void {
   services().feedback.alert(FAILED_ALERT);
 }
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Runs a listener-facing step after a commit; a listener's fault must not undo the result. */
+function announce(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    console.log('A database completion failed:', error);
+  }
+}
+
+interface Committed<T> {
+  value: T;
+}
+
+/** What adding a song to a playlist came to. */
+export type AddSongResult = 'added' | 'alreadyInPlaylist' | 'failed';
+
 /** The playlist id's digits followed by the song id's, read as one number. */
 export function joinedId(playlistId: number, songId: number): number {
   return Number(`${playlistId}${songId}`);
@@ -64,9 +88,9 @@ export function joinedId(playlistId: number, songId: number): number {
  * Every statement on the library database. Objects are cheap and hold nothing but their
  * access to the one connection; each operation is one transaction on its queue.
  *
- * Changing operations return a promise that settles once their completion (and any step
- * it starts) has run; it never rejects. A failed statement rolls its transaction back,
- * shows nothing and runs no completion.
+ * Changing operations return a promise that never rejects. Those a user asks for resolve
+ * with whether they succeeded, so success is only announced after the fact; each runs as
+ * one transaction, and a failure rolls all of it back and shows "Failed".
  */
 export class SongDatabase {
   /** Runs the completion once the change committed; a failed change runs nothing. */
@@ -128,28 +152,57 @@ export class SongDatabase {
     );
   }
 
-  createPlaylist(playlistName: string): Promise<void> {
-    return this.change(SQL.createPlaylist, [playlistName, 0], (result) => {
-      if (result.rowsAffected > 0) events.emit('refreshPlaylist', true);
-      else alertFailed();
-    });
+  /**
+   * Work that must commit whole, as one transaction. Resolves with its result, or with
+   * undefined (after logging why) when it was rolled back.
+   */
+  private attempt<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<Committed<T> | undefined> {
+    return services()
+      .database.transaction(work)
+      .then(
+        (value) => ({ value }),
+        (error: unknown) => {
+          console.log('A database change was rolled back:', errorText(error));
+          return undefined;
+        },
+      );
   }
 
-  addSongToPlaylist(playlistId: number, songId: number): Promise<void> {
-    return this.change(
-      SQL.addSongToPlaylist,
-      [playlistId, songId, joinedId(playlistId, songId)],
-      (result) => {
-        if (result.rowsAffected > 0) return this.increaseSongCountInPlaylist(playlistId);
-        alertFailed();
-      },
-    );
+  /** Resolves with whether the playlist was stored; announces it, or shows "Failed". */
+  async createPlaylist(playlistName: string): Promise<boolean> {
+    const done = await this.attempt((tx) => tx.execute(SQL.createPlaylist, [playlistName, 0]));
+    if (!done || done.value.rowsAffected === 0) {
+      alertFailed();
+      return false;
+    }
+    announce(() => events.emit('refreshPlaylist', true));
+    return true;
   }
 
-  increaseSongCountInPlaylist(playlistId: number): Promise<void> {
-    return this.change(SQL.increaseCount, [playlistId], (result) => {
-      if (result.rowsAffected === 0) alertFailed();
+  /**
+   * The membership and the playlist's new count, in one transaction. A song already in the
+   * playlist is refused without an alert; a missing playlist or song stores nothing and
+   * shows "Failed".
+   */
+  async addSongToPlaylist(playlistId: number, songId: number): Promise<AddSongResult> {
+    const done = await this.attempt(async (tx): Promise<AddSongResult> => {
+      if ((await tx.execute(SQL.membership, [playlistId, songId])).rows.length > 0) {
+        return 'alreadyInPlaylist';
+      }
+      if ((await tx.execute(SQL.songExists, [songId])).rows.length === 0) {
+        throw new Error(`No song ${songId}`);
+      }
+      await tx.execute(SQL.addSongToPlaylist, [playlistId, songId, joinedId(playlistId, songId)]);
+      const counted = await tx.execute(SQL.recount, [playlistId, playlistId]);
+      // Rolls the membership back: a row of a playlist that is gone would never show.
+      if (counted.rowsAffected === 0) throw new Error(`No playlist ${playlistId}`);
+      return 'added';
     });
+    if (!done) {
+      alertFailed();
+      return 'failed';
+    }
+    return done.value;
   }
 
   /** The playlist's membership rows in the order they were added. */
@@ -157,17 +210,22 @@ export class SongDatabase {
     return this.query<PlaylistSong>(SQL.playlistSongs, [playlistId]);
   }
 
-  deleteSongFromPlaylist(playlistId: number, songId: number): Promise<void> {
-    return this.change(SQL.deleteSongFromPlaylist, [playlistId, songId], (result) => {
-      if (result.rowsAffected > 0) return this.decreaseSongCountInPlaylist(playlistId);
+  /**
+   * Takes the song out and recounts the playlist in one transaction. Resolves with false
+   * (after "Failed") only when that was rolled back; a song that was no member is no failure.
+   */
+  async deleteSongFromPlaylist(playlistId: number, songId: number): Promise<boolean> {
+    const done = await this.attempt(async (tx) => {
+      const deleted = await tx.execute(SQL.deleteSongFromPlaylist, [playlistId, songId]);
+      if (deleted.rowsAffected > 0) await tx.execute(SQL.recount, [playlistId, playlistId]);
+      return deleted.rowsAffected > 0;
     });
-  }
-
-  decreaseSongCountInPlaylist(playlistId: number): Promise<void> {
-    return this.change(SQL.decreaseCount, [playlistId], (result) => {
-      if (result.rowsAffected > 0) events.emit('refreshPlaylist', true);
-      else alertFailed();
-    });
+    if (!done) {
+      alertFailed();
+      return false;
+    }
+    if (done.value) announce(() => events.emit('refreshPlaylist', true));
+    return true;
   }
 
   /** All playlists in order of creation. */
@@ -175,15 +233,28 @@ export class SongDatabase {
     return this.query<Playlist>(SQL.playlists);
   }
 
-  /** Removes the playlist row only; its membership rows stay. */
-  deletePlaylist(playlistId: number): Promise<void> {
-    return this.change(SQL.deletePlaylist, [playlistId], () => undefined);
+  /** The playlist and its membership rows, in one transaction; false after "Failed". */
+  async deletePlaylist(playlistId: number): Promise<boolean> {
+    const done = await this.attempt(async (tx) => {
+      await tx.execute(SQL.deletePlaylistSongs, [playlistId]);
+      await tx.execute(SQL.deletePlaylist, [playlistId]);
+    });
+    if (!done) alertFailed();
+    return done !== undefined;
   }
 
-  /** Stores the opposite of the song's `favorite`; the record in memory is the caller's. */
-  toggleFavorites(song: Song): Promise<void> {
+  /**
+   * Stores the opposite of the song's `favorite`; the record in memory is the caller's.
+   * Resolves with whether the song's row took it ("Failed" otherwise).
+   */
+  async toggleFavorites(song: Song): Promise<boolean> {
     const favorite = !(song.favorite === 1 || song.favorite === true);
-    return this.change(SQL.toggleFavorite, [favorite, song.id], () => undefined);
+    const done = await this.attempt((tx) => tx.execute(SQL.toggleFavorite, [favorite, song.id]));
+    if (!done || done.value.rowsAffected === 0) {
+      alertFailed();
+      return false;
+    }
+    return true;
   }
 
   /**
@@ -215,9 +286,9 @@ export class SongDatabase {
   }
 
   /**
-   * Deletes the song's file and then, each step in a transaction of its own, its row,
-   * its playlist memberships and one from the count of each playlist that held it.
-   * Resolves once the chain has ended; `deleted` tells whether the file went.
+   * Deletes the song's file and then, in one transaction, its row, its playlist
+   * memberships and the counts of the playlists that held it. Resolves once that has
+   * ended; `deleted` tells whether the file went.
    */
   permanentlyDeleteSong(song: Song): Promise<{ deleted: boolean }> {
     return services()
@@ -228,40 +299,25 @@ export class SongDatabase {
           return { deleted: true };
         },
         (error: unknown) => {
-          console.log(error instanceof Error ? error.message : String(error));
+          console.log(errorText(error));
           return { deleted: false };
         },
       );
   }
 
-  deleteSongFromDatabase(song: Song): Promise<void> {
-    return this.change(SQL.deleteSong, [song.id], (result) => {
-      if (result.rowsAffected > 0) return this.deleteSongFromAllPlaylists(song);
+  /** The song's row, its memberships and its playlists' counts, all or nothing; silent. */
+  async deleteSongFromDatabase(song: Song): Promise<void> {
+    await this.attempt(async (tx) => {
+      const deleted = await tx.execute(SQL.deleteSong, [song.id]);
+      if (deleted.rowsAffected === 0) return;
+      // Which playlists held it is only knowable before the rows go.
+      const holders = await tx.execute(SQL.playlistsHoldingSong, [song.id]);
+      await tx.execute(SQL.deleteSongFromAllPlaylists, [song.id]);
+      for (const row of holders.rows) {
+        const id = Number(row.playlistid);
+        await tx.execute(SQL.recount, [id, id]);
+      }
     });
-  }
-
-  deleteSongFromAllPlaylists(song: Song): Promise<void> {
-    return this.transaction(
-      async (tx) => {
-        // Which playlists held it is only knowable before the rows go.
-        const holders = await tx.execute(SQL.playlistsHoldingSong, [song.id]);
-        const deleted = await tx.execute(SQL.deleteSongFromAllPlaylists, [song.id]);
-        return { holders: holders.rows.map((row) => Number(row.playlistid)), deleted };
-      },
-      ({ holders, deleted }) => {
-        if (deleted.rowsAffected > 0) return this.decreaseAllPlaylistCount(holders);
-      },
-    );
-  }
-
-  /** One less song in each of these playlists; silent whatever happens. */
-  decreaseAllPlaylistCount(playlistIds: readonly number[]): Promise<void> {
-    return this.transaction(
-      async (tx) => {
-        for (const id of new Set(playlistIds)) await tx.execute(SQL.decreaseCount, [id]);
-      },
-      () => undefined,
-    );
   }
 
   initializeSongsDatabase(): Promise<void> {

@@ -1,4 +1,5 @@
 import { resetStore } from '../../test/support/resetStore';
+import { scannedSong } from '../../test/support/songs';
 import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
 import { addSongToPlaylist, createPlaylist } from './playlistActions';
 import { SongDatabase } from './SongDatabase';
@@ -10,6 +11,7 @@ beforeEach(async () => {
   resetStore();
   ({ recorder } = registerTestServices());
   db = new SongDatabase();
+  await db.initializeSongsDatabase();
   await db.initializePlaylistDatabase();
   await db.initializePlaylistSongsDatabase();
 });
@@ -23,11 +25,16 @@ describe('playlist actions', () => {
     ]);
   });
 
-  it('adds a song, counts it and says so', async () => {
+  it('adds a song, counts it and says so once stored; a second add is refused', async () => {
+    await db.saveToSongDB(scannedSong(7));
+    const [song] = await db.getSongsFromSongsDB();
     await createPlaylist(db, 'Road');
     const [road] = await db.getPlaylists();
-    await addSongToPlaylist(db, road!.id, 7);
-    expect(recorder.toasts).toEqual(['Added To Playlist!']);
+    const adding = addSongToPlaylist(db, road!.id, song!.id);
+    expect(recorder.toasts).toEqual([]);
+    expect(await adding).toBe('added');
+    expect(await addSongToPlaylist(db, road!.id, song!.id)).toBe('alreadyInPlaylist');
+    expect(recorder.toasts).toEqual(['Added To Playlist!', 'Already In Playlist']);
     expect((await db.getPlaylists())[0]?.songsCount).toBe(1);
   });
 });

@@ -13,6 +13,8 @@ let db: SongDatabase;
 
 async function library(count: number): Promise<Song[]> {
   await db.initializeSongsDatabase();
+  await db.initializePlaylistDatabase();
+  await db.initializePlaylistSongsDatabase();
   await Promise.all(scannedSongs(count).map((s) => db.saveToSongDB(s)));
   return db.getSongsFromSongsDB();
 }
@@ -35,9 +37,10 @@ describe('deleteSong', () => {
     const deletion = deleteSong(db, list, two);
     expect(deletion.at).toBe(1);
     expect(list).toEqual([one, three]);
-    expect(recorder.toasts).toEqual(['Successfully Deleted!']);
+    expect(recorder.toasts).toEqual([]);
 
     expect(await deletion.restored).toBe(false);
+    expect(recorder.toasts).toEqual(['Successfully Deleted!']);
     expect(recorder.deleted).toEqual([two.path]);
     expect(await stored('SELECT id FROM SongsDB ORDER BY id')).toEqual([one.id, three.id]);
   });
@@ -51,7 +54,7 @@ describe('deleteSong', () => {
 
     expect(await deletion.restored).toBe(true);
     expect(list[1]).toBe(two);
-    expect(recorder.toasts).toEqual(['Successfully Deleted!', 'Could not delete this song.']);
+    expect(recorder.toasts).toEqual(['Could not delete this song.']);
     expect(appLog()).toEqual([`Permission denied: ${two.path}`]);
     expect(await stored('SELECT COUNT(*) FROM SongsDB')).toEqual([3]);
   });
@@ -75,7 +78,7 @@ describe('addToFavorites', () => {
   ] as const)('%s', async (_case, favorite, outcome, toast, storedFlag) => {
     const [song] = (await library(1)) as [Song];
     song.favorite = favorite;
-    expect(addToFavorites(db, song)).toBe(outcome);
+    expect(await addToFavorites(db, song)).toBe(outcome);
     expect(recorder.toasts).toEqual([toast]);
     expect(store.favoriteSongs).toEqual(outcome === 'added' ? [song] : []);
     expect(await stored('SELECT favorite FROM SongsDB')).toEqual(storedFlag);

@@ -1,7 +1,9 @@
 import type { Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import { services } from '../platform/services';
+import { setFavoriteMark } from './favoriteMarks';
 import type { SongDatabase } from './SongDatabase';
+import { purgeSong, restoreSong } from './songRemoval';
 
 export const DeleteTexts = {
   title: 'Are you sure?',
@@ -24,41 +26,53 @@ export interface Deletion {
 }
 
 /**
- * Deletes the song's file and row. The song leaves `list` (the library's shared list) at
- * once and the success toast shows; should the file stay (a refusal, a missing permission),
- * the song goes back where it was and a failure toast follows.
+ * Deletes the song's file and row. The song leaves `list` (the library's shared list) and
+ * every list the store holds (queue, favorites, album and artist groups) at once; the
+ * success toast waits until the file is gone. Should the file stay (a refusal, a missing
+ * permission, a stopped host), the song goes back where it was and a failure toast shows.
  */
 export function deleteSong(database: SongDatabase, list: Song[], song: Song): Deletion {
   const at = list.indexOf(song);
-  if (at >= 0) list.splice(at, 1);
+  const removal = purgeSong(store, song, [list]);
+  const putBack = (): boolean => {
+    const wasOut = !list.includes(song);
+    restoreSong(removal);
+    services().feedback.toast(DeleteTexts.failed);
+    return wasOut && at >= 0;
+  };
   const restored = database.permanentlyDeleteSong(song).then(
     (result) => {
-      if (result.deleted) return false;
-      // The file is still there, and so is its row: put the song back where it was.
-      const putBack = at >= 0 && !list.includes(song);
-      if (putBack) list.splice(Math.min(at, list.length), 0, song);
-      services().feedback.toast(DeleteTexts.failed);
-      return putBack;
+      if (!result.deleted) return putBack();
+      services().feedback.toast(DeleteTexts.deleted);
+      return false;
     },
     (error: unknown) => {
       console.log('Deleting the song failed:', error);
-      return false;
+      return putBack();
     },
   );
-  services().feedback.toast(DeleteTexts.deleted);
   return { at, restored };
 }
 
-/** Marks the song a favorite (stored and in the store's list), or says it already is one. */
-export function addToFavorites(database: SongDatabase, song: Song): 'added' | 'already' {
+/**
+ * Marks the song a favorite, once it is stored: on every record of it that the store holds
+ * and in the store's favorites. Says so, or that it already is one; a refusal has shown
+ * the database's "Failed" already.
+ */
+export async function addToFavorites(
+  database: SongDatabase,
+  song: Song,
+): Promise<'added' | 'already' | 'failed'> {
   const feedback = services().feedback;
   if (song.favorite === true || song.favorite === 1) {
     feedback.toast(FavoriteToasts.alreadyFavorite);
     return 'already';
   }
-  void database.toggleFavorites(song);
+  const stored = await database.toggleFavorites(song);
+  if (!stored) return 'failed';
   song.favorite = true;
-  store.favoriteSongs.push(song);
+  setFavoriteMark(store, song.id, true);
+  if (!store.favoriteSongs.some((s) => s.id === song.id)) store.favoriteSongs.push(song);
   feedback.toast(FavoriteToasts.addedToFavorites);
   return 'added';
 }

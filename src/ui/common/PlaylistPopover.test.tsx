@@ -36,8 +36,16 @@ beforeEach(async () => {
   jest.useFakeTimers();
   ({ recorder } = registerTestServices());
   database = new SongDatabase();
+  await database.initializeSongsDatabase();
   await database.initializePlaylistDatabase();
   await database.initializePlaylistSongsDatabase();
+  // Songs 7 and 42, which the cases add.
+  for (const id of [7, 42]) {
+    await services().database.execute(
+      'INSERT INTO SongsDB (id, duration, fileName, path, favorite) VALUES (?,?,?,?,0)',
+      [id, id, `Song ${id}`, `/music/${id}.mp3`],
+    );
+  }
 });
 
 afterEach(() => {
@@ -79,13 +87,32 @@ describe('PlaylistPopover adding', () => {
     await database.createPlaylist('Road');
     await open(7);
     fireEvent.press(screen.getByText('Road'));
-    expect(recorder.toasts).toEqual(['Added To Playlist!']);
     act(() => jest.advanceTimersByTime(500));
     await settle();
+    // Confirmed once the membership is stored.
+    expect(recorder.toasts).toEqual(['Added To Playlist!']);
     expect(screen.queryByTestId('popover-card')).toBeNull();
     expect(await rows('SELECT playlistid, songid FROM playlistsSongs')).toEqual([
       { playlistid: 1, songid: 7 },
     ]);
+    expect(await rows('SELECT songsCount FROM playlists')).toEqual([{ songsCount: 1 }]);
+  });
+
+  it.each([
+    ['a song already in it', 7, 'Already In Playlist', []],
+    ['a song the library no longer holds', 8, undefined, [{ title: 'Failed' }]],
+  ])('answers for %s without adding it again', async (_case, songId, toast, alerts) => {
+    await database.createPlaylist('Road');
+    await database.addSongToPlaylist(1, 7);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open(songId);
+    fireEvent.press(screen.getByText('Road'));
+    act(() => jest.advanceTimersByTime(500));
+    await settle();
+    log.mockRestore();
+    expect(recorder.toasts).toEqual(toast ? [toast] : []);
+    expect(recorder.alerts).toEqual(alerts);
+    expect(await rows('SELECT songid FROM playlistsSongs')).toEqual([{ songid: 7 }]);
     expect(await rows('SELECT songsCount FROM playlists')).toEqual([{ songsCount: 1 }]);
   });
 });

@@ -17,6 +17,7 @@ import {
 import type { Playlist } from '../../core/models';
 import {
   ADDED_TO_PLAYLIST,
+  ALREADY_IN_PLAYLIST,
   addSongToPlaylist,
   createPlaylist,
 } from '../../library/playlistActions';
@@ -32,7 +33,7 @@ const OFFSCREEN = 800;
 const BOUNCE_MS = 1000;
 const HIDE_MS = 500;
 
-export { ADDED_TO_PLAYLIST };
+export { ADDED_TO_PLAYLIST, ALREADY_IN_PLAYLIST };
 export const NO_PLAYLISTS = 'No, Playlists found!';
 
 export interface PlaylistPopoverProps {

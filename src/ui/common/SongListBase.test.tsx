@@ -9,6 +9,7 @@ import { store } from '../../core/PlayerStore';
 import { SongDatabase } from '../../library/SongDatabase';
 import type { AudioEngine } from '../../platform/ports';
 import { services } from '../../platform/services';
+import { failStatements } from '../../../test/support/failingStatements';
 import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
 import { resetStore } from '../../../test/support/resetStore';
 import { flushMicrotasks } from '../../../test/support/async';
@@ -74,6 +75,13 @@ async function storedFavorite(id: number): Promise<unknown> {
     tx.execute('SELECT favorite FROM SongsDB WHERE id=?', [id]),
   );
   return rows[0]?.favorite;
+}
+
+/** Lets queued database work and its completions run. */
+async function awaitDatabase() {
+  await act(async () => {
+    await services().database.transaction(() => Promise.resolve());
+  });
 }
 
 /** Opens the sheet for the song, taps a label, and lets the sheet slide out. */
@@ -194,11 +202,29 @@ describe('option handling', () => {
     const [target] = await librarySongs([{}]);
     renderScreen();
     choose(target!, 'Add To Favorites');
+    // Confirmed only once stored.
+    expect(recorder.toasts).toEqual([]);
+    await awaitDatabase();
     expect(target!.favorite).toBe(true);
     expect(store.favoriteSongs).toEqual([target]);
     expect(recorder.toasts).toEqual(['Added to Favorites']);
     await act(flushMicrotasks);
     expect(await storedFavorite(target!.id)).toBe(1);
+  });
+
+  it('"Add To Favorites" that the database refuses shows "Failed" and marks nothing', async () => {
+    const [target] = await librarySongs([{}]);
+    renderScreen();
+    const restore = failStatements(services(), 'UPDATE SongsDB');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    choose(target!, 'Add To Favorites');
+    await awaitDatabase();
+    log.mockRestore();
+    restore();
+    expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
+    expect(recorder.toasts).toEqual([]);
+    expect(target!.favorite).toBe(0);
+    expect(store.favoriteSongs).toEqual([]);
   });
 
   it('"Share" hands the song file to the share sheet', () => {

@@ -211,7 +211,7 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
     };
 
     const addToFavorites = (song: Song): void => {
-      addSongToFavorites(database, song);
+      void addSongToFavorites(database, song);
     };
 
     const onShare = (song: Song): void => {

@@ -6,6 +6,10 @@ import {
 import type { ComponentType } from 'react';
 import { Easing } from 'react-native';
 
+import { CreatePlaylist } from '../collections/CreatePlaylist';
+import { Favorites } from '../collections/Favorites/Favorites';
+import { PlaylistSongs } from '../collections/PlaylistSongs/PlaylistSongs';
+import { SongPlaylists } from '../collections/SongPlaylists/SongPlaylists';
 import { AlbumArtistDetails } from '../library/AlbumArtistDetails';
 import { Home } from '../library/home/Home';
 import { Player } from '../player/Player';
@@ -23,12 +27,12 @@ type ScreenTable = {
 export const screens: ScreenTable = {
   Home: Home,
   Player: Player,
-  Favorites: NotBuiltYet,
+  Favorites: Favorites,
   Setting: NotBuiltYet,
   ShutDownTimer: ShutDownTimer,
-  createPlaylist: NotBuiltYet,
-  PlaylistSongs: NotBuiltYet,
-  SongPlaylists: NotBuiltYet,
+  createPlaylist: CreatePlaylist,
+  PlaylistSongs: PlaylistSongs,
+  SongPlaylists: SongPlaylists,
   AlbumArtistDetails: AlbumArtistDetails,
   AboutUs: NotBuiltYet,
 };

@@ -79,6 +79,12 @@ export interface Palette {
   nowPlayingTitle: string;
   nowPlayingAuthor: string;
   seekStrip: string;
+  /** The thin line under a playlist row. */
+  rowLine: string;
+  /** A playlist's name in its row. */
+  rowText: string;
+  /** A playlist's song count in its row. */
+  countText: string;
 }
 
 const DARK: Palette = {
@@ -118,6 +124,9 @@ const DARK: Palette = {
   nowPlayingTitle: 'white',
   nowPlayingAuthor: ACCENT,
   seekStrip: '#333',
+  rowLine: 'silver',
+  rowText: 'silver',
+  countText: '#f78d3d',
 };
 
 const LIGHT: Palette = {
@@ -157,6 +166,9 @@ const LIGHT: Palette = {
   nowPlayingTitle: ACCENT,
   nowPlayingAuthor: 'gray',
   seekStrip: '#bfbfbf',
+  rowLine: 'gray',
+  rowText: 'black',
+  countText: ACCENT,
 };
 
 /**

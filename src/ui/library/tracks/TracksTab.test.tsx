@@ -102,12 +102,14 @@ describe('TracksTab', () => {
     press(chooseDelete(two), 'OK');
     act(runPendingTimers);
 
-    expect(recorder.toasts).toContain('Successfully Deleted!');
     expect(shownIds()).toEqual([one.id, three.id]);
     expect(store.getCurrentPlaylist()).toBe(tracks);
     expect(store.getMainPlaylist()).toEqual([one, three]);
+    // Said only once the file is gone.
+    expect(recorder.toasts).not.toContain('Successfully Deleted!');
 
     await act(flushMicrotasks);
+    expect(recorder.toasts).toContain('Successfully Deleted!');
     expect(recorder.deleted).toContain(two.path);
     expect(await storedIds()).toEqual([one.id, three.id]);
 
@@ -139,7 +141,7 @@ describe('TracksTab', () => {
 
     await act(flushMicrotasks);
     act(runPendingTimers);
-    expect(recorder.toasts).toEqual(['Successfully Deleted!', 'Could not delete this song.']);
+    expect(recorder.toasts).toEqual(['Could not delete this song.']);
     expect(tracks.map((s) => s.fileName)).toEqual(['One', 'Two', 'Three']);
     expect(tracks[1]).toBe(two);
     expect(shownIds()).toEqual([1, 2, 3]);

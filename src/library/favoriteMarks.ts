@@ -1,0 +1,36 @@
+import type { Song } from '../core/models';
+import type { PlayerStore } from '../core/PlayerStore';
+
+/** Every list of the store that may hold a record of a song. */
+function heldLists(store: PlayerStore): Song[][] {
+  return [
+    store.mainPlaylist,
+    store.currentPlaylist,
+    store.favoriteSongs,
+    store.queueList,
+    ...store.albums.map((group) => group.data),
+    ...store.artists.map((group) => group.data),
+  ];
+}
+
+/**
+ * Sets `favorite` on every record of the song that the store holds (the library, its
+ * album and artist groups, the queue, the favorites and the current song): a record left
+ * stale would answer "Already In Favorites" for a song that is none, or the other way round.
+ */
+export function setFavoriteMark(store: PlayerStore, songId: number, favorite: boolean): void {
+  for (const list of heldLists(store)) {
+    for (const song of list) if (song.id === songId) song.favorite = favorite;
+  }
+  const current = store.getCurrentSong();
+  if (current.id === songId) (current as Song).favorite = favorite;
+}
+
+/**
+ * The store's own records for songs read afresh from the database, so that marks set on
+ * them show everywhere; a song the library does not hold (yet) keeps its fresh record.
+ */
+export function toLibraryRecords(store: PlayerStore, rows: readonly Song[]): Song[] {
+  const byId = new Map(store.getMainPlaylist().map((song) => [song.id, song]));
+  return rows.map((row) => byId.get(row.id) ?? row);
+}

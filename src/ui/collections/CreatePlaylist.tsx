@@ -1,0 +1,67 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { savePlaylist } from '../../library/collectionActions';
+import { SongDatabase } from '../../library/SongDatabase';
+import { AppFonts } from '../common/AppFonts';
+import { GradientButton } from '../common/GradientButton';
+import type { RootStackParamList } from '../shell/routes';
+import { ACCENT } from '../shell/theme';
+import { usePalette } from '../shell/usePalette';
+
+type Props = StackScreenProps<RootStackParamList, 'createPlaylist'>;
+
+/**
+ * The `createPlaylist` route: a name and "Create". Any name is taken as typed, the empty
+ * one included. It goes back once the playlist is stored; a refusal keeps the name here.
+ */
+export function CreatePlaylist({ navigation }: Props) {
+  const colors = usePalette();
+  const [database] = useState(() => new SongDatabase());
+  const [playlistname, setPlaylistname] = useState('');
+  // One playlist per tap, however fast the taps come.
+  const saving = useRef(false);
+
+  const save = (): void => {
+    if (saving.current) return;
+    saving.current = true;
+    void savePlaylist(database, playlistname).then((created) => {
+      saving.current = false;
+      if (!created) return;
+      setPlaylistname('');
+      navigation.goBack();
+    });
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.screenBackground }]}>
+      <View style={styles.form}>
+        <TextInput
+          testID="playlist-name"
+          style={[styles.input, AppFonts.regular]}
+          placeholder="Enter Playlist Name"
+          placeholderTextColor="gray"
+          value={playlistname}
+          onChangeText={setPlaylistname}
+        />
+        <GradientButton title="Create" onPress={save} style={styles.button} testID="create" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { width: '80%' },
+  input: {
+    textAlign: 'center',
+    color: 'gray',
+    fontSize: 18,
+    borderWidth: 2,
+    borderColor: ACCENT,
+    borderRadius: 8,
+    paddingVertical: 10,
+  },
+  button: { width: 150, alignSelf: 'center', marginTop: 20 },
+});

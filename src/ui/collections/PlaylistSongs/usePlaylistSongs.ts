@@ -1,0 +1,34 @@
+import { useRef, useState } from 'react';
+
+import type { PlaylistSong, Song } from '../../../core/models';
+import { store } from '../../../core/PlayerStore';
+import { removeFromPlaylist, songsOfPlaylist } from '../../../library/collectionActions';
+import type { SongDatabase } from '../../../library/SongDatabase';
+import { useDidMount } from '../../common/useDidMount';
+
+const NO_ROWS: PlaylistSong[] = [];
+
+/**
+ * The playlist's songs, looked up in the library once after the first drawing (songs no
+ * longer in the library are skipped), and their removal from the playlist.
+ */
+export function usePlaylistSongs(memberships: PlaylistSong[] | undefined, database: SongDatabase) {
+  const [playlistSongs, setPlaylistSongs] = useState<Song[]>([]);
+  const [loading, setLoading] = useState(true);
+  const playlistId = useRef<number | undefined>(undefined);
+  const shown = useRef(playlistSongs);
+  shown.current = playlistSongs;
+
+  useDidMount(() => {
+    const built = songsOfPlaylist(store.getMainPlaylist(), memberships ?? NO_ROWS);
+    playlistId.current = built.playlistId;
+    setPlaylistSongs(built.songs);
+    setLoading(false);
+  });
+
+  const [remove] = useState(() => (song: Song): void => {
+    void removeFromPlaylist(database, playlistId.current, song, shown.current, setPlaylistSongs);
+  });
+
+  return { playlistSongs, loading, removeFromPlaylist: remove };
+}

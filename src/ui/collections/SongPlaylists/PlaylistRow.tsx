@@ -1,0 +1,86 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { Playlist } from '../../../core/models';
+import { AppFonts } from '../../common/AppFonts';
+import { BRAND_GRADIENT, HORIZONTAL, type Palette } from '../../shell/theme';
+import { avatarText, getSongCount } from './playlistTexts';
+
+export interface PlaylistRowProps {
+  playlist: Playlist;
+  colors: Palette;
+  onOpen: (playlist: Playlist) => void;
+  onDelete: (playlist: Playlist) => void;
+}
+
+/** One playlist: letter avatar, name, song count and the delete button. */
+export const PlaylistRow = memo(function PlaylistRow({
+  playlist,
+  colors,
+  onOpen,
+  onDelete,
+}: PlaylistRowProps) {
+  return (
+    <TouchableOpacity
+      testID={`playlist-row-${playlist.id}`}
+      onPress={() => onOpen(playlist)}
+      style={[styles.row, { borderBottomColor: colors.rowLine }]}
+    >
+      <LinearGradient
+        colors={BRAND_GRADIENT}
+        start={HORIZONTAL.start}
+        end={HORIZONTAL.end}
+        style={styles.avatar}
+      >
+        <Text style={styles.avatarText} testID={`playlist-avatar-${playlist.id}`}>
+          {avatarText(playlist.playlistName)}
+        </Text>
+      </LinearGradient>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.name, AppFonts.regular, { color: colors.rowText }]}
+      >
+        {playlist.playlistName}
+      </Text>
+      <Text style={[styles.count, { color: colors.countText }]}>
+        {getSongCount(playlist.songsCount)}
+      </Text>
+      <View style={styles.deleteColumn}>
+        <TouchableOpacity
+          testID={`playlist-delete-${playlist.id}`}
+          accessibilityRole="button"
+          accessibilityLabel="delete"
+          onPress={() => onDelete(playlist)}
+        >
+          <MaterialCommunityIcons name="delete" size={30} color="#bfbfbf" />
+        </TouchableOpacity>
+      </View>
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  avatar: {
+    width: 50,
+    height: 50,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: 'white', fontSize: 22 },
+  // Shrinks on a narrow window rather than pushing the bin off the row.
+  name: { width: '45%', flexGrow: 1, flexShrink: 1, fontSize: 18, marginHorizontal: 10 },
+  count: { width: '30%', textAlign: 'center', fontSize: 18 },
+  deleteColumn: { width: '10%', alignItems: 'center' },
+});

@@ -1,0 +1,71 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { Playlist } from '../../../core/models';
+import { EmptyState } from '../../common/EmptyState';
+import { GradientButton } from '../../common/GradientButton';
+import { useSongListBase } from '../../common/SongListBase';
+import type { RootStackParamList } from '../../shell/routes';
+import { usePalette } from '../../shell/usePalette';
+import { PlaylistRow } from './PlaylistRow';
+import { PlaylistTexts } from './playlistTexts';
+import { usePlaylists } from './usePlaylists';
+
+type Props = StackScreenProps<RootStackParamList, 'SongPlaylists'>;
+
+/** Every playlist with its count; a tap opens one, its bin deletes it at once. */
+export function SongPlaylists({ navigation }: Props) {
+  const colors = usePalette();
+  // The base only for its mini-player: this screen has no song sheet or card.
+  const base = useSongListBase();
+  const { playlists, deletePlaylist } = usePlaylists(base.database);
+
+  const getSongs = (playlist: Playlist): void => {
+    void base.database
+      .fetchSongsForPlaylist(playlist.id)
+      .then((songs) =>
+        navigation.navigate('PlaylistSongs', { songs, title: playlist.playlistName }),
+      );
+  };
+
+  const showHeader = (
+    <GradientButton
+      title={PlaylistTexts.create}
+      onPress={() => navigation.navigate('createPlaylist')}
+      style={styles.createButton}
+      testID="create-playlist-button"
+    />
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.screenBackground }]}>
+      {showHeader}
+      {playlists.length === 0 ? (
+        <EmptyState text={PlaylistTexts.empty} dark={colors.dark} textStyle={styles.emptyText} />
+      ) : (
+        <FlatList
+          testID="playlists-list"
+          data={playlists}
+          keyExtractor={(playlist) => String(playlist.id)}
+          renderItem={({ item }) => (
+            <PlaylistRow
+              playlist={item}
+              colors={colors}
+              onOpen={getSongs}
+              onDelete={deletePlaylist}
+            />
+          )}
+          ListFooterComponent={<View style={styles.spacer} />}
+        />
+      )}
+      {base.getPlayFooter()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  createButton: { width: '70%', alignSelf: 'center', marginVertical: 12 },
+  emptyText: { fontSize: 18 },
+  spacer: { height: 80 },
+});
