@@ -25,11 +25,11 @@ it('the heart marks a favorite and unmarks it, in the database, the record and t
   const [song] = await db.getSongsFromSongsDB();
   song!.favorite = isFavorite(song!);
 
-  expect(toggleFavorite(db, song!)).toBe(true);
+  expect(await toggleFavorite(db, song!)).toBe(true);
   expect(store.favoriteSongs).toEqual([song]);
   expect(await storedFavorite()).toBe(1);
 
-  expect(toggleFavorite(db, song!)).toBe(false);
+  expect(await toggleFavorite(db, song!)).toBe(false);
   expect(store.favoriteSongs).toEqual([]);
   expect(song!.favorite).toBe(false);
   expect(await storedFavorite()).toBe(0);

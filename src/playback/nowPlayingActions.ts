@@ -1,5 +1,6 @@
 import type { Song } from '../core/models';
 import { store } from '../core/PlayerStore';
+import { setFavoriteMark } from '../library/favoriteMarks';
 import type { SongDatabase } from '../library/SongDatabase';
 import { services } from '../platform/services';
 import type { TrackPlayer } from './TrackPlayer';
@@ -38,21 +39,25 @@ export function isFavorite(song: Song): boolean {
   return store.favoriteSongs.some((favorite) => favorite.id === song.id);
 }
 
-/** Flips the song's favorite mark in the database, on the record and in the store. */
-export function toggleFavorite(database: SongDatabase, song: Song): boolean {
-  // The database reads the mark before it changes here.
-  void database.toggleFavorites(song);
+/**
+ * Flips the song's favorite mark once the database has taken it: on every record of the
+ * song the store holds and in the store's favorites. Resolves with whether it is a favorite
+ * now; a refusal has shown the database's "Failed" and changes nothing.
+ */
+export async function toggleFavorite(database: SongDatabase, song: Song): Promise<boolean> {
+  const was = song.favorite === true || song.favorite === 1;
+  if (!(await database.toggleFavorites(song))) return was;
   const feedback = services().feedback;
-  if (song.favorite === true || song.favorite === 1) {
-    song.favorite = false;
+  setFavoriteMark(store, song.id, !was);
+  song.favorite = !was;
+  if (was) {
     feedback.toast(NowPlayingToasts.removedFromFavorites);
     const at = store.favoriteSongs.findIndex((favorite) => favorite.id === song.id);
     if (at >= 0) store.favoriteSongs.splice(at, 1);
     return false;
   }
-  song.favorite = true;
   feedback.toast(NowPlayingToasts.addedToFavorites);
-  store.favoriteSongs.push(song);
+  if (!isFavorite(song)) store.favoriteSongs.push(song);
   return true;
 }
 

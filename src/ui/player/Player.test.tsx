@@ -153,9 +153,14 @@ describe('Now Playing', () => {
     await openPlayer();
     const heart = () => screen.getByTestId('player-favorite');
     press('player-favorite');
+    // Marked once the database has taken it.
+    expect(heart()).toHaveProp('accessibilityLabel', 'Add to favorites');
+    await act(flushMicrotasks);
     expect(heart()).toHaveProp('accessibilityLabel', 'Remove from favorites');
     expect(store.favoriteSongs.map((s) => s.id)).toEqual([songs[0]!.id]);
     press('player-favorite');
+    await act(flushMicrotasks);
+    expect(heart()).toHaveProp('accessibilityLabel', 'Add to favorites');
     expect(store.favoriteSongs).toEqual([]);
 
     press('player-repeat');

@@ -87,8 +87,7 @@ export function Player({ navigation }: Props) {
             label={song.favorite === true ? 'Remove from favorites' : 'Add to favorites'}
             testID="player-favorite"
             onPress={() => {
-              toggleFavorite(database, song);
-              shown.redraw();
+              void toggleFavorite(database, song).then(shown.redraw);
             }}
           >
             <FontAwesome
