@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { encodePng } from '../host/demo/png';
 import { SCAN_OPTIONS } from '../src/library/scanOptions';
 import { MusicScanner } from '../host/MusicScanner';
+import { PathGuard } from '../host/PathGuard';
 import { silentMp3 } from '../host/testSupport/silentMp3';
 
 const SONGS = 10_000;
@@ -33,7 +34,7 @@ async function main(): Promise<void> {
     const scanner = new MusicScanner({
       musicDirs: [music],
       storageRoot: root,
-      allowed: () => true,
+      guard: await PathGuard.create([root]),
     });
     const options = { ...SCAN_OPTIONS, minimumSongDuration: 0 };
     const walkStart = performance.now();
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
     const walkMs = performance.now() - walkStart;
 
     const start = performance.now();
-    const songs = await scanner.scan(options);
+    const { songs } = await scanner.scan(options);
     const ms = performance.now() - start;
     if (songs.length !== SONGS) throw new Error(`listed ${songs.length} of ${SONGS} songs`);
 

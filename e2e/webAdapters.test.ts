@@ -30,7 +30,7 @@ describe('web adapters in Chromium', () => {
   beforeEach(async () => {
     host = await startHost(musicDir);
     page = await browser.newPage();
-    await openHarness(page, host.url);
+    await openHarness(page, host.keyUrl);
   });
 
   afterEach(async () => {

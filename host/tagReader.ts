@@ -1,7 +1,13 @@
-/** Reads one file's tags and exact duration with music-metadata. */
-import { readFileSync, statSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { parseBuffer, parseFile, type IAudioMetadata } from 'music-metadata';
+/**
+ * Reads one file's tags and the duration of the audio it holds, with music-metadata.
+ * Runs on the scan workers only, as compiled ESM (see TagReaderPool), so the library and
+ * its tokenizer are loaded once, the way their packages export them.
+ */
+import { closeSync, constants, fstatSync, openSync, readSync } from 'node:fs';
+import { parseBuffer, parseFromTokenizer, type IAudioMetadata } from 'music-metadata';
+import { DescriptorTokenizer } from './DescriptorTokenizer';
+import { mpegSeconds } from './mpegFrames';
+import { NO_FOLLOW, openedRealPathSync } from './openedPath';
 
 export interface RawPicture {
   format: string;
@@ -10,8 +16,10 @@ export interface RawPicture {
 }
 
 export interface RawTags {
-  /** Seconds, when the file holds audio. */
+  /** Seconds of audio the file holds, when it holds any. */
   duration?: number;
+  /** The length its header claims, when that is longer than what it holds. */
+  claimed?: number;
   title?: string;
   album?: string;
   artist?: string;
@@ -21,12 +29,21 @@ export interface RawTags {
 /** Files up to this size are read whole: one read instead of one per frame. */
 const WHOLE_FILE_BYTES = 32 * 1024 * 1024;
 
-function rawTags(metadata: IAudioMetadata): RawTags {
-  const { common, format } = metadata;
+/** The most the parser may read of one file; past it the file is skipped. */
+export const READ_BUDGET_BYTES = 512 * 1024 * 1024;
+
+/** A header's length is trusted when the frames counted come this close (seconds). */
+const HEADER_SLACK_S = 0.5;
+
+function rawTags(metadata: IAudioMetadata, duration: number | undefined): RawTags {
+  const { common } = metadata;
+  const claimed = metadata.format.duration;
   const pictures = common.picture ?? [];
   const picture = pictures.find((p) => p.type?.toLowerCase().includes('front')) ?? pictures[0];
   return {
-    duration: format.duration,
+    duration,
+    claimed:
+      claimed !== undefined && duration !== undefined && claimed > duration ? claimed : undefined,
     title: common.title,
     album: common.album,
     artist: common.artist,
@@ -40,17 +57,56 @@ function rawTags(metadata: IAudioMetadata): RawTags {
 }
 
 /**
- * `blocking` reads small files synchronously, which is fastest where nothing else waits
- * (a worker thread); the main thread keeps its reads asynchronous.
+ * The length the audio itself gives. The parser takes Ogg's last granule, WAV's data
+ * size and a frame count for MPEG without a VBR header; an MPEG VBR header is checked
+ * against the frames the file holds.
+ */
+function heldDuration(metadata: IAudioMetadata, bytes: Uint8Array | undefined): number | undefined {
+  const { format } = metadata;
+  if (!format.hasAudio || format.codec === undefined) return undefined;
+  const claimed = format.duration;
+  if (claimed === undefined || bytes === undefined || format.container !== 'MPEG') return claimed;
+  const counted = mpegSeconds(bytes);
+  return counted < claimed - HEADER_SLACK_S ? counted : claimed;
+}
+
+/**
+ * `isAllowed` says whether a real path may be read: the file is opened without following
+ * a final link, and the descriptor is checked, so a link swapped in cannot lead outside.
  */
 export async function readTags(
   path: string,
   withCovers: boolean,
-  blocking = false,
+  isAllowed: (real: string) => boolean,
 ): Promise<RawTags> {
   const options = { duration: true, skipCovers: !withCovers };
-  const size = (blocking ? statSync(path) : await stat(path)).size;
-  if (size > WHOLE_FILE_BYTES) return rawTags(await parseFile(path, options));
-  const bytes = blocking ? readFileSync(path) : await readFile(path);
-  return rawTags(await parseBuffer(bytes, { path, size }, options));
+  const fd = openSync(path, constants.O_RDONLY | NO_FOLLOW);
+  try {
+    const real = openedRealPathSync(fd, path);
+    if (real === undefined || !isAllowed(real))
+      throw new Error('it lies outside the music folders');
+    const size = fstatSync(fd).size;
+    if (size <= WHOLE_FILE_BYTES) {
+      const bytes = new Uint8Array(size);
+      let at = 0;
+      while (at < size) {
+        const got = readSync(fd, bytes, at, size - at, at);
+        if (got === 0) break;
+        at += got;
+      }
+      const whole = bytes.subarray(0, at);
+      const metadata = await parseBuffer(whole, { path, size: at }, options);
+      return rawTags(metadata, heldDuration(metadata, whole));
+    }
+    // Large files are read in parts, through the same checked descriptor.
+    const tokenizer = new DescriptorTokenizer(fd, { path, size }, READ_BUDGET_BYTES);
+    try {
+      const metadata = await parseFromTokenizer(tokenizer, options);
+      return rawTags(metadata, heldDuration(metadata, undefined));
+    } finally {
+      await tokenizer.close();
+    }
+  } finally {
+    closeSync(fd);
+  }
 }
