@@ -29,7 +29,8 @@ describe('web adapters in Chromium', () => {
 
   beforeEach(async () => {
     host = await startHost(musicDir);
-    page = await browser.newPage();
+    // The harness is injected as an inline script, which the app's own policy forbids.
+    page = await browser.newPage({ bypassCSP: true });
     await openHarness(page, host.keyUrl);
   });
 
