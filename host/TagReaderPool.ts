@@ -22,8 +22,12 @@ export const FILE_TIME_BUDGET_MS = 10_000;
 /** Compiled workers live beside the packages, so that their imports resolve from there. */
 const CACHE_DIR = join(__dirname, '..', 'node_modules', '.cache', 'lumaro-host');
 
+/**
+ * Four workers read 10,000 songs at about 20,000 a second; each more adds little speed
+ * and some 15 MB, and the host is to stay under 200 MB while it scans.
+ */
 export function poolSize(): number {
-  return Math.max(1, Math.min(6, availableParallelism() - 1));
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
 
 let compiled: Promise<string> | undefined;
@@ -88,7 +92,13 @@ export async function readTagsOnWorkers(
   };
 
   const runWorker = (): void => {
-    const worker = new Worker(script, { workerData, execArgv: [] });
+    // A small young generation: a file's bytes are short-lived, and the default one keeps
+    // tens of megabytes per worker that this work never needs.
+    const worker = new Worker(script, {
+      workerData,
+      execArgv: [],
+      resourceLimits: { maxYoungGenerationSizeMb: 4 },
+    });
     running.add(worker);
     let batch: number[] = [];
     let answered = 0;

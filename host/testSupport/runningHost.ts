@@ -40,6 +40,8 @@ export interface TestHost {
   /** The Cookie header the key gave. */
   cookie: string;
   dataDir: string;
+  /** The host process's id. */
+  pid: number;
   stdout(): string;
   stderr(): string;
   /** `target` is sent as it is, so encoded or dotted paths reach the host unchanged. */
@@ -181,6 +183,7 @@ export async function startHost(
     token,
     cookie,
     dataDir,
+    pid: child.pid ?? 0,
     stdout: () => out,
     stderr: () => err,
     request: (target, requestOptions = {}) => send(port, target, requestOptions, token, cookie),
