@@ -254,6 +254,11 @@ describe('files of every format the players play, and files that lie', () => {
     const whole = readFileSync(ogg);
     cutOgg = join(dir, 'cut.ogg');
     writeFileSync(cutOgg, whole.subarray(0, Math.floor(whole.length * 0.9)));
+    // FLAC states the whole stream's length up front; half of it is left.
+    const flac = join(tempDir(), 'whole.flac');
+    ffmpeg(flac, 30, '-c:a', 'flac');
+    const wholeFlac = readFileSync(flac);
+    writeFileSync(join(dir, 'half.flac'), wholeFlac.subarray(0, wholeFlac.length / 2));
     // Its VBR header says 200 s; the 12 kB left hold under a second.
     const mp3 = join(tempDir(), 'long.mp3');
     ffmpeg(mp3, 200, '-c:a', 'libmp3lame', '-b:a', '128k');
@@ -285,6 +290,7 @@ describe('files of every format the players play, and files that lie', () => {
       'book.m4b',
       'clip.mp4',
       'cut.ogg',
+      'half.flac',
       'matroska.mka',
       'opus.webm',
     ]);
@@ -299,6 +305,8 @@ describe('files of every format the players play, and files that lie', () => {
     // What is left of the cut file, as a player sees it, not the 30 s it began with.
     expect(lengths['cut.ogg']).toBeLessThan(28_000);
     expect(Math.abs(lengths['cut.ogg']! - probedMs(cutOgg))).toBeLessThan(50);
+    // A tone compresses evenly, so half the bytes hold about half the time.
+    expect(Math.abs(lengths['half.flac']! - 15_000)).toBeLessThan(1_000);
 
     const log = other.stderr();
     expect(log).toMatch(/stub\.mp3 holds 0\.\d s of audio, its header claims 200\.\d s/);

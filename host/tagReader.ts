@@ -6,6 +6,7 @@
 import { closeSync, constants, fstatSync, openSync, readSync } from 'node:fs';
 import { parseBuffer, parseFromTokenizer, type IAudioMetadata } from 'music-metadata';
 import { DescriptorTokenizer } from './DescriptorTokenizer';
+import { flacSeconds } from './flacFrames';
 import { mpegSeconds } from './mpegFrames';
 import { NO_FOLLOW, openedRealPathSync } from './openedPath';
 
@@ -59,15 +60,19 @@ function rawTags(metadata: IAudioMetadata, duration: number | undefined): RawTag
 /**
  * The length the audio itself gives. The parser takes Ogg's last granule, WAV's data
  * size and a frame count for MPEG without a VBR header; an MPEG VBR header is checked
- * against the frames the file holds.
+ * against the frames the file holds, and FLAC's stated length against its last frame.
  */
 function heldDuration(metadata: IAudioMetadata, bytes: Uint8Array | undefined): number | undefined {
   const { format } = metadata;
   if (!format.hasAudio || format.codec === undefined) return undefined;
   const claimed = format.duration;
-  if (claimed === undefined || bytes === undefined || format.container !== 'MPEG') return claimed;
-  const counted = mpegSeconds(bytes);
-  return counted < claimed - HEADER_SLACK_S ? counted : claimed;
+  if (claimed === undefined || bytes === undefined) return claimed;
+  let held: number | undefined;
+  if (format.container === 'MPEG') held = mpegSeconds(bytes);
+  else if (format.container === 'FLAC' && format.sampleRate) {
+    held = flacSeconds(bytes, format.sampleRate);
+  }
+  return held !== undefined && held < claimed - HEADER_SLACK_S ? held : claimed;
 }
 
 /**
