@@ -12,7 +12,7 @@ import {
   type IRandomAccessFileInfo,
 } from 'strtok3';
 
-const readAt = promisify(read);
+const readFd = promisify(read);
 
 export class DescriptorTokenizer extends AbstractRandomAccessTokenizer {
   private bytesRead = 0;
@@ -35,7 +35,7 @@ export class DescriptorTokenizer extends AbstractRandomAccessTokenizer {
     }
     let done = 0;
     while (done < options.length) {
-      const { bytesRead } = await readAt(
+      const { bytesRead } = await readFd(
         this.fd,
         target,
         done,

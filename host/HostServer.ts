@@ -4,7 +4,7 @@
  * browser that opened the address with the secret key (see `accessKey`).
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { open, readFile, realpath, stat, type FileHandle } from 'node:fs/promises';
+import { open, readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve, sep } from 'node:path';
@@ -18,7 +18,7 @@ import {
 import { contentTypeOf } from './audioFiles';
 import { parseRange } from './httpRange';
 import { MusicScanner } from './MusicScanner';
-import { PathError, PathGuard } from './PathGuard';
+import { PathError, PathGuard, type OpenedFile } from './PathGuard';
 import { readAccessKey } from './accessKey';
 
 /** Request bodies are small JSON records; anything bigger is refused. */
@@ -207,61 +207,39 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
     return sameSecret(typeof given === 'string' ? given : undefined, tokenBytes);
   };
 
+  /** Answers with an open file; the handle is closed once answered (by its stream, if any). */
   const serveFile = async (
     req: IncomingMessage,
     res: ServerResponse,
-    file: { handle: FileHandle; real: string; size: number },
+    { handle, real, size }: OpenedFile,
   ): Promise<void> => {
-    const { handle, real, size } = file;
-    let streaming = false;
-    try {
-      streaming = sendFile(req, res, handle, real, size);
-    } finally {
-      if (!streaming) await handle.close();
-    }
-  };
-
-  /** Answers with the open file; true when a stream now owns (and closes) the handle. */
-  const sendFile = (
-    req: IncomingMessage,
-    res: ServerResponse,
-    handle: FileHandle,
-    real: string,
-    size: number,
-  ): boolean => {
-    const info = { size };
     const headers: Record<string, string | number> = {
       'Content-Type': contentTypeOf(real),
       'Accept-Ranges': 'bytes',
       'Cache-Control': 'no-cache',
     };
-    const range = parseRange(req.headers.range, info.size);
+    const range = parseRange(req.headers.range, size);
     if (range.kind === 'unsatisfiable') {
-      res.writeHead(416, {
-        ...headers,
-        'Content-Range': `bytes */${info.size}`,
-        'Content-Length': 0,
-      });
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
       res.end();
-      return false;
+      return handle.close();
     }
     const start = range.kind === 'partial' ? range.start : 0;
-    const end = range.kind === 'partial' ? range.end : info.size - 1;
+    const end = range.kind === 'partial' ? range.end : size - 1;
     headers['Content-Length'] = end - start + 1;
-    if (range.kind === 'partial') headers['Content-Range'] = `bytes ${start}-${end}/${info.size}`;
+    if (range.kind === 'partial') headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
     res.writeHead(range.kind === 'partial' ? 206 : 200, headers);
-    if (req.method === 'HEAD' || info.size === 0) {
+    if (req.method === 'HEAD' || size === 0) {
       res.end();
-      return false;
+      return handle.close();
     }
     const stream = handle.createReadStream({ start, end });
     stream.on('error', () => res.destroy());
     res.on('close', () => stream.destroy());
     stream.pipe(res);
-    return true;
   };
 
-  const openBundleFile = async (real: string) => {
+  const openBundleFile = async (real: string): Promise<OpenedFile> => {
     const handle = await open(real, 'r');
     return { handle, real, size: (await handle.stat()).size };
   };

@@ -234,7 +234,7 @@ export class PathGuard {
       dir = await this.openChild(parent, name);
     } catch (error) {
       // Swapped for a link or a file since it was listed: remove that entry itself.
-      if (error instanceof PathError && error.status === 403) return unlink(entry);
+      if (error instanceof PathError) return unlink(entry);
       throw error;
     }
     try {
