@@ -259,6 +259,11 @@ describe('files of every format the players play, and files that lie', () => {
     ffmpeg(flac, 30, '-c:a', 'flac');
     const wholeFlac = readFileSync(flac);
     writeFileSync(join(dir, 'half.flac'), wholeFlac.subarray(0, wholeFlac.length / 2));
+    // The same for MPEG-4 with its index first, as streaming encoders write it.
+    const m4a = join(tempDir(), 'whole.m4a');
+    ffmpeg(m4a, 30, '-c:a', 'aac', '-movflags', '+faststart');
+    const wholeM4a = readFileSync(m4a);
+    writeFileSync(join(dir, 'half.m4a'), wholeM4a.subarray(0, wholeM4a.length / 2));
     // Its VBR header says 200 s; the 12 kB left hold under a second.
     const mp3 = join(tempDir(), 'long.mp3');
     ffmpeg(mp3, 200, '-c:a', 'libmp3lame', '-b:a', '128k');
@@ -291,6 +296,7 @@ describe('files of every format the players play, and files that lie', () => {
       'clip.mp4',
       'cut.ogg',
       'half.flac',
+      'half.m4a',
       'matroska.mka',
       'opus.webm',
     ]);
@@ -307,6 +313,7 @@ describe('files of every format the players play, and files that lie', () => {
     expect(Math.abs(lengths['cut.ogg']! - probedMs(cutOgg))).toBeLessThan(50);
     // A tone compresses evenly, so half the bytes hold about half the time.
     expect(Math.abs(lengths['half.flac']! - 15_000)).toBeLessThan(1_000);
+    expect(Math.abs(lengths['half.m4a']! - 15_000)).toBeLessThan(1_000);
 
     const log = other.stderr();
     expect(log).toMatch(/stub\.mp3 holds 0\.\d s of audio, its header claims 200\.\d s/);

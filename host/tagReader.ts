@@ -4,9 +4,15 @@
  * its tokenizer are loaded once, the way their packages export them.
  */
 import { closeSync, constants, fstatSync, openSync, readSync } from 'node:fs';
-import { parseBuffer, parseFromTokenizer, type IAudioMetadata } from 'music-metadata';
+import {
+  parseBuffer,
+  parseFromTokenizer,
+  type IAudioMetadata,
+  type IOptions,
+} from 'music-metadata';
 import { DescriptorTokenizer } from './DescriptorTokenizer';
 import { flacSeconds } from './flacFrames';
+import { cutMp4Prefix, mp4Seconds } from './mp4Samples';
 import { mpegSeconds } from './mpegFrames';
 import { NO_FOLLOW, openedRealPathSync } from './openedPath';
 
@@ -71,8 +77,37 @@ function heldDuration(metadata: IAudioMetadata, bytes: Uint8Array | undefined): 
   if (format.container === 'MPEG') held = mpegSeconds(bytes);
   else if (format.container === 'FLAC' && format.sampleRate) {
     held = flacSeconds(bytes, format.sampleRate);
+  } else if (isMp4(bytes)) {
+    try {
+      held = mp4Seconds(bytes);
+    } catch {
+      // A table that points past its box: the parser's length stands.
+    }
   }
   return held !== undefined && held < claimed - HEADER_SLACK_S ? held : claimed;
+}
+
+function isMp4(bytes: Uint8Array): boolean {
+  return bytes.length >= 8 && String.fromCharCode(...bytes.subarray(4, 8)) === 'ftyp';
+}
+
+/**
+ * The parser refuses an MPEG-4 file whose media box runs past its end, though the index
+ * before it is whole and the samples it holds play: it reads that index alone.
+ */
+async function parseWhole(
+  bytes: Uint8Array,
+  path: string,
+  options: IOptions,
+): Promise<IAudioMetadata> {
+  try {
+    return await parseBuffer(bytes, { path, size: bytes.length }, options);
+  } catch (error) {
+    const index = cutMp4Prefix(bytes);
+    if (index === undefined) throw error;
+    const head = bytes.subarray(0, index);
+    return parseBuffer(head, { path, size: head.length }, options);
+  }
 }
 
 /**
@@ -100,7 +135,7 @@ export async function readTags(
         at += got;
       }
       const whole = bytes.subarray(0, at);
-      const metadata = await parseBuffer(whole, { path, size: at }, options);
+      const metadata = await parseWhole(whole, path, options);
       return rawTags(metadata, heldDuration(metadata, whole));
     }
     // Large files are read in parts, through the same checked descriptor.
