@@ -31,8 +31,9 @@ describe('web adapters in Chromium', () => {
 
   beforeEach(async () => {
     host = await startHost(musicDir);
-    page = await browser.newPage();
-    await openHarness(page, host.url);
+    // The harness is injected as an inline script, which the app's own policy forbids.
+    page = await browser.newPage({ bypassCSP: true });
+    await openHarness(page, host.keyUrl);
   });
 
   afterEach(async () => {

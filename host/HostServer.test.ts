@@ -6,10 +6,14 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { DeviceApi } from '../src/platform/web/deviceApi';
+import { KEY_FILE } from './accessKey';
+import { HEADERS_TIMEOUT_MS } from './HostServer';
 import {
   fileTarget,
+  type HttpAnswer,
   removeTempDirs,
   startHost,
   tempDir,
@@ -237,5 +241,103 @@ describe('reading the device', () => {
     const script = await host.request('/_expo/static/js/app.js');
     expect(script.headers['content-type']).toMatch(/javascript/);
     expect(script.body.toString()).toBe('console.log("app");');
+  });
+});
+
+describe('access is for the browser that opened the printed address', () => {
+  const endpoints: [string, () => Promise<{ status: number; body: Buffer }>][] = [
+    ['the page', () => host.request('/', { cookie: false })],
+    ['an app route', () => host.request('/Player', { cookie: false })],
+    ['a bundle file', () => host.request('/_expo/static/js/app.js', { cookie: false })],
+    ['the storage root', () => host.request(DeviceApi.storageRoot, { cookie: false })],
+    ['exists', () => host.request(`${DeviceApi.exists}?path=${song}`, { cookie: false })],
+    ['a file read', () => host.request(fileTarget(song), { cookie: false })],
+    ['a wrong key cookie', () => host.request(fileTarget(song), { headers: { Cookie: 'x=1' } })],
+    ['mkdir', () => host.post(DeviceApi.mkdir, { path: join(data, 'made') }, { cookie: false })],
+    ['delete', () => host.post(DeviceApi.delete, { path: song }, { cookie: false })],
+    ['scan', () => host.post(DeviceApi.scan, { options: {} }, { cookie: false })],
+  ];
+
+  it.each(endpoints)('refuses %s without the cookie', async (_, call) => {
+    const answer = await call();
+    expect(answer.status).toBe(403);
+    expect(answer.body.toString()).not.toContain(host.token);
+    expect(answer.body.equals(songBytes)).toBe(false);
+    expect(existsSync(song)).toBe(true);
+    expect(existsSync(join(data, 'made'))).toBe(false);
+  });
+
+  it('the key sets a private cookie and leads to the plain address; a wrong key does not', async () => {
+    const key = host.keyUrl.split('?')[1]!;
+    const granted = await host.request(`/?${key}`, { cookie: false });
+    expect(granted.status).toBe(303);
+    expect(granted.headers.location).toBe('/');
+    expect(granted.headers['set-cookie']).toEqual([
+      `${host.cookie}; Path=/; HttpOnly; SameSite=Strict`,
+    ]);
+    const wrong = await host.request(`/?key=${'0'.repeat(48)}`, { cookie: false });
+    expect(wrong.status).toBe(403);
+    expect(wrong.headers['set-cookie']).toBeUndefined();
+    expect(wrong.body.toString()).toContain('open the address that <code>npm start</code> printed');
+    expect((await host.request('/')).body.toString()).toContain(host.token);
+  });
+
+  it('the key file is never served, changed or deleted', async () => {
+    const keyFile = join(data, KEY_FILE);
+    const before = readFileSync(keyFile, 'utf8');
+    expect((await host.request(fileTarget(keyFile))).status).toBe(403);
+    expect((await host.post(DeviceApi.delete, { path: keyFile })).status).toBe(403);
+    expect(readFileSync(keyFile, 'utf8')).toBe(before);
+  });
+});
+
+describe('every answer keeps the app out of other pages', () => {
+  const answers: [string, () => Promise<{ status: number; headers: HttpAnswer['headers'] }>][] = [
+    ['the page', () => host.request('/')],
+    ['the keyless page', () => host.request('/', { cookie: false })],
+    ['the key redirect', () => host.request(`/?${host.keyUrl.split('?')[1]}`)],
+    ['a file', () => host.request(fileTarget(song))],
+    ['an API answer', () => host.request(DeviceApi.storageRoot)],
+    ['an error', () => host.request('/api/nothing')],
+    ['a foreign host', () => host.request('/', { headers: { Host: 'evil.example' } })],
+  ];
+
+  it.each(answers)('%s', async (_, call) => {
+    const { headers } = await call();
+    expect(headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'none'(;|$)/);
+    expect(headers['content-security-policy']).toMatch(/(^|; )default-src 'self'(;|$)/);
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('refuses the page and the API to a foreign page that frames or calls them', async () => {
+    const framed = { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Dest': 'iframe' };
+    const page = await host.request('/', { headers: framed });
+    expect(page.status).toBe(403);
+    expect(page.body.toString()).not.toContain(host.token);
+    const read = await host.request(fileTarget(song), {
+      headers: { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Dest': 'audio' },
+    });
+    expect(read.status).toBe(403);
+    // Another port of this machine is the same site, but not the same origin.
+    const sameSite = await host.request(DeviceApi.storageRoot, {
+      headers: { 'Sec-Fetch-Site': 'same-site' },
+    });
+    expect(sameSite.status).toBe(403);
+  });
+});
+
+describe('slow clients', () => {
+  it('are dropped when their headers do not arrive in time', async () => {
+    const socket = connect(host.port, '127.0.0.1');
+    socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nX-Slow: `);
+    const started = Date.now();
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    await new Promise<void>((resolveClose) => socket.once('close', () => resolveClose()));
+    // Well under the test's own timeout: the host dropped it, not the test.
+    expect(Date.now() - started).toBeLessThan(HEADERS_TIMEOUT_MS + 10_000);
+    expect(answer).toMatch(/^(HTTP\/1\.1 408|$)/);
   });
 });

@@ -1,22 +1,61 @@
 /**
  * The device host's HTTP server: the exported web app from the site root and the device
- * API of src/platform/web/deviceApi.ts. Listens on 127.0.0.1 only.
+ * API of src/platform/web/deviceApi.ts. Listens on 127.0.0.1 only, and answers only the
+ * browser that opened the address with the secret key (see `accessKey`).
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, readFile, realpath, rm, stat } from 'node:fs/promises';
+import { open, readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve, sep } from 'node:path';
 import type { ScanOptions } from '../src/platform/ports';
-import { DeviceApi, TOKEN_HEADER, TOKEN_META } from '../src/platform/web/deviceApi';
+import {
+  DeviceApi,
+  TOKEN_HEADER,
+  TOKEN_META,
+  type ScanResponse,
+} from '../src/platform/web/deviceApi';
 import { contentTypeOf } from './audioFiles';
 import { parseRange } from './httpRange';
 import { MusicScanner } from './MusicScanner';
-import { PathError, PathGuard } from './PathGuard';
+import { PathError, PathGuard, type OpenedFile } from './PathGuard';
+import { readAccessKey } from './accessKey';
 
 /** Request bodies are small JSON records; anything bigger is refused. */
 export const MAX_BODY_BYTES = 64 * 1024;
+
+/** A client must have sent its request's headers by then, and the whole request soon after. */
+export const HEADERS_TIMEOUT_MS = 5_000;
+const REQUEST_TIMEOUT_MS = 10_000;
+/** Enough for a browser's parallel loads and a few streams; more are turned away. */
+const MAX_CONNECTIONS = 64;
+
+/** Sent with every answer: the app is not to be framed, sniffed or referred from. */
+const SECURITY_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    // expo-sqlite compiles its WebAssembly; React Native Web sets inline styles.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+/** What a browser without the key is shown instead of the app. */
+const KEYLESS_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Lumaro</title></head>
+<body><p>To use Lumaro, open the address that <code>npm start</code> printed
+(<code>http://127.0.0.1:PORT/?key=...</code>) in this browser.</p></body></html>`;
 
 export interface HostServerConfig {
   /** The external storage root (must exist). */
@@ -31,7 +70,10 @@ export interface HostServerConfig {
 }
 
 export interface RunningHost {
+  /** The plain address of the app. */
   url: string;
+  /** The address with the key, which gives a browser access. */
+  keyUrl: string;
   port: number;
   token: string;
   close(): Promise<void>;
@@ -63,6 +105,30 @@ function sendError(res: ServerResponse, status: number, message: string): void {
   }
   if (status === 413) res.setHeader('Connection', 'close');
   sendJson(res, status, { error: message });
+}
+
+function sendKeylessPage(res: ServerResponse): void {
+  res.writeHead(403, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(KEYLESS_PAGE),
+    'Cache-Control': 'no-store',
+  });
+  res.end(KEYLESS_PAGE);
+}
+
+function sameSecret(given: string | undefined, secret: Buffer): boolean {
+  if (given === undefined) return false;
+  const bytes = Buffer.from(given);
+  return bytes.length === secret.length && timingSafeEqual(bytes, secret);
+}
+
+/** The value of one cookie of a request. */
+function cookie(req: IncomingMessage, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
 }
 
 function readBody(req: IncomingMessage): Promise<unknown> {
@@ -122,13 +188,10 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
   const log = config.log ?? ((message: string) => console.error(message));
   const storageRoot = await realpath(config.storageRoot);
   const musicDirs = [...new Set(await Promise.all(config.musicDirs.map((dir) => realpath(dir))))];
-  const guard = await PathGuard.create([storageRoot, ...musicDirs]);
-  const scanner = new MusicScanner({
-    storageRoot,
-    musicDirs,
-    allowed: (real) => guard.allows(real),
-    log,
-  });
+  const key = await readAccessKey(storageRoot);
+  const keyBytes = Buffer.from(key.secret);
+  const guard = await PathGuard.create([storageRoot, ...musicDirs], [key.file]);
+  const scanner = new MusicScanner({ storageRoot, musicDirs, guard, log });
   const webDir = resolve(config.webDir);
   const realWebDir = await realpath(webDir);
   const token = randomBytes(24).toString('hex');
@@ -136,48 +199,49 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
   let scans: Promise<unknown> = Promise.resolve();
   let ownHosts: string[] = [];
   let ownOrigins: string[] = [];
+  // Cookies are shared by every port of a host name, so each port keeps its own.
+  let cookieName = 'lumaro';
 
   const hasToken = (req: IncomingMessage): boolean => {
     const given = req.headers[TOKEN_HEADER.toLowerCase()];
-    if (typeof given !== 'string') return false;
-    const bytes = Buffer.from(given);
-    return bytes.length === tokenBytes.length && timingSafeEqual(bytes, tokenBytes);
+    return sameSecret(typeof given === 'string' ? given : undefined, tokenBytes);
   };
 
+  /** Answers with an open file; the handle is closed once answered (by its stream, if any). */
   const serveFile = async (
     req: IncomingMessage,
     res: ServerResponse,
-    real: string,
+    { handle, real, size }: OpenedFile,
   ): Promise<void> => {
-    const info = await stat(real);
-    if (!info.isFile()) throw new HttpError(404, 'Not a file');
     const headers: Record<string, string | number> = {
       'Content-Type': contentTypeOf(real),
       'Accept-Ranges': 'bytes',
       'Cache-Control': 'no-cache',
     };
-    const range = parseRange(req.headers.range, info.size);
+    const range = parseRange(req.headers.range, size);
     if (range.kind === 'unsatisfiable') {
-      res.writeHead(416, {
-        ...headers,
-        'Content-Range': `bytes */${info.size}`,
-        'Content-Length': 0,
-      });
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
       res.end();
-      return;
+      return handle.close();
     }
     const start = range.kind === 'partial' ? range.start : 0;
-    const end = range.kind === 'partial' ? range.end : info.size - 1;
+    const end = range.kind === 'partial' ? range.end : size - 1;
     headers['Content-Length'] = end - start + 1;
-    if (range.kind === 'partial') headers['Content-Range'] = `bytes ${start}-${end}/${info.size}`;
+    if (range.kind === 'partial') headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
     res.writeHead(range.kind === 'partial' ? 206 : 200, headers);
-    if (req.method === 'HEAD' || info.size === 0) {
+    if (req.method === 'HEAD' || size === 0) {
       res.end();
-      return;
+      return handle.close();
     }
-    const stream = createReadStream(real, { start, end });
+    const stream = handle.createReadStream({ start, end });
     stream.on('error', () => res.destroy());
+    res.on('close', () => stream.destroy());
     stream.pipe(res);
+  };
+
+  const openBundleFile = async (real: string): Promise<OpenedFile> => {
+    const handle = await open(real, 'r');
+    return { handle, real, size: (await handle.stat()).size };
   };
 
   const serveIndex = async (res: ServerResponse): Promise<void> => {
@@ -219,7 +283,7 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
     }
     if (real === undefined) return serveIndex(res);
     if (!real.startsWith(realWebDir + sep)) throw new HttpError(403, 'Forbidden');
-    if ((await stat(real)).isFile()) return serveFile(req, res, real);
+    if ((await stat(real)).isFile()) return serveFile(req, res, await openBundleFile(real));
     return serveIndex(res);
   };
 
@@ -243,18 +307,16 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
       }
       case DeviceApi.file:
         get();
-        return serveFile(req, res, await guard.existing(url.searchParams.get('path')));
+        return serveFile(req, res, await guard.openFile(url.searchParams.get('path')));
       case DeviceApi.mkdir: {
         post();
-        const located = await guard.locate(field(await readBody(req), 'path'));
-        await mkdir(located.real, { recursive: true });
+        await guard.makeDirectory(field(await readBody(req), 'path'));
         res.writeHead(204).end();
         return;
       }
       case DeviceApi.delete: {
         post();
-        const entry = await guard.deletable(field(await readBody(req), 'path'));
-        await rm(entry, { recursive: true });
+        await guard.remove(field(await readBody(req), 'path'));
         res.writeHead(204).end();
         return;
       }
@@ -263,7 +325,8 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
         const options = scanOptionsOf(await readBody(req));
         const run = scans.then(() => scanner.scan(options));
         scans = run.catch(() => undefined);
-        return sendJson(res, 200, { songs: await run });
+        const result: ScanResponse = await run;
+        return sendJson(res, 200, result);
       }
       default:
         throw new HttpError(404, 'No such API');
@@ -271,36 +334,63 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.setHeader('Referrer-Policy', 'no-referrer');
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     // Another site must not reach the device: neither through a rebound host name, nor by
-    // sending requests from its own pages.
+    // sending requests from its own pages, nor by framing the app.
     if (!ownHosts.includes(req.headers.host ?? '')) throw new HttpError(403, 'Unknown host');
     const origin = req.headers.origin;
     if (origin !== undefined && !ownOrigins.includes(origin))
       throw new HttpError(403, 'Foreign origin');
+    const site = req.headers['sec-fetch-site'];
+    if (site === 'cross-site') throw new HttpError(403, 'Cross-site request');
     const url = new URL(req.url ?? '/', ownOrigins[0]);
-    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
-      const site = req.headers['sec-fetch-site'];
-      if (site !== undefined && site !== 'same-origin' && site !== 'none') {
-        throw new HttpError(403, 'Cross-site request');
-      }
-      return api(req, res, url);
+    const isApi = url.pathname === '/api' || url.pathname.startsWith('/api/');
+    if (isApi && site !== undefined && site !== 'same-origin' && site !== 'none') {
+      throw new HttpError(403, 'Cross-site request');
     }
-    return serveStatic(req, res, url.pathname);
+
+    const given = url.searchParams.get('key');
+    if (url.pathname === '/' && given !== null) {
+      if (!sameSecret(given, keyBytes)) return sendKeylessPage(res);
+      res.writeHead(303, {
+        'Set-Cookie': `${cookieName}=${key.secret}; Path=/; HttpOnly; SameSite=Strict`,
+        Location: '/',
+        'Cache-Control': 'no-store',
+        'Content-Length': 0,
+      });
+      res.end();
+      return;
+    }
+    if (!sameSecret(cookie(req, cookieName), keyBytes)) {
+      if (isApi) throw new HttpError(403, 'Open the address the host printed first');
+      return sendKeylessPage(res);
+    }
+    return isApi ? api(req, res, url) : serveStatic(req, res, url.pathname);
   };
 
-  const server: Server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (error instanceof HttpError || error instanceof PathError) {
-        sendError(res, error.status, error.message);
-      } else {
-        const status = fsErrorStatus(error);
-        if (status === 500) log(`host: ${req.method} ${req.url}: ${String(error)}`);
-        sendError(res, status, error instanceof Error ? error.message : String(error));
-      }
-    });
-  });
+  const server: Server = createServer(
+    {
+      headersTimeout: HEADERS_TIMEOUT_MS,
+      requestTimeout: REQUEST_TIMEOUT_MS,
+      // How often those timeouts are checked (every 30 s by default).
+      connectionsCheckingInterval: 1_000,
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        if (error instanceof HttpError || error instanceof PathError) {
+          sendError(res, error.status, error.message);
+        } else {
+          const status = fsErrorStatus(error);
+          // The path only: a query may carry the key.
+          const path = (req.url ?? '').split('?')[0];
+          if (status === 500) log(`host: ${req.method} ${path}: ${String(error)}`);
+          sendError(res, status, error instanceof Error ? error.message : String(error));
+        }
+      });
+    },
+  );
+
+  server.maxConnections = MAX_CONNECTIONS;
 
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
@@ -312,9 +402,11 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
   const port = (server.address() as AddressInfo).port;
   ownHosts = [`127.0.0.1:${port}`, `localhost:${port}`];
   ownOrigins = ownHosts.map((host) => `http://${host}`);
+  cookieName = `lumaro-${port}`;
 
   return {
     url: `http://127.0.0.1:${port}/`,
+    keyUrl: `http://127.0.0.1:${port}/?key=${key.secret}`,
     port,
     token,
     close: () =>

@@ -1,9 +1,12 @@
+import { execFileSync } from 'node:child_process';
 import {
   mkdirSync,
   readdirSync,
   readFileSync,
   realpathSync,
+  rmSync,
   symlinkSync,
+  truncateSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -82,10 +85,14 @@ afterAll(async () => {
   removeTempDirs();
 });
 
-async function scan(minimum: number): Promise<ScannedSong[]> {
+async function scanAll(minimum: number): Promise<ScanResponse> {
   const answer = await host.post(DeviceApi.scan, { options: scanOptions(minimum) });
   expect(answer.status).toBe(200);
-  return answer.json<ScanResponse>().songs;
+  return answer.json<ScanResponse>();
+}
+
+async function scan(minimum: number): Promise<ScannedSong[]> {
+  return (await scanAll(minimum)).songs;
 }
 
 describe('the music scan', () => {
@@ -135,8 +142,14 @@ describe('the music scan', () => {
     expect(readFileSync(cover).equals(coverPng)).toBe(true);
   });
 
-  it('skips and logs unreadable files, and keeps short songs only when the minimum allows', async () => {
-    const all = await scan(0);
+  it('skips, logs and counts unreadable files, and keeps short songs only when the minimum allows', async () => {
+    const result = await scanAll(0);
+    const all = result.songs;
+    expect(result.unreadable).toBe(3);
+    expect(result.folders).toEqual([
+      { path: first, complete: true },
+      { path: second, complete: true },
+    ]);
     const names = all.map((song) => song.path.slice(first.length + 1));
     expect(names).toContain('Broken/short.mp3');
     for (const bad of ['empty.mp3', 'truncated.mp3', 'notes.mp3']) {
@@ -197,6 +210,163 @@ describe('the music scan', () => {
       expect(new Set(withCover.map((song) => song.cover)).size).toBe(1);
       expect(readFileSync(withCover[0]!.cover!).equals(cover.data)).toBe(true);
       expect(other.stderr()).toContain(join(many, 'd1', '007.mp3'));
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+/** Makes a file with ffmpeg from a generated tone; CI installs ffmpeg for these. */
+function ffmpeg(out: string, seconds: number, ...codec: string[]): void {
+  mkdirSync(join(out, '..'), { recursive: true });
+  const tone = `sine=frequency=440:duration=${seconds}`;
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', tone, ...codec, out]);
+}
+
+/** The length ffprobe reads from a file, in milliseconds. */
+function probedMs(path: string): number {
+  const text = execFileSync('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'format=duration',
+    '-of',
+    'csv=p=0',
+    path,
+  ]).toString();
+  return Math.round(Number(text) * 1000);
+}
+
+describe('files of every format the players play, and files that lie', () => {
+  let dir: string;
+  let other: TestHost;
+  let cutOgg: string;
+
+  beforeAll(async () => {
+    dir = realpathSync(tempDir());
+    ffmpeg(join(dir, 'opus.webm'), 12, '-c:a', 'libopus');
+    ffmpeg(join(dir, 'book.m4b'), 13, '-c:a', 'aac', '-f', 'mp4');
+    ffmpeg(join(dir, 'clip.mp4'), 14, '-c:a', 'aac');
+    ffmpeg(join(dir, 'matroska.mka'), 15, '-c:a', 'libopus');
+    // A 30 s Vorbis file cut to 90 %, as an interrupted download leaves it.
+    const ogg = join(tempDir(), 'whole.ogg');
+    ffmpeg(ogg, 30, '-c:a', 'libvorbis');
+    const whole = readFileSync(ogg);
+    cutOgg = join(dir, 'cut.ogg');
+    writeFileSync(cutOgg, whole.subarray(0, Math.floor(whole.length * 0.9)));
+    // FLAC states the whole stream's length up front; half of it is left.
+    const flac = join(tempDir(), 'whole.flac');
+    ffmpeg(flac, 30, '-c:a', 'flac');
+    const wholeFlac = readFileSync(flac);
+    writeFileSync(join(dir, 'half.flac'), wholeFlac.subarray(0, wholeFlac.length / 2));
+    // The same for MPEG-4 with its index first, as streaming encoders write it.
+    const m4a = join(tempDir(), 'whole.m4a');
+    ffmpeg(m4a, 30, '-c:a', 'aac', '-movflags', '+faststart');
+    const wholeM4a = readFileSync(m4a);
+    writeFileSync(join(dir, 'half.m4a'), wholeM4a.subarray(0, wholeM4a.length / 2));
+    // Its VBR header says 200 s; the 12 kB left hold under a second.
+    const mp3 = join(tempDir(), 'long.mp3');
+    ffmpeg(mp3, 200, '-c:a', 'libmp3lame', '-b:a', '128k');
+    writeFileSync(join(dir, 'stub.mp3'), readFileSync(mp3).subarray(0, 12_000));
+    // A video without sound is not music.
+    execFileSync('ffmpeg', [
+      ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=duration=12:size=32x32'],
+      ...['-c:v', 'mpeg4', join(dir, 'silent film.mp4')],
+    ]);
+    // A name in Latin-1, as old archives and Windows copies leave them: not UTF-8.
+    const latin1 = Buffer.concat([
+      Buffer.from(dir + '/caf'),
+      Buffer.from([0xe9]),
+      Buffer.from('.mp3'),
+    ]);
+    writeFileSync(latin1, silentMp3(12_000, { title: 'Café' }));
+    other = await startHost({ music: [dir] });
+  });
+
+  afterAll(() => other?.stop());
+
+  it('lists each with the length its audio holds, and counts and logs what it skipped', async () => {
+    const answer = await other.post(DeviceApi.scan, { options: scanOptions() });
+    const result = answer.json<ScanResponse>();
+    const lengths = Object.fromEntries(
+      result.songs.map((song) => [song.path.slice(dir.length + 1), song.duration]),
+    );
+    expect(Object.keys(lengths)).toEqual([
+      'book.m4b',
+      'clip.mp4',
+      'cut.ogg',
+      'half.flac',
+      'half.m4a',
+      'matroska.mka',
+      'opus.webm',
+    ]);
+    for (const [name, ms] of [
+      ['book.m4b', 13_000],
+      ['clip.mp4', 14_000],
+      ['matroska.mka', 15_000],
+      ['opus.webm', 12_000],
+    ] as const) {
+      expect(Math.abs(lengths[name]! - ms)).toBeLessThan(50);
+    }
+    // What is left of the cut file, as a player sees it, not the 30 s it began with.
+    expect(lengths['cut.ogg']).toBeLessThan(28_000);
+    expect(Math.abs(lengths['cut.ogg']! - probedMs(cutOgg))).toBeLessThan(50);
+    // A tone compresses evenly, so half the bytes hold about half the time.
+    expect(Math.abs(lengths['half.flac']! - 15_000)).toBeLessThan(1_000);
+    expect(Math.abs(lengths['half.m4a']! - 15_000)).toBeLessThan(1_000);
+
+    const log = other.stderr();
+    expect(log).toMatch(/stub\.mp3 holds 0\.\d s of audio, its header claims 200\.\d s/);
+    expect(log).toContain(`${join(dir, 'silent film.mp4')}: no audio found`);
+    expect(log).toContain(`${dir}/caf\u00e9.mp3: its name is not UTF-8`);
+    // The film and the Latin-1 name; the stub is a short song, not an unreadable file.
+    expect(result.unreadable).toBe(2);
+    expect(result.folders).toEqual([{ path: dir, complete: true }]);
+
+    const all = await other.post(DeviceApi.scan, { options: scanOptions(0) });
+    const stub = all.json<ScanResponse>().songs.find((song) => song.path.endsWith('stub.mp3'));
+    expect(stub?.duration).toBeLessThan(1_000);
+  });
+});
+
+describe('scan limits', () => {
+  it('skips a huge file after its time budget and lists the rest', async () => {
+    const dir = realpathSync(tempDir());
+    put(join(dir, 'a.mp3'), silentMp3(12_000, { title: 'Fine' }));
+    // 700 MB of nothing after one frame header, without using the disk for it.
+    const huge = join(dir, 'huge.mp3');
+    writeFileSync(huge, Buffer.from([0xff, 0xfb, 0x90, 0x64]));
+    truncateSync(huge, 700 * 1024 * 1024);
+    const other = await startHost({ music: [dir] });
+    try {
+      const result = (
+        await other.post(DeviceApi.scan, { options: scanOptions() })
+      ).json<ScanResponse>();
+      expect(result.songs.map((song) => song.fileName)).toEqual(['Fine']);
+      expect(result.unreadable).toBe(1);
+      expect(other.stderr()).toMatch(
+        /huge\.mp3: (took longer than \d+ s to read|the parser read more)/,
+      );
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('says a folder that is gone was not read completely', async () => {
+    const kept = realpathSync(tempDir());
+    const gone = realpathSync(tempDir());
+    put(join(kept, 'a.mp3'), silentMp3(12_000));
+    const other = await startHost({ music: [kept, gone] });
+    try {
+      rmSync(gone, { recursive: true });
+      const result = (
+        await other.post(DeviceApi.scan, { options: scanOptions() })
+      ).json<ScanResponse>();
+      expect(result.folders).toEqual([
+        { path: kept, complete: true },
+        { path: gone, complete: false },
+      ]);
+      expect(result.songs).toHaveLength(1);
     } finally {
       await other.stop();
     }

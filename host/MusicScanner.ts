@@ -2,25 +2,21 @@
  * The host's music-file scanner: walks the music folders in a stable order, reads tags
  * and exact durations, and writes embedded artwork into the cover directory.
  */
+import { isUtf8 } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import type { Dirent } from 'node:fs';
-import { mkdir, readdir, realpath, stat, writeFile } from 'node:fs/promises';
+import { readdir, realpath, stat } from 'node:fs/promises';
 import { join, parse as parsePath } from 'node:path';
-import type { ScanOptions, ScannedSong } from '../src/platform/ports';
+import type { ScanOptions, ScannedFolder, ScannedSong, ScanResult } from '../src/platform/ports';
 import { imageExtension, isAudioFile } from './audioFiles';
+import type { PathGuard } from './PathGuard';
 import type { TagAnswer } from './scanWorker';
-import { readTags, type RawPicture } from './tagReader';
+import type { RawPicture, RawTags } from './tagReader';
 import { readTagsOnWorkers } from './TagReaderPool';
 import { tagText } from './tagText';
 
 /** Where the app expects covers, below the external storage root. */
 export const COVER_SUBDIR = 'Android/data/com.lumaro/cover';
-
-/** Files parsed at the same time on the server's own thread. */
-const PARSE_CONCURRENCY = 12;
-
-/** From this many files on, tags are read on worker threads (starting them costs ~0.2 s). */
-const WORKER_THRESHOLD = 200;
 
 export type ScanLog = (message: string) => void;
 
@@ -29,13 +25,26 @@ export interface MusicScannerConfig {
   musicDirs: readonly string[];
   /** Real path of the external storage root. */
   storageRoot: string;
-  /** Tells whether a real path may be listed (inside the storage root or a music folder). */
-  allowed: (realPath: string) => boolean;
+  /** Confines what is listed and written to the storage root and the music folders. */
+  guard: PathGuard;
   log?: ScanLog;
 }
 
-function byName(a: Dirent, b: Dirent): number {
-  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+/** What a walk of the music folders found. */
+export interface AudioFiles {
+  files: string[];
+  folders: ScannedFolder[];
+  /** Audio files whose names cannot travel to the app (not UTF-8). */
+  unnamed: number;
+}
+
+function audioSeconds(tags: RawTags): number | undefined {
+  const seconds = tags.duration;
+  return seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
+}
+
+function byName(a: Dirent<Buffer>, b: Dirent<Buffer>): number {
+  return Buffer.compare(a.name, b.name);
 }
 
 export class MusicScanner {
@@ -49,83 +58,115 @@ export class MusicScanner {
     return join(this.config.storageRoot, COVER_SUBDIR);
   }
 
-  async scan(options: ScanOptions): Promise<ScannedSong[]> {
-    const files = await this.listAudioFiles();
+  /** `onFound`, when given, hears the number of songs listed so far as it grows. */
+  async scan(options: ScanOptions, onFound?: (songs: number) => void): Promise<ScanResult> {
+    const { files, folders, unnamed } = await this.listAudioFiles();
     const withCovers = options.cover === true;
-    if (withCovers) await mkdir(this.coverDir, { recursive: true });
+    if (withCovers) await this.config.guard.makeDirectory(this.coverDir);
     // Each answer becomes a song at once, so only the covers' paths stay in memory.
     const covers = new Map<string, Promise<string | undefined>>();
     const songs: Promise<ScannedSong | undefined>[] = [];
+    let unreadable = unnamed;
+    let found = 0;
     const take = (index: number, answer: TagAnswer): void => {
-      songs[index] = this.songOf(files[index]!, answer, options, covers);
+      if ('error' in answer || audioSeconds(answer.tags) === undefined) unreadable++;
+      songs[index] = this.songOf(files[index]!, answer, options, covers).then((song) => {
+        if (song && onFound) onFound(++found);
+        return song;
+      });
     };
-    // Small scans, and whatever a failed worker left, are read on this thread.
-    const left =
-      files.length >= WORKER_THRESHOLD
-        ? await readTagsOnWorkers(files, withCovers, take)
-        : files.map((_, index) => index);
-    await this.readHere(files, left, withCovers, take);
-    const listed = await Promise.all(songs);
-    return listed.filter((song): song is ScannedSong => song !== undefined);
+    await readTagsOnWorkers(files, withCovers, this.roots(), take);
+    const listed = (await Promise.all(songs)).filter(
+      (song): song is ScannedSong => song !== undefined,
+    );
+    if (unreadable > 0) this.log(`scan: ${unreadable} files could not be read`);
+    return { songs: listed, folders, unreadable };
   }
 
-  private async readHere(
-    files: readonly string[],
-    indexes: readonly number[],
-    withCovers: boolean,
-    take: (index: number, answer: TagAnswer) => void,
-  ): Promise<void> {
-    let next = 0;
-    const worker = async (): Promise<void> => {
-      while (next < indexes.length) {
-        const index = indexes[next++]!;
-        try {
-          take(index, { tags: await readTags(files[index]!, withCovers) });
-        } catch (error) {
-          take(index, { error: error instanceof Error ? error.message : String(error) });
-        }
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(PARSE_CONCURRENCY, indexes.length) }, worker));
+  private roots(): string[] {
+    return [this.config.storageRoot, ...this.config.musicDirs];
   }
 
-  /** Every audio file below the music folders, depth first, entries sorted by name. */
-  async listAudioFiles(): Promise<string[]> {
+  /**
+   * Every audio file below the music folders, depth first, entries sorted by name, and
+   * whether each folder was read without error.
+   */
+  async listAudioFiles(): Promise<AudioFiles> {
     const files: string[] = [];
     const seenDirs = new Set<string>();
     const seenFiles = new Set<string>();
+    let unnamed = 0;
+    let complete = true;
     const walk = async (dir: string): Promise<void> => {
       let real: string;
       try {
         real = await realpath(dir);
       } catch (error) {
+        complete = false;
         this.log(`scan: cannot open ${dir}: ${String(error)}`);
         return;
       }
-      if (seenDirs.has(real) || !this.config.allowed(real)) return;
+      if (seenDirs.has(real) || !this.config.guard.allows(real)) return;
       seenDirs.add(real);
-      let entries: Dirent[];
+      let entries: Dirent<Buffer>[];
       try {
-        entries = await readdir(dir, { withFileTypes: true });
+        entries = await readdir(dir, { withFileTypes: true, encoding: 'buffer' });
       } catch (error) {
+        complete = false;
         this.log(`scan: cannot list ${dir}: ${String(error)}`);
         return;
       }
       for (const entry of entries.sort(byName)) {
-        if (entry.name.startsWith('.')) continue;
-        const path = join(dir, entry.name);
+        if (entry.name[0] === 0x2e) continue; // hidden, as the phone's media store skips them
+        if (!isUtf8(entry.name)) {
+          unnamed += await this.countUnnamed(Buffer.concat([Buffer.from(dir + '/'), entry.name]));
+          continue;
+        }
+        const name = entry.name.toString('utf8');
+        const path = join(dir, name);
         if (entry.isDirectory()) {
           await walk(path);
         } else if (entry.isSymbolicLink()) {
           await this.followLink(path, walk, files, seenFiles);
-        } else if (entry.isFile() && isAudioFile(entry.name) && !seenFiles.has(path)) {
+        } else if (entry.isFile() && isAudioFile(name) && !seenFiles.has(path)) {
           seenFiles.add(path);
           files.push(path);
         }
       }
     };
-    for (const dir of this.config.musicDirs) await walk(dir);
-    return files;
+    const folders: ScannedFolder[] = [];
+    for (const dir of this.config.musicDirs) {
+      complete = true;
+      await walk(dir);
+      folders.push({ path: dir, complete });
+    }
+    return { files, folders, unnamed };
+  }
+
+  /**
+   * Audio files under a name that is not UTF-8 cannot be named to the app, which keeps
+   * paths as text; they are counted and logged rather than dropped unseen.
+   */
+  private async countUnnamed(path: Buffer): Promise<number> {
+    const shown = path.toString('latin1');
+    try {
+      const info = await stat(path);
+      if (info.isFile()) {
+        if (!isAudioFile(shown)) return 0;
+        this.log(`scan: skipped ${shown}: its name is not UTF-8`);
+        return 1;
+      }
+      if (!info.isDirectory()) return 0;
+      let count = 0;
+      for (const entry of await readdir(path, { withFileTypes: true, encoding: 'buffer' })) {
+        if (entry.name[0] === 0x2e || entry.isSymbolicLink()) continue;
+        count += await this.countUnnamed(Buffer.concat([path, Buffer.from('/'), entry.name]));
+      }
+      return count;
+    } catch (error) {
+      this.log(`scan: cannot read ${shown}: ${String(error)}`);
+      return 0;
+    }
   }
 
   /** Links are followed only when they lead somewhere the host may serve. */
@@ -137,7 +178,7 @@ export class MusicScanner {
   ): Promise<void> {
     try {
       const real = await realpath(path);
-      if (!this.config.allowed(real)) {
+      if (!this.config.guard.allows(real)) {
         this.log(`scan: skipped ${path}: it links outside the music folders`);
         return;
       }
@@ -164,10 +205,15 @@ export class MusicScanner {
       return undefined;
     }
     const { tags } = answer;
-    const seconds = tags.duration;
-    if (seconds === undefined || !Number.isFinite(seconds) || seconds <= 0) {
+    const seconds = audioSeconds(tags);
+    if (seconds === undefined) {
       this.log(`scan: skipped ${path}: no audio found`);
       return undefined;
+    }
+    if (tags.claimed !== undefined) {
+      this.log(
+        `scan: ${path} holds ${seconds.toFixed(1)} s of audio, its header claims ${tags.claimed.toFixed(1)} s`,
+      );
     }
     const duration = Math.round(seconds * 1000);
     if (duration < options.minimumSongDuration) return undefined;
@@ -198,7 +244,7 @@ export class MusicScanner {
     const known = covers.get(hash);
     if (known) return known;
     const file = join(this.coverDir, hash + imageExtension(picture.format));
-    const written = writeFile(file, picture.data).then(
+    const written = this.config.guard.writeFile(file, picture.data).then(
       () => file,
       (error: unknown) => {
         this.log(`scan: cover of ${songPath} not written: ${String(error)}`);

@@ -1,10 +1,24 @@
 /**
  * Confines every path a request names to the storage root and the music folders.
  * Paths are resolved to their real location (symbolic links followed) before the check,
- * so neither `..` nor a link can lead outside.
+ * so neither `..` nor a link can lead outside. The operations then act on what was
+ * checked: files are opened without following a final link and the descriptor is
+ * verified; directories are walked down from their root one entry at a time without
+ * following links, and entries are made and removed through the open parent.
  */
-import { lstat, realpath } from 'node:fs/promises';
-import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
+import { constants } from 'node:fs';
+import {
+  lstat,
+  mkdir,
+  open,
+  readdir,
+  realpath,
+  rmdir,
+  unlink,
+  type FileHandle,
+} from 'node:fs/promises';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { NO_FOLLOW, openedRealPath, pathThrough } from './openedPath';
 
 /** A refused or impossible path, with the HTTP status that says why. */
 export class PathError extends Error {
@@ -18,9 +32,34 @@ export class PathError extends Error {
 
 const MAX_PATH_LENGTH = 4096;
 
+function codeOf(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException).code;
+}
+
 function isMissing(error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException).code;
+  const code = codeOf(error);
   return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+function isInside(root: string, real: string): boolean {
+  return real === root || real.startsWith(root.endsWith(sep) ? root : root + sep);
+}
+
+const OUTSIDE = 'Access outside the device storage is refused';
+const SWAPPED = 'The path changed while it was used';
+
+/** An open directory and the real path it was checked as. */
+interface OpenDir {
+  handle: FileHandle;
+  real: string;
+  /** Names entries of this very directory (see `pathThrough`). */
+  through: string;
+}
+
+export interface OpenedFile {
+  handle: FileHandle;
+  real: string;
+  size: number;
 }
 
 export interface LocatedPath {
@@ -30,19 +69,26 @@ export interface LocatedPath {
 }
 
 export class PathGuard {
-  private constructor(private readonly roots: readonly string[]) {}
+  private constructor(
+    private readonly roots: readonly string[],
+    private readonly hidden: readonly string[],
+  ) {}
 
-  /** The roots must exist; they are kept as real paths. */
-  static async create(roots: readonly string[]): Promise<PathGuard> {
+  /**
+   * The roots must exist; they are kept as real paths. `hidden` names real paths inside
+   * them that are never read, changed or deleted (the host's own secrets).
+   */
+  static async create(
+    roots: readonly string[],
+    hidden: readonly string[] = [],
+  ): Promise<PathGuard> {
     const real = await Promise.all(roots.map((root) => realpath(root)));
-    return new PathGuard([...new Set(real)]);
+    return new PathGuard([...new Set(real)], hidden);
   }
 
   /** Whether a real path lies inside one of the roots (or is one). */
   allows(real: string): boolean {
-    return this.roots.some(
-      (root) => real === root || real.startsWith(root.endsWith(sep) ? root : root + sep),
-    );
+    return this.roots.some((root) => isInside(root, real));
   }
 
   isRoot(real: string): boolean {
@@ -70,13 +116,14 @@ export class PathGuard {
           real: rest.length ? join(real, ...rest.reverse()) : real,
           exists: !rest.length,
         };
-        if (!this.allows(located.real))
-          throw new PathError(403, 'Access outside the device storage is refused');
+        if (!this.allows(located.real) || this.hidden.includes(located.real)) {
+          throw new PathError(403, OUTSIDE);
+        }
         return located;
       } catch (error) {
         if (error instanceof PathError) throw error;
         if (!isMissing(error) || existing === dirname(existing)) {
-          throw new PathError(403, 'Access outside the device storage is refused');
+          throw new PathError(403, OUTSIDE);
         }
         rest.push(basename(existing));
         existing = dirname(existing);
@@ -99,12 +146,156 @@ export class PathGuard {
     const target = await this.existing(path);
     const wanted = PathGuard.normalise(path);
     const entry = join(await realpath(dirname(wanted)), basename(wanted));
-    if (!this.allows(entry))
-      throw new PathError(403, 'Access outside the device storage is refused');
+    if (!this.allows(entry) || this.hidden.includes(entry)) throw new PathError(403, OUTSIDE);
     const info = await lstat(entry);
     if (this.isRoot(target) || (!info.isSymbolicLink() && this.isRoot(entry))) {
       throw new PathError(403, 'A storage folder itself cannot be deleted');
     }
     return entry;
+  }
+
+  /** Opens an existing file for reading; the descriptor must be the file that was checked. */
+  async openFile(path: unknown): Promise<OpenedFile> {
+    const real = await this.existing(path);
+    let handle: FileHandle;
+    try {
+      handle = await open(real, constants.O_RDONLY | NO_FOLLOW);
+    } catch (error) {
+      throw this.refusal(error);
+    }
+    try {
+      const opened = await openedRealPath(handle.fd, real);
+      if (opened !== real || !this.allows(opened)) throw new PathError(403, SWAPPED);
+      const info = await handle.stat();
+      if (!info.isFile()) throw new PathError(404, 'Not a file');
+      return { handle, real, size: info.size };
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+  }
+
+  /** Creates a directory and its missing parents, each inside the one made or checked before. */
+  async makeDirectory(path: unknown): Promise<void> {
+    const { real } = await this.locate(path);
+    let dir = await this.openRoot(real);
+    try {
+      for (const name of relative(dir.real, real).split(sep).filter(Boolean)) {
+        await mkdir(join(dir.through, name)).catch((error: unknown) => {
+          if (codeOf(error) !== 'EEXIST') throw error;
+        });
+        const child = await this.openChild(dir, name);
+        await dir.handle.close();
+        dir = child;
+      }
+    } finally {
+      await dir.handle.close();
+    }
+  }
+
+  /** Deletes a file, a link (not its target) or a directory with its content. */
+  async remove(path: unknown): Promise<void> {
+    const entry = await this.deletable(path);
+    const parent = await this.openDirectory(dirname(entry));
+    try {
+      await this.removeEntry(parent, basename(entry));
+    } finally {
+      await parent.handle.close();
+    }
+  }
+
+  /** Writes a file into an existing directory inside the roots, never through a link. */
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const dir = await this.openDirectory(dirname(path));
+    try {
+      const file = await open(
+        join(dir.through, basename(path)),
+        constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW,
+        0o644,
+      );
+      try {
+        await file.writeFile(data);
+      } finally {
+        await file.close();
+      }
+    } catch (error) {
+      throw this.refusal(error);
+    } finally {
+      await dir.handle.close();
+    }
+  }
+
+  private async removeEntry(parent: OpenDir, name: string): Promise<void> {
+    const entry = join(parent.through, name);
+    const info = await lstat(entry);
+    if (!info.isDirectory()) return unlink(entry);
+    let dir: OpenDir;
+    try {
+      dir = await this.openChild(parent, name);
+    } catch (error) {
+      // Swapped for a link or a file since it was listed: remove that entry itself.
+      if (error instanceof PathError) return unlink(entry);
+      throw error;
+    }
+    try {
+      for (const child of await readdir(dir.through)) await this.removeEntry(dir, child);
+    } finally {
+      await dir.handle.close();
+    }
+    await rmdir(entry);
+  }
+
+  /** Opens a checked real directory by walking down from its root. */
+  private async openDirectory(real: string): Promise<OpenDir> {
+    let dir = await this.openRoot(real);
+    try {
+      for (const name of relative(dir.real, real).split(sep).filter(Boolean)) {
+        const child = await this.openChild(dir, name);
+        await dir.handle.close();
+        dir = child;
+      }
+      return dir;
+    } catch (error) {
+      await dir.handle.close();
+      throw error;
+    }
+  }
+
+  /** The innermost root that holds `real`, opened. */
+  private async openRoot(real: string): Promise<OpenDir> {
+    const root = this.roots
+      .filter((candidate) => isInside(candidate, real))
+      .sort((a, b) => b.length - a.length)[0];
+    if (root === undefined) throw new PathError(403, OUTSIDE);
+    return this.openChecked(root, root);
+  }
+
+  private openChild(dir: OpenDir, name: string): Promise<OpenDir> {
+    return this.openChecked(join(dir.through, name), join(dir.real, name));
+  }
+
+  private async openChecked(through: string, real: string): Promise<OpenDir> {
+    let handle: FileHandle;
+    try {
+      handle = await open(through, constants.O_RDONLY | constants.O_DIRECTORY | NO_FOLLOW);
+    } catch (error) {
+      throw this.refusal(error);
+    }
+    // Through /proc the walk cannot be redirected; elsewhere each step is verified.
+    if (through !== real || (await openedRealPath(handle.fd, real)) === real) {
+      return { handle, real, through: pathThrough(handle.fd, real) };
+    }
+    await handle.close();
+    throw new PathError(403, SWAPPED);
+  }
+
+  /** A link met where the check saw none is refused like any other escape. */
+  private refusal(error: unknown): unknown {
+    const code = codeOf(error);
+    if (code === 'ELOOP' || code === 'EMLINK') return new PathError(403, SWAPPED);
+    if (code === 'ENOENT' || code === 'ENOTDIR') {
+      return new PathError(404, 'No such file or directory');
+    }
+    return error;
   }
 }

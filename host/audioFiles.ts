@@ -1,7 +1,15 @@
-/** File types the host lists as music and serves, by extension. */
+/**
+ * File types the host lists as music and serves, by extension: what both the browser and
+ * Android play. Left out: `.wma`/`.asf` (Windows Media: neither plays it) and `.spx`
+ * (Speex: no browser decodes it, and Android has no Speex decoder).
+ */
 const audioTypes: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.m4a': 'audio/mp4',
+  // Audiobooks: MPEG-4 audio under another name.
+  '.m4b': 'audio/mp4',
+  // A video file with an audio track plays as audio; one without is skipped by the scan.
+  '.mp4': 'audio/mp4',
   '.aac': 'audio/aac',
   '.flac': 'audio/flac',
   '.ogg': 'audio/ogg',
@@ -9,6 +17,8 @@ const audioTypes: Record<string, string> = {
   '.opus': 'audio/ogg',
   '.wav': 'audio/wav',
   '.webm': 'audio/webm',
+  // Matroska audio: WebM's parent format, with the same codecs.
+  '.mka': 'audio/webm',
 };
 
 const otherTypes: Record<string, string> = {

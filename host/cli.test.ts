@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { ScannedSong } from '../src/platform/ports';
 import { DeviceApi, type ScanResponse } from '../src/platform/web/deviceApi';
+import { KEY_FILE } from './accessKey';
 import { DEMO_FOLDER } from './demoLibrary';
 import { removeTempDirs, scanOptions, startHost, tempDir } from '../test/support/host/runningHost';
 
@@ -33,10 +34,15 @@ describe('npm start', () => {
     const before = digest(committedDemo);
     const dataDir = tempDir();
     const host = await startHost({ dataDir });
+    const keyOfFirst = host.keyUrl.split('?')[1];
     let songs: ScannedSong[];
     try {
-      expect(host.stdout()).toBe(`Lumaro is running at ${host.url}\n`);
-      expect(host.url).toBe(`http://127.0.0.1:${host.port}/`);
+      expect(host.stdout()).toBe(`Lumaro is running at ${host.keyUrl}\n`);
+      expect(host.keyUrl).toMatch(
+        new RegExp(`^http://127\\.0\\.0\\.1:${host.port}/\\?key=[0-9a-f]{48}$`),
+      );
+      // Kept for the next start, readable by its owner only.
+      expect(statSync(join(dataDir, KEY_FILE)).mode & 0o777).toBe(0o600);
       songs = (await host.post(DeviceApi.scan, { options: scanOptions() })).json<ScanResponse>()
         .songs;
 
@@ -66,6 +72,7 @@ describe('npm start', () => {
 
     const again = await startHost({ dataDir });
     try {
+      expect(again.keyUrl.split('?')[1]).toBe(keyOfFirst);
       const now = (
         await again.post(DeviceApi.scan, { options: scanOptions() })
       ).json<ScanResponse>().songs;

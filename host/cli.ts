@@ -48,8 +48,9 @@ async function main(): Promise<void> {
     webDir,
     port: options.port,
   });
-  console.log(`Lumaro is running at ${host.url}`);
-  if (options.open) openBrowser(host.url);
+  // The key in the address is what gives this browser, and no other, access to the host.
+  console.log(`Lumaro is running at ${host.keyUrl}`);
+  if (options.open) openBrowser(host.keyUrl);
 
   const stop = (): void => {
     void host.close().then(() => process.exit(0));

@@ -34,7 +34,7 @@ export async function openApp(
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/scan') scans++;
   });
-  await page.goto(host.url);
+  await page.goto(host.keyUrl);
   return {
     host,
     context,

@@ -5,11 +5,14 @@ import { join } from 'node:path';
 
 import { PROJECT_DIR, webBuildDir } from './webBuild';
 
-const READY = /Lumaro is running at (http:\/\/\S+)/;
+const READY = /Lumaro is running at ((http:\/\/\S+?\/)\?key=[0-9a-f]+)\n/;
 const START_TIMEOUT_MS = 30_000;
 
 export interface TestHost {
+  /** The plain address of the app. */
   url: string;
+  /** The printed address: opening it gives the browser access to the host. */
+  keyUrl: string;
   dataDir: string;
   musicDir: string;
   /** What the host printed so far, for failure messages. */
@@ -44,7 +47,7 @@ export async function startHost(musicDir: string): Promise<TestHost> {
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
 
-  const url = await new Promise<string>((resolve, reject) => {
+  const [keyUrl, url] = await new Promise<[string, string]>((resolve, reject) => {
     const timer = setTimeout(
       () => fail(new Error('the host did not start in time')),
       START_TIMEOUT_MS,
@@ -56,9 +59,9 @@ export async function startHost(musicDir: string): Promise<TestHost> {
     };
     child.stdout.on('data', () => {
       const match = READY.exec(output);
-      if (match?.[1]) {
+      if (match?.[1] && match[2]) {
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve([match[1], match[2]]);
       }
     });
     child.once('exit', (code) => fail(new Error(`the host exited with code ${code}`)));
@@ -67,6 +70,7 @@ export async function startHost(musicDir: string): Promise<TestHost> {
 
   return {
     url,
+    keyUrl,
     dataDir,
     musicDir,
     output: () => output,

@@ -2,8 +2,10 @@
  * The device host's HTTP API, shared by the host (host/) and the web adapters. The host
  * serves the app and this API on 127.0.0.1; paths are absolute paths on the computer.
  *
- * Every request that changes files (mkdir, delete, scan) must carry the per-start token
- * in the `TOKEN_HEADER` header; the host puts that token into the served page in a
+ * Every request, the page's own included, needs the cookie the host sets when the address
+ * it printed (with `?key=`) is opened; the browser sends it by itself. Every request that
+ * changes files (mkdir, delete, scan) must also carry the per-start token in the
+ * `TOKEN_HEADER` header; the host puts that token into the served page in a
  * `<meta name="TOKEN_META">` tag, so only that page knows it.
  */
 import type { ScanOptions, ScannedFolder, ScannedSong } from '../ports';
@@ -46,13 +48,15 @@ export interface ScanResponse {
   songs: ScannedSong[];
   /** Absent from hosts that do not report them: then no folder counts as complete. */
   folders?: ScannedFolder[];
+  /** Audio files skipped because they could not be read; the host's log says why. */
   unreadable?: number;
 }
 
 /**
  * Body of every 4xx/5xx answer: 400 a malformed request, 403 a path outside the device's
- * storage, a missing or wrong token or a request from another origin, 404 no such file,
- * 413 a body over 64 KiB.
+ * storage (or one changed into a link while it was used), a missing cookie, a missing or
+ * wrong token or a request from another origin or site, 404 no such file, 413 a body over
+ * 64 KiB.
  */
 export interface ErrorResponse {
   error: string;

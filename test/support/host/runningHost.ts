@@ -12,7 +12,7 @@ import type { ScanOptions } from '../../../src/platform/ports';
 import { TOKEN_HEADER } from '../../../src/platform/web/deviceApi';
 
 const projectDir = resolve(__dirname, '..', '..', '..');
-const READY = /Lumaro is running at (http:\/\/127\.0\.0\.1:(\d+)\/)\n/;
+const READY = /Lumaro is running at (http:\/\/127\.0\.0\.1:(\d+)\/)\?key=([0-9a-f]+)\n/;
 
 export interface HttpAnswer {
   status: number;
@@ -27,13 +27,21 @@ export interface RequestOptions {
   body?: string | Buffer;
   /** Sends the page's token with the request. */
   token?: boolean;
+  /** Sends the access cookie (the default), as the browser that opened the address does. */
+  cookie?: boolean;
 }
 
 export interface TestHost {
+  /** The plain address; `keyUrl` is the printed one, with the key. */
   url: string;
+  keyUrl: string;
   port: number;
   token: string;
+  /** The Cookie header the key gave. */
+  cookie: string;
   dataDir: string;
+  /** The host process's id. */
+  pid: number;
   stdout(): string;
   stderr(): string;
   /** `target` is sent as it is, so encoded or dotted paths reach the host unchanged. */
@@ -70,8 +78,11 @@ function send(
   target: string,
   options: RequestOptions,
   token: string,
+  cookie: string,
 ): Promise<HttpAnswer> {
-  const headers: Record<string, string> = { Host: `127.0.0.1:${port}`, ...options.headers };
+  const headers: Record<string, string> = { Host: `127.0.0.1:${port}` };
+  if (options.cookie !== false && cookie) headers.Cookie = cookie;
+  Object.assign(headers, options.headers);
   if (options.token) headers[TOKEN_HEADER] = token;
   return new Promise((resolveAnswer, reject) => {
     const req = httpRequest(
@@ -158,17 +169,24 @@ export async function startHost(
     });
   });
   const port = Number(ready[2]);
-  const page = await send(port, '/', {}, '');
+  const keyUrl = `${ready[1]}?key=${ready[3]}`;
+  const granted = await send(port, `/?key=${ready[3]}`, {}, '', '');
+  const setCookie = granted.headers['set-cookie']?.[0] ?? '';
+  const cookie = setCookie.split(';')[0]!;
+  const page = await send(port, '/', {}, '', cookie);
   const token = /name="lumaro-token" content="([0-9a-f]+)"/.exec(page.body.toString())?.[1] ?? '';
 
   return {
     url: ready[1]!,
+    keyUrl,
     port,
     token,
+    cookie,
     dataDir,
+    pid: child.pid ?? 0,
     stdout: () => out,
     stderr: () => err,
-    request: (target, requestOptions = {}) => send(port, target, requestOptions, token),
+    request: (target, requestOptions = {}) => send(port, target, requestOptions, token, cookie),
     post: (target, body, requestOptions = {}) =>
       send(
         port,
@@ -181,6 +199,7 @@ export async function startHost(
           body: JSON.stringify(body),
         },
         token,
+        cookie,
       ),
     stop: async () => {
       if (child.exitCode === null && child.pid !== undefined) process.kill(child.pid, 'SIGTERM');
