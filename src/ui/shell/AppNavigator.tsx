@@ -9,6 +9,8 @@ import { Easing } from 'react-native';
 import { store } from '../../core/PlayerStore';
 import { AlbumArtistDetails } from '../library/AlbumArtistDetails';
 import { Home } from '../library/Home';
+import { AboutUs } from '../settings/AboutUs';
+import { Setting } from '../settings/Setting';
 import { NotBuiltYet } from './NotBuiltYet';
 import { ROUTE_NAMES, routeTitle, type RootStackParamList, type RouteName } from './routes';
 import { headerOptions, palette } from './theme';
@@ -22,13 +24,13 @@ export const screens: ScreenTable = {
   Home: Home,
   Player: NotBuiltYet,
   Favorites: NotBuiltYet,
-  Setting: NotBuiltYet,
+  Setting: Setting,
   ShutDownTimer: NotBuiltYet,
   createPlaylist: NotBuiltYet,
   PlaylistSongs: NotBuiltYet,
   SongPlaylists: NotBuiltYet,
   AlbumArtistDetails: AlbumArtistDetails,
-  AboutUs: NotBuiltYet,
+  AboutUs: AboutUs,
 };
 
 /** Screens change at once: no slide, no fade. */

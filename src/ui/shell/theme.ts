@@ -45,6 +45,12 @@ export interface Palette {
   /** Row icons of the settings and about screens. */
   settingsIcon: string;
   accent: string;
+  settingsCaptionBackground: string;
+  settingsRowBackground: string;
+  settingsText: string;
+  aboutBackground: string;
+  aboutText: string;
+  aboutTitle: string;
 }
 
 const DARK: Palette = {
@@ -61,6 +67,12 @@ const DARK: Palette = {
   caption: CAPTION,
   settingsIcon: '#fff',
   accent: ACCENT,
+  settingsCaptionBackground: '#222',
+  settingsRowBackground: '#000',
+  settingsText: 'white',
+  aboutBackground: 'black',
+  aboutText: 'silver',
+  aboutTitle: 'silver',
 };
 
 const LIGHT: Palette = {
@@ -77,6 +89,12 @@ const LIGHT: Palette = {
   caption: CAPTION,
   settingsIcon: '#444',
   accent: ACCENT,
+  settingsCaptionBackground: '#f2f2f2',
+  settingsRowBackground: 'white',
+  settingsText: '#444',
+  aboutBackground: 'white',
+  aboutText: '#444',
+  aboutTitle: ACCENT,
 };
 
 /**
