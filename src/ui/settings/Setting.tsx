@@ -63,8 +63,13 @@ export function Setting({ navigation }: StackScreenProps<RootStackParamList, 'Se
       </Pressable>
     );
   };
-  const value = (n: number) => (
-    <Text style={[styles.itemText, AppFonts.regular, { color: colors.settingsText }]}>{n}</Text>
+  const value = (n: number, testID: string) => (
+    <Text
+      style={[styles.itemText, AppFonts.regular, { color: colors.settingsText }]}
+      testID={testID}
+    >
+      {n}
+    </Text>
   );
 
   return (
@@ -93,13 +98,13 @@ export function Setting({ navigation }: StackScreenProps<RootStackParamList, 'Se
       </SettingItem>
       <SettingCaption text="Total" colors={colors} />
       <SettingItem label="Songs" colors={colors}>
-        {value(totals.totalSongs)}
+        {value(totals.totalSongs, 'settings-total-songs')}
       </SettingItem>
       <SettingItem label="Albums" colors={colors}>
-        {value(totals.totalAlbums)}
+        {value(totals.totalAlbums, 'settings-total-albums')}
       </SettingItem>
       <SettingItem label="Artists" colors={colors}>
-        {value(totals.totalArtists)}
+        {value(totals.totalArtists, 'settings-total-artists')}
       </SettingItem>
       <SettingCaption text="About" colors={colors} />
       <SettingItem
