@@ -1,10 +1,16 @@
 import { events } from '../core/EventBus';
 import type { Group, Song } from '../core/models';
 import { store } from '../core/PlayerStore';
+import type { PermissionStatus } from '../platform/ports';
 import type { Services } from '../platform/services';
 import { resetStore } from '../../test/support/resetStore';
 import { scannedSong, scannedSongs } from '../../test/support/songs';
 import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
+import { chmodSync, existsSync, rmSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+import { diskDevice, type DiskDevice } from '../../test/support/diskDevice';
+import { NodeSqliteConnection } from '../../test/support/NodeSqliteConnection';
 import { DataService } from './DataService';
 
 let recorder: TestRecorder;
@@ -144,5 +150,170 @@ describe('rescan', () => {
     expect(store.currentSong).toBe(current);
     expect(store.albums).toHaveLength(4);
     expect(recorder.alerts).toEqual([]);
+  });
+});
+
+describe('on real files and a database file', () => {
+  let device: DiskDevice;
+  let dbFile: string;
+  let connections: NodeSqliteConnection[];
+
+  /** One start of the app: the stored preferences, a fresh connection to the same file. */
+  function start(
+    connection = new NodeSqliteConnection(dbFile, { jobs: 1 }),
+    permission: PermissionStatus = 'authorized',
+  ): DataService {
+    connections.push(connection);
+    const preferences = recorder.preferences;
+    ({ recorder } = registerTestServices({
+      database: connection,
+      fileSystem: device.fileSystem,
+      scanner: device.scanner,
+    }));
+    recorder.preferences = preferences;
+    recorder.permission.status = permission;
+    resetStore();
+    published = [];
+    return new DataService();
+  }
+
+  /**
+   * A connection that stops answering at song save number `saves + 1`, as a closed app
+   * does; `closed` settles once the saves before it have committed.
+   */
+  function closedAfter(saves: number): { connection: NodeSqliteConnection; closed: Promise<void> } {
+    const connection = new NodeSqliteConnection(dbFile, { jobs: 1 });
+    const execute = connection.execute.bind(connection);
+    const committed: Promise<unknown>[] = [];
+    let close: () => void = () => undefined;
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    connection.execute = (sql, params) => {
+      if (sql.startsWith('INSERT INTO SongsDB') && committed.length === saves) {
+        void Promise.allSettled(committed).then(close);
+        return new Promise(() => undefined);
+      }
+      const result = execute(sql, params);
+      if (sql.startsWith('INSERT INTO SongsDB')) committed.push(result);
+      return result;
+    };
+    return { connection, closed };
+  }
+
+  const storedPaths = (): string[] => store.mainPlaylist.map((s) => s.path);
+
+  beforeEach(() => {
+    device = diskDevice(['Music', 'Card']);
+    dbFile = join(device.root, 'database.db');
+    connections = [];
+  });
+
+  afterEach(() => {
+    for (const connection of connections) connection.close();
+    device.remove();
+  });
+
+  it.each([0, 2, 4])(
+    'completes a first scan closed after %i of 5 saves at the next start, each song once',
+    async (saves) => {
+      const paths = ['a', 'b', 'c', 'd', 'e'].map((n) => device.addSong(`${n}.mp3`));
+      const { connection, closed } = closedAfter(saves);
+      // The first start asks for the permission, so it scans.
+      start(connection, 'undetermined');
+      await closed;
+      expect(recorder.preferences.has('firstTime')).toBe(false);
+      connection.close();
+      connections.shift();
+
+      await start().ready;
+
+      expect(device.scanner.scans).toBe(2);
+      expect(storedPaths()).toEqual(paths);
+      expect(recorder.preferences.get('firstTime')).toBe('true');
+      await start().ready;
+      expect(device.scanner.scans).toBe(2);
+      expect(storedPaths()).toEqual(paths);
+    },
+  );
+
+  it('runs one scan for rescans requested together', async () => {
+    device.addSong('a.mp3');
+    const loader = start();
+    await loader.ready;
+    published = [];
+    device.addSong('b.mp3');
+    await Promise.all([loader.getSongsFirstTime(), loader.getSongsFirstTime()]);
+    expect(device.scanner.scans).toBe(2);
+    expect(published).toHaveLength(1);
+    expect(storedPaths().map((p) => basename(p))).toEqual(['a.mp3', 'b.mp3']);
+    await loader.getSongsFirstTime();
+    expect(device.scanner.scans).toBe(3);
+  });
+
+  it('drops at a rescan exactly the songs whose files are gone, memberships and counts with them', async () => {
+    const [a, b, c, d] = ['a', 'b', 'c']
+      .map((n) => device.addSong(`${n}.mp3`))
+      .concat([device.addSong('d.mp3', device.musicDirs[1])]) as [string, string, string, string];
+    const loader = start();
+    await loader.ready;
+    const [songA, songB, songC, songD] = store.mainPlaylist as [Song, Song, Song, Song];
+    await loader.database.createPlaylist('Mix');
+    for (const song of [songA, songB, songC, songD]) {
+      await loader.database.addSongToPlaylist(1, song.id);
+    }
+    rmSync(a);
+    rmSync(d);
+
+    await loader.getSongsFirstTime();
+
+    expect(storedPaths()).toEqual([b, c]);
+    const members = await loader.database.fetchSongsForPlaylist(1);
+    expect(members.map((m) => m.songid)).toEqual([songB.id, songC.id]);
+    expect((await loader.database.getPlaylists())[0]?.songsCount).toBe(2);
+  });
+
+  it.each([
+    ['missing', (dir: string) => rmSync(dir, { recursive: true })],
+    ['unreadable', (dir: string) => chmodSync(dir, 0)],
+  ])('keeps every song of a music folder that is %s at the rescan', async (_, breakDir) => {
+    const kept = [device.addSong('a.mp3'), device.addSong('b.mp3', device.musicDirs[1])];
+    const loader = start();
+    await loader.ready;
+    const card = device.musicDirs[1] as string;
+    breakDir(card);
+    try {
+      await loader.getSongsFirstTime();
+    } finally {
+      if (existsSync(card)) chmodSync(card, 0o755);
+    }
+    expect(storedPaths()).toEqual(kept);
+  });
+});
+
+describe('after a scan', () => {
+  it.each([
+    [0, []],
+    [1, ['1 file could not be read']],
+    [3, ['3 files could not be read']],
+  ])('with %i unreadable files shows %j once', async (unreadable, toasts) => {
+    recorder.scanResult = { songs: scannedSongs(1), folders: [], unreadable };
+    await new DataService().ready;
+    expect(recorder.toasts).toEqual(toasts);
+  });
+
+  it('sets up and scans again when the tables are gone, whatever firstTime says', async () => {
+    await firstRun(scannedSongs(2));
+    await platform.database.transaction(async (tx) => {
+      for (const table of ['SongsDB', 'playlists', 'playlistsSongs']) {
+        await tx.execute(`DROP TABLE ${table}`);
+      }
+    });
+    expect(recorder.preferences.get('firstTime')).toBe('true');
+    resetStore();
+
+    await new DataService().ready;
+
+    expect(recorder.scans).toHaveLength(2);
+    expect(published.map(names)).toEqual([['Song 1', 'Song 2']]);
+    expect(await new DataService().database.getPlaylists()).toEqual([]);
   });
 });

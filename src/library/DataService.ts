@@ -6,6 +6,11 @@ import { services } from '../platform/services';
 import { groupSongs } from './groupSongs';
 import { SongDatabase } from './SongDatabase';
 
+/** The toast after a scan that skipped files it could not read. */
+export function unreadableToast(count: number): string {
+  return count === 1 ? '1 file could not be read' : `${count} files could not be read`;
+}
+
 /**
  * The library loader: makes sure the storage permission was asked for, has the device
  * scanned when that is due, reads the songs back, groups them and publishes them with
@@ -15,6 +20,10 @@ export class DataService {
   readonly database = new SongDatabase();
   /** Settles when the load started at creation has published (for callers that wait). */
   readonly ready: Promise<void>;
+  /** The scan path in progress, which further requests join. */
+  private scanning?: Promise<void>;
+  /** Once a scan path ran, a failed read never scans again, so a failing set-up cannot loop. */
+  private scanRan = false;
 
   constructor() {
     store.APPINLOADINGSTATE = true;
@@ -49,16 +58,37 @@ export class DataService {
       );
   }
 
-  /** The scan path: scan and save, then the library read. Resolves once published. */
+  /**
+   * The scan path: scan and save, drop the songs whose files are gone, then the library
+   * read. Resolves once published. A request while a scan runs joins it: a second scan
+   * would empty the cover directory under the first one's feet.
+   */
   getSongsFirstTime(): Promise<void> {
-    return this.database.setSongsinDB().then(
-      () => this.getSongs(),
-      // The scan already logged why; publish what the database holds anyway.
-      () => this.getSongs(),
-    );
+    if (!this.scanning) {
+      this.scanning = this.scanAndRead().finally(() => {
+        this.scanning = undefined;
+      });
+    }
+    return this.scanning;
   }
 
-  /** The library read; resolves once the load is published and favorites are read. */
+  private async scanAndRead(): Promise<void> {
+    try {
+      const scan = await this.database.setSongsinDB();
+      if (scan.unreadable > 0) services().feedback.toast(unreadableToast(scan.unreadable));
+      await this.database.removeSongsOfGoneFiles(scan);
+    } catch {
+      // The scan already logged why; publish what the database holds anyway.
+    }
+    this.scanRan = true;
+    return this.getSongs();
+  }
+
+  /**
+   * The library read; resolves once the load is published and favorites are read. A read
+   * that finds the tables gone (storage the browser dropped) sets them up and scans again
+   * instead of publishing an empty library for good.
+   */
   getSongs(): Promise<void> {
     return this.database
       .getSongsFromSongsDB()
@@ -67,7 +97,13 @@ export class DataService {
           this.throwData(list);
           return this.getFavorites();
         },
-        () => this.throwData([]),
+        async () => {
+          if (!this.scanRan && (await this.database.tablesMissing())) {
+            console.log('The library tables are missing: setting them up and scanning again');
+            return this.getSongsFirstTime();
+          }
+          this.throwData([]);
+        },
       )
       .catch((error: unknown) => console.log('Publishing the library failed:', error));
   }

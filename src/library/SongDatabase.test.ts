@@ -333,6 +333,19 @@ describe('permanent deletion', () => {
     expect(await counts()).toEqual([1]);
   });
 
+  it('removes the rows of a song whose file is already gone', async () => {
+    const [song] = (await saveSongs(1)) as [Song];
+    await createPlaylists(1);
+    await db.addSongToPlaylist(1, song.id);
+    platform.fileSystem.delete = () => Promise.reject(new Error(`No such file: ${song.path}`));
+
+    await expect(db.permanentlyDeleteSong(song)).resolves.toEqual({ deleted: true });
+
+    expect(await rows('SELECT id FROM SongsDB')).toEqual([]);
+    expect(await db.fetchSongsForPlaylist(1)).toEqual([]);
+    expect(await counts()).toEqual([0]);
+  });
+
   it('touches no row when the file cannot be deleted', async () => {
     const [song] = (await saveSongs(1)) as [Song];
     await createPlaylists(1);
@@ -355,8 +368,8 @@ describe('device scan', () => {
     const cover = STORAGE_ROOT + COVER_DIRECTORY;
     recorder.directories.add(cover);
     recorder.scanResult = scannedSongs(2);
-    const songs = await db.getSongs();
-    expect(songs).toBe(recorder.scanResult);
+    const scan = await db.getSongs();
+    expect(scan.songs).toBe(recorder.scanResult);
     expect(recorder.cacheCleared).toBe(1);
     expect(recorder.deleted).toEqual([cover]);
     expect(recorder.directories.has(cover)).toBe(true);
@@ -376,7 +389,7 @@ describe('device scan', () => {
   it('reads a failing scanner as no songs', async () => {
     recorder.scanResult = new Error('storage unreadable');
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(db.getSongs()).resolves.toEqual([]);
+    await expect(db.getSongs()).resolves.toEqual({ songs: [], folders: [], unreadable: 0 });
     log.mockRestore();
   });
 
@@ -399,7 +412,7 @@ describe('device scan', () => {
     breakService(platform);
     recorder.scanResult = scannedSongs(1);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(db.getSongs()).resolves.toHaveLength(1);
+    expect((await db.getSongs()).songs).toHaveLength(1);
     expect(log).toHaveBeenCalled();
     log.mockRestore();
   });
@@ -413,7 +426,7 @@ describe('device scan', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
       return getItem(key);
     };
-    await expect(db.setSongsinDB()).resolves.toBe(true);
+    await db.setSongsinDB();
     expect(recorder.preferences.get('firstTime')).toBe('true');
     expect((await db.getSongsFromSongsDB()).map((s) => s.fileName)).toEqual([
       'Song 1',

@@ -2,7 +2,14 @@ import { events } from '../core/EventBus';
 import { isSong, type Playlist, type PlaylistSong, type Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import { PreferenceKeys } from '../core/preferenceKeys';
-import type { ScannedSong, SqlResult, SqlRow, SqlTransaction, SqlValue } from '../platform/ports';
+import type {
+  ScannedSong,
+  ScanResult,
+  SqlResult,
+  SqlRow,
+  SqlTransaction,
+  SqlValue,
+} from '../platform/ports';
 import { services } from '../platform/services';
 import { SCAN_OPTIONS } from './scanOptions';
 import {
@@ -39,6 +46,8 @@ const SQL = {
   playlistsHoldingSong: 'SELECT DISTINCT playlistid FROM playlistsSongs where songid=?',
   deleteSongFromAllPlaylists: 'DELETE FROM playlistsSongs where songid=?',
   tableExists: "SELECT name FROM sqlite_master WHERE type='table' AND name=?",
+  tablesPresent:
+    "SELECT count(*) AS present FROM sqlite_master WHERE type='table' AND name IN (?,?,?)",
 } as const;
 
 const DROP_TABLE: Record<TableName, string> = {
@@ -291,18 +300,17 @@ export class SongDatabase {
    * ended; `deleted` tells whether the file went.
    */
   permanentlyDeleteSong(song: Song): Promise<{ deleted: boolean }> {
-    return services()
-      .fileSystem.delete(song.path)
-      .then(
-        async () => {
-          await this.deleteSongFromDatabase(song);
-          return { deleted: true };
-        },
-        (error: unknown) => {
-          console.log(errorText(error));
-          return { deleted: false };
-        },
-      );
+    const { fileSystem } = services();
+    const removeRows = async (): Promise<{ deleted: boolean }> => {
+      await this.deleteSongFromDatabase(song);
+      return { deleted: true };
+    };
+    return fileSystem.delete(song.path).then(removeRows, async (error: unknown) => {
+      // A file already gone (deleted outside the app) is as deleted as it gets.
+      if ((await fileSystem.exists(song.path).catch(() => true)) === false) return removeRows();
+      console.log(errorText(error));
+      return { deleted: false };
+    });
   }
 
   /** The song's row, its memberships and its playlists' counts, all or nothing; silent. */
@@ -346,11 +354,12 @@ export class SongDatabase {
   }
 
   /**
-   * The device scan: clears the app cache (not awaited), sets the tables up on the first
-   * scan, prepares the cover directory and lists the music files. A scanner failure
-   * reads as no songs. Resolves only once the set-up is queued, so it precedes any save.
+   * The device scan: clears the app cache (not awaited), sets the tables up when the
+   * library was never fully scanned or lost them, prepares the cover directory and lists
+   * the music files. A scanner failure reads as a scan that found nothing and proved no
+   * folder. Resolves only once the set-up is queued, so it precedes any save.
    */
-  getSongs(): Promise<ScannedSong[]> {
+  getSongs(): Promise<ScanResult> {
     const { cache, scanner } = services();
     try {
       cache.clearAppCache(() => undefined);
@@ -358,52 +367,95 @@ export class SongDatabase {
       // A stale cache is no reason to skip the scan.
       console.log('Clearing the app cache failed:', error);
     }
-    const setUpQueued = this.setUpTablesOnFirstScan();
+    const setUpQueued = this.setUpTablesWhenDue();
     const scanned = this.createOrGetFilePath()
       .catch((error: unknown) => {
         // Covers are only decoration: scan without the directory rather than not at all.
         console.log('Preparing the cover directory failed:', error);
       })
       .then(() => scanner.scan(SCAN_OPTIONS))
-      .then((result) => result.songs)
-      .catch((error: unknown) => {
+      .catch((error: unknown): ScanResult => {
         console.log('Scanning the device failed:', error);
-        return [];
+        return { songs: [], folders: [], unreadable: 0 };
       });
-    return Promise.all([scanned, setUpQueued]).then(([songs]) => songs);
+    return Promise.all([scanned, setUpQueued]).then(([result]) => result);
   }
 
-  /** Resolves once the set-up (if due) has been queued, not when it has finished. */
-  private setUpTablesOnFirstScan(): Promise<void> {
-    const { preferences } = services();
-    return preferences.getItem(PreferenceKeys.firstTime).then(
-      (value) => {
-        if (value !== null) return;
-        preferences
-          .setItem(PreferenceKeys.firstTime, 'true')
+  /**
+   * Resolves once the set-up (if due) has been queued, not when it has finished. Due when
+   * no scan ever completed (no `firstTime`) or when a table is missing, whatever the
+   * preference says: storage the browser dropped must not stay an empty library.
+   */
+  private async setUpTablesWhenDue(): Promise<void> {
+    const scanned = await services()
+      .preferences.getItem(PreferenceKeys.firstTime)
+      .catch(() => undefined);
+    if (scanned === undefined) return;
+    if (scanned !== null && !(await this.tablesMissing())) return;
+    void this.initializeSongsDatabase();
+    void this.initializePlaylistDatabase();
+    void this.initializePlaylistSongsDatabase();
+  }
+
+  /** True when any of the three tables is absent (or the question cannot be answered). */
+  tablesMissing(): Promise<boolean> {
+    return services()
+      .database.execute(SQL.tablesPresent, [SONGS_TABLE, PLAYLISTS_TABLE, PLAYLIST_SONGS_TABLE])
+      .then(
+        (result) => Number(result.rows[0]?.present ?? 0) < 3,
+        () => true,
+      );
+  }
+
+  /**
+   * Scans and saves every song found. Resolves with the scan once the last save has
+   * committed and `firstTime` records a finished scan: an app closed during the scan or
+   * its saves leaves the preference absent, so the next start scans again (songs already
+   * stored are refused by their unique path, so nothing doubles).
+   */
+  setSongsinDB(): Promise<ScanResult> {
+    return this.getSongs().then(
+      async (result) => {
+        await Promise.all(result.songs.map((song) => this.saveToSongDB(song)));
+        await services()
+          .preferences.setItem(PreferenceKeys.firstTime, 'true')
           .catch((error: unknown) =>
             console.log('Writing the firstTime preference failed:', error),
           );
-        void this.initializeSongsDatabase();
-        void this.initializePlaylistDatabase();
-        void this.initializePlaylistSongsDatabase();
-      },
-      () => undefined,
-    );
-  }
-
-  /** Scans and queues one save per song found; resolves once the last save is queued. */
-  setSongsinDB(): Promise<true> {
-    return this.getSongs().then(
-      (songs) => {
-        for (const song of songs) void this.saveToSongDB(song);
-        return true as const;
+        return result;
       },
       (error: unknown) => {
         console.log('Scanning the device failed:', error);
         return Promise.reject(error);
       },
     );
+  }
+
+  /**
+   * Removes, through the deletion of a song's row (memberships and counts with it), every
+   * stored song the scan did not list whose file is gone. Only a folder the scan read
+   * whole proves a file gone: songs under a missing or unreadable folder (an unmounted
+   * card, a stopped host) stay. Resolves with the songs removed.
+   */
+  async removeSongsOfGoneFiles(scan: ScanResult): Promise<Song[]> {
+    const complete = scan.folders
+      .filter((folder) => folder.complete)
+      .map((folder) => (folder.path.endsWith('/') ? folder.path : folder.path + '/'));
+    if (complete.length === 0) return [];
+    const listed = new Set(scan.songs.map((song) => song.path));
+    const stored = await this.query<Song>(SQL.songs);
+    const unlisted = stored.filter(
+      (song) => !listed.has(song.path) && complete.some((folder) => song.path.startsWith(folder)),
+    );
+    const { fileSystem } = services();
+    const gone: Song[] = [];
+    for (const song of unlisted) {
+      // A file that cannot be asked about is not proven gone.
+      const exists = await fileSystem.exists(song.path).catch(() => true);
+      if (!exists) gone.push(song);
+    }
+    await Promise.all(gone.map((song) => this.deleteSongFromDatabase(song)));
+    return gone;
   }
 
   /** Empties the cover directory (delete and re-create), or creates it. */

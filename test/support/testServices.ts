@@ -112,7 +112,9 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
     },
     fileSystem: {
       externalStorageRoot: () => Promise.resolve(STORAGE_ROOT),
-      exists: (path) => Promise.resolve(recorder.directories.has(path)),
+      // A file that refuses deletion is still there.
+      exists: (path) =>
+        Promise.resolve(recorder.directories.has(path) || recorder.undeletable.has(path)),
       mkdir: (path) => {
         recorder.directories.add(path);
         return Promise.resolve();

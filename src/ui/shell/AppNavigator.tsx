@@ -13,8 +13,9 @@ import { SongPlaylists } from '../collections/SongPlaylists/SongPlaylists';
 import { AlbumArtistDetails } from '../library/AlbumArtistDetails';
 import { Home } from '../library/home/Home';
 import { Player } from '../player/Player';
+import { AboutUs } from '../settings/AboutUs';
+import { Setting } from '../settings/Setting';
 import { ShutDownTimer } from '../settings/ShutDownTimer';
-import { NotBuiltYet } from './NotBuiltYet';
 import { ROUTE_NAMES, routeTitle, type RootStackParamList, type RouteName } from './routes';
 import { headerOptions, palette } from './theme';
 import { currentPalette, usePalette } from './usePalette';
@@ -23,18 +24,18 @@ type ScreenTable = {
   [K in RouteName]: ComponentType<StackScreenProps<RootStackParamList, K>>;
 };
 
-/** The screen of every route. Swap an entry when its screen lands. */
+/** The screen of every route. */
 export const screens: ScreenTable = {
   Home: Home,
   Player: Player,
   Favorites: Favorites,
-  Setting: NotBuiltYet,
+  Setting: Setting,
   ShutDownTimer: ShutDownTimer,
   createPlaylist: CreatePlaylist,
   PlaylistSongs: PlaylistSongs,
   SongPlaylists: SongPlaylists,
   AlbumArtistDetails: AlbumArtistDetails,
-  AboutUs: NotBuiltYet,
+  AboutUs: AboutUs,
 };
 
 /** Screens change at once: no slide, no fade. */

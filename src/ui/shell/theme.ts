@@ -85,6 +85,12 @@ export interface Palette {
   rowText: string;
   /** A playlist's song count in its row. */
   countText: string;
+  settingsCaptionBackground: string;
+  settingsRowBackground: string;
+  settingsText: string;
+  aboutBackground: string;
+  aboutText: string;
+  aboutTitle: string;
 }
 
 const DARK: Palette = {
@@ -127,6 +133,12 @@ const DARK: Palette = {
   rowLine: 'silver',
   rowText: 'silver',
   countText: '#f78d3d',
+  settingsCaptionBackground: '#222',
+  settingsRowBackground: '#000',
+  settingsText: 'white',
+  aboutBackground: 'black',
+  aboutText: 'silver',
+  aboutTitle: 'silver',
 };
 
 const LIGHT: Palette = {
@@ -169,6 +181,12 @@ const LIGHT: Palette = {
   rowLine: 'gray',
   rowText: 'black',
   countText: ACCENT,
+  settingsCaptionBackground: '#f2f2f2',
+  settingsRowBackground: 'white',
+  settingsText: '#444',
+  aboutBackground: 'white',
+  aboutText: '#444',
+  aboutTitle: ACCENT,
 };
 
 /**

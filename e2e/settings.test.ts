@@ -1,0 +1,100 @@
+import { link, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { silentMp3 } from '../test/support/host/silentMp3';
+import { allowAndWaitFor, appStarts, libraryShown, trackRow } from './support/app';
+import { headerLook } from './support/headerLook';
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('header-drawer').click();
+  await page.getByTestId('drawer-menu').getByText('Settings', { exact: true }).click();
+  await page.getByTestId('settings-screen').waitFor();
+}
+
+async function totals(page: Page): Promise<string[]> {
+  return Promise.all(
+    ['songs', 'albums', 'artists'].map((kind) =>
+      page.getByTestId(`settings-total-${kind}`).innerText(),
+    ),
+  );
+}
+
+const LIGHT = { title: 'rgb(255, 255, 255)', bar: 'rgb(245, 124, 0)' };
+
+describe('Settings in the browser', () => {
+  const start = appStarts();
+
+  test('switches to the light theme, returns to the library and keeps it over a reload', async () => {
+    const { page } = await start();
+    await allowAndWaitFor(page, 'Alpha Song');
+    await openSettings(page);
+    // The mark of the theme in force leaves it.
+    await page.getByTestId('theme-dark-mark').click();
+    await page.getByTestId('settings-screen').waitFor();
+
+    await page.getByTestId('theme-light-mark').click();
+    await page.getByText('Light Theme Enabled').waitFor();
+    await libraryShown(page);
+    await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
+    expect(await headerLook(page)).toEqual(LIGHT);
+
+    await page.reload();
+    await libraryShown(page);
+    await trackRow(page, 'Alpha Song').waitFor();
+    expect(await headerLook(page)).toEqual(LIGHT);
+  });
+
+  test('counts the songs, albums and artists of the library', async () => {
+    const { page } = await start();
+    await allowAndWaitFor(page, 'Alpha Song');
+    await openSettings(page);
+    expect(await totals(page)).toEqual(['3', '2', '2']);
+  });
+
+  test('"Refresh Library" lists a file copied in and drops one deleted on disk', async () => {
+    const { page, host } = await start();
+    await allowAndWaitFor(page, 'Gamma Song');
+    await writeFile(
+      join(host.musicDir, '04 Delta.mp3'),
+      silentMp3(12_000, { title: 'Delta Song', artist: 'Dan', album: 'Three' }),
+    );
+    await rm(join(host.musicDir, '03 Gamma.mp3'));
+
+    await openSettings(page);
+    await page.getByTestId('refresh-library').click();
+    await page.getByText('Refreshing Songs').waitFor();
+    await libraryShown(page);
+    await trackRow(page, 'Delta Song').waitFor();
+    await trackRow(page, 'Gamma Song').waitFor({ state: 'detached' });
+    await openSettings(page);
+    expect(await totals(page)).toEqual(['3', '3', '3']);
+  });
+
+  test('a first scan cut short by closing the page is completed at the next start', async () => {
+    const { page, context, host } = await start([]);
+    // Thousands of names for one small file: the host reads each as a song of its own.
+    const first = join(host.musicDir, 'track-0000.mp3');
+    await writeFile(first, silentMp3(10_500));
+    const count = 3000;
+    for (let i = 1; i < count; i += 1) {
+      await link(first, join(host.musicDir, `track-${String(i).padStart(4, '0')}.mp3`));
+    }
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/scan', {
+      timeout: 120_000,
+    });
+    await page.getByRole('button', { name: 'Allow', exact: true }).click();
+    await answered;
+    // Closed while the songs are being saved.
+    await page.waitForTimeout(100);
+    await page.close();
+
+    const again = await context.newPage();
+    await again.goto(host.url);
+    await libraryShown(again);
+    await trackRow(again, 'track-0000').waitFor({ timeout: 120_000 });
+    await openSettings(again);
+    expect(await totals(again)).toEqual([String(count), '0', '0']);
+  });
+});

@@ -1,0 +1,125 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { changeTheme } from '../../core/changeTheme';
+import { events } from '../../core/EventBus';
+import { store } from '../../core/PlayerStore';
+import { refreshLibrary } from '../../library/refreshLibrary';
+import { AppFonts } from '../common/AppFonts';
+import { useDidMount } from '../common/useDidMount';
+import type { RootStackParamList } from '../shell/routes';
+import { usePalette } from '../shell/usePalette';
+import { SettingCaption } from './SettingCaption';
+import { SettingItem } from './SettingItem';
+
+export const ICON_SIZE = 30;
+
+interface Totals {
+  totalSongs: number;
+  totalAlbums: number;
+  totalArtists: number;
+}
+
+const totalsOfStore = (): Totals => ({
+  totalSongs: store.currentPlaylist.length,
+  totalAlbums: store.albums.length,
+  totalArtists: store.artists.length,
+});
+
+/** Theme, rescan, the sleep timer, the library's totals and the way to the About screen. */
+export function Setting({ navigation }: StackScreenProps<RootStackParamList, 'Setting'>) {
+  const colors = usePalette();
+  const [totals, setTotals] = useState(totalsOfStore);
+  useDidMount(() => events.on('tracks', () => setTotals(totalsOfStore())));
+
+  const selectTheme = (dark: boolean): void => {
+    if (changeTheme(dark)) navigation.popToTop();
+  };
+  const refresh = (): void => {
+    void refreshLibrary().then((asked) => {
+      if (asked) navigation.popToTop();
+    });
+  };
+
+  const mark = (dark: boolean) => {
+    const selected = colors.dark === dark;
+    return (
+      <Pressable
+        onPress={() => selectTheme(dark)}
+        style={styles.mark}
+        testID={dark ? 'theme-dark-mark' : 'theme-light-mark'}
+        accessibilityRole="radio"
+        accessibilityState={{ selected }}
+      >
+        <FontAwesome
+          name={selected ? 'dot-circle-o' : 'circle-o'}
+          size={24}
+          color={selected ? colors.accent : colors.settingsIcon}
+        />
+      </Pressable>
+    );
+  };
+  const value = (n: number, testID: string) => (
+    <Text
+      style={[styles.itemText, AppFonts.regular, { color: colors.settingsText }]}
+      testID={testID}
+    >
+      {n}
+    </Text>
+  );
+
+  return (
+    <ScrollView style={{ backgroundColor: colors.screenBackground }} testID="settings-screen">
+      <SettingCaption text="UI Themes" colors={colors} />
+      <SettingItem label="Dark (Recommended)" colors={colors}>
+        {mark(true)}
+      </SettingItem>
+      <SettingItem label="Light" colors={colors}>
+        {mark(false)}
+      </SettingItem>
+      <SettingCaption text="Press to refresh songs from storage." colors={colors} />
+      <SettingItem label="Refresh Library" colors={colors}>
+        <Pressable onPress={refresh} testID="refresh-library" accessibilityRole="button">
+          <MaterialCommunityIcons name="refresh" size={ICON_SIZE} color={colors.settingsIcon} />
+        </Pressable>
+      </SettingItem>
+      <SettingCaption text="Auto-Sleep Timer." colors={colors} />
+      <SettingItem
+        label="Set Time"
+        colors={colors}
+        onPress={() => navigation.navigate('ShutDownTimer')}
+        testID="settings-set-time"
+      >
+        <MaterialIcons name="keyboard-arrow-right" size={ICON_SIZE} color={colors.settingsIcon} />
+      </SettingItem>
+      <SettingCaption text="Total" colors={colors} />
+      <SettingItem label="Songs" colors={colors}>
+        {value(totals.totalSongs, 'settings-total-songs')}
+      </SettingItem>
+      <SettingItem label="Albums" colors={colors}>
+        {value(totals.totalAlbums, 'settings-total-albums')}
+      </SettingItem>
+      <SettingItem label="Artists" colors={colors}>
+        {value(totals.totalArtists, 'settings-total-artists')}
+      </SettingItem>
+      <SettingCaption text="About" colors={colors} />
+      <SettingItem
+        label="Lumaro ( Beta Version )"
+        colors={colors}
+        onPress={() => navigation.navigate('AboutUs')}
+        testID="settings-about"
+      >
+        <MaterialIcons name="info" size={ICON_SIZE} color={colors.settingsIcon} />
+      </SettingItem>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  itemText: { fontSize: 17 },
+  mark: { width: 24, alignItems: 'center' },
+});

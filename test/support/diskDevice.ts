@@ -1,0 +1,86 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdir, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, extname, join } from 'node:path';
+
+import type {
+  FileSystem,
+  MusicScanner,
+  ScannedFolder,
+  ScannedSong,
+  ScanResult,
+} from '../../src/platform/ports';
+
+/**
+ * A device on real files: a temporary storage root with music folders below it, a file
+ * system over it, and a scanner that walks the folders as the device host does (depth
+ * first, entries sorted by name, a folder complete only when all of it was read).
+ */
+export interface DiskDevice {
+  root: string;
+  /** Music folders, scanned in this order (they need not exist). */
+  musicDirs: string[];
+  fileSystem: FileSystem;
+  scanner: MusicScanner & { scans: number };
+  /** Writes a small audio file into a music folder; returns its path. */
+  addSong(name: string, dir?: string): string;
+  remove(): void;
+}
+
+const AUDIO = new Set(['.mp3', '.m4a', '.flac', '.ogg', '.wav']);
+
+export function diskDevice(folders = ['Music']): DiskDevice {
+  const root = mkdtempSync(join(tmpdir(), 'lumaro-device-'));
+  const musicDirs = folders.map((name) => join(root, name));
+  for (const dir of musicDirs) mkdirSync(dir, { recursive: true });
+
+  const fileSystem: FileSystem = {
+    externalStorageRoot: () => Promise.resolve(root),
+    exists: (path) => Promise.resolve(existsSync(path)),
+    mkdir: async (path) => void (await mkdir(path, { recursive: true })),
+    delete: (path) => rm(path, { recursive: true }),
+  };
+
+  const scanFolder = async (dir: string, songs: ScannedSong[]): Promise<boolean> => {
+    let entries;
+    try {
+      entries = await readdir(dir, { withFileTypes: true });
+    } catch {
+      return false;
+    }
+    let complete = true;
+    for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) complete = (await scanFolder(path, songs)) && complete;
+      else if (entry.isFile() && AUDIO.has(extname(entry.name))) {
+        const { size } = await stat(path);
+        songs.push({ fileName: basename(path, extname(path)), path, duration: 10_000 + size });
+      }
+    }
+    return complete;
+  };
+
+  const scanner = {
+    scans: 0,
+    async scan(): Promise<ScanResult> {
+      scanner.scans += 1;
+      const songs: ScannedSong[] = [];
+      const scanned: ScannedFolder[] = [];
+      for (const path of musicDirs) scanned.push({ path, complete: await scanFolder(path, songs) });
+      return { songs, folders: scanned, unreadable: 0 };
+    },
+  };
+
+  return {
+    root,
+    musicDirs,
+    fileSystem,
+    scanner,
+    addSong(name, dir = musicDirs[0] as string) {
+      const path = join(dir, name);
+      writeFileSync(path, Buffer.alloc(16, name));
+      return path;
+    },
+    remove: () => rmSync(root, { recursive: true, force: true }),
+  };
+}
