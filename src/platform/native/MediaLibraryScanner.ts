@@ -1,8 +1,8 @@
 import { getAssetsAsync, type Asset } from 'expo-media-library/legacy';
 
-import { pathOf } from './fileUri.native';
-import type { MusicScanner, ScanOptions, ScanResult, ScannedSong } from './ports';
-import { warnOnce } from './warnOnce.native';
+import { pathOf } from './fileUri';
+import type { MusicScanner, ScanOptions, ScanResult, ScannedSong } from '../ports';
+import { warnOnce } from './warnOnce';
 
 const PAGE = 500;
 

@@ -1,7 +1,7 @@
 import { deleteAsync, getInfoAsync, makeDirectoryAsync } from 'expo-file-system/legacy';
 
-import { fileUri } from './fileUri.native';
-import type { FileSystem } from './ports';
+import { fileUri } from './fileUri';
+import type { FileSystem } from '../ports';
 
 /** Android's shared storage; the app reaches it through the storage permission. */
 const EXTERNAL_STORAGE_ROOT = '/storage/emulated/0';

@@ -1,7 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioStatus } from 'expo-audio';
 
-import { fileUri } from './fileUri.native';
-import type { AudioEngine } from './ports';
+import { fileUri } from './fileUri';
+import type { AudioEngine } from '../ports';
 
 interface Pending {
   resolve(): void;

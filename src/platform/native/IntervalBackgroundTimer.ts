@@ -1,5 +1,5 @@
-import type { BackgroundTimer, IntervalHandle } from './ports';
-import { warnOnce } from './warnOnce.native';
+import type { BackgroundTimer, IntervalHandle } from '../ports';
+import { warnOnce } from './warnOnce';
 
 /**
  * JavaScript intervals. Android pauses them while the app is in the background unless a

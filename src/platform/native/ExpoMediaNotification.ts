@@ -1,6 +1,6 @@
-import type { ExpoAudioEngine } from './ExpoAudioEngine.native';
-import type { MediaControl, MediaNotification, NowPlaying } from './ports';
-import { warnOnce } from './warnOnce.native';
+import type { ExpoAudioEngine } from './ExpoAudioEngine';
+import type { MediaControl, MediaNotification, NowPlaying } from '../ports';
+import { warnOnce } from './warnOnce';
 
 /**
  * The media notification through expo-audio's lock-screen controls. They carry the
