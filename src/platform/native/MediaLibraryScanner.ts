@@ -1,44 +1,151 @@
-import { getAssetsAsync, type Asset } from 'expo-media-library/legacy';
+import { Directory, File } from 'expo-file-system';
+import { getAssetsAsync, SortBy, type Asset } from 'expo-media-library/legacy';
 
-import { pathOf } from './fileUri';
 import type { MusicScanner, ScanOptions, ScanResult, ScannedSong } from '../ports';
-import { warnOnce } from './warnOnce';
+import { COVER_DIRECTORY, EXTERNAL_STORAGE_ROOT } from './appStorage';
+import { fileUri, pathOf } from './fileUri';
+import { mediaAssetIds } from './mediaAssets';
+import { parseTags, readTagBytes, type FileTags } from './TagReader';
 
 const PAGE = 500;
+/** Progress between pages too: reading tags of a page takes longer than the contract's 0.5 s. */
+const PROGRESS_PERIOD_MS = 250;
 
 /**
- * The phone's audio files from the media store. The media store gives names, paths and
- * durations only; album, artist and artwork stay absent on this build.
+ * The phone's audio files from the media store, with title, artist, album and cover read
+ * from each file's own tags (the media store's columns lack them through expo-media-library).
+ * Pages are sorted by the media id, the one key that keeps its order while files are added.
  */
 export class MediaLibraryScanner implements MusicScanner {
-  async scan(options: ScanOptions): Promise<ScanResult> {
-    warnOnce('The scanner reads no tags on this build: no album, artist or cover');
+  async scan(options: ScanOptions, onProgress?: (found: number) => void): Promise<ScanResult> {
     const songs: ScannedSong[] = [];
+    const seen = new Set<string>();
+    const ids = new Map<string, string>();
+    const covers = new Map<string, string>();
+    let unreadable = 0;
+    let complete = false;
     let after: string | undefined;
-    for (;;) {
-      const page = await getAssetsAsync({
-        mediaType: 'audio',
-        first: PAGE,
-        after,
-        sortBy: [['creationTime', true]],
-      });
-      for (const asset of page.assets) {
-        const song = toSong(asset, options);
-        if (song) songs.push(song);
+    let reported = Date.now();
+    if (options.cover) makeCoverDirectory();
+    try {
+      for (;;) {
+        const page = await getAssetsAsync({
+          mediaType: 'audio',
+          first: PAGE,
+          after,
+          sortBy: [[SortBy.default, true]],
+        });
+        for (const asset of page.assets) {
+          if (seen.has(asset.id)) continue;
+          seen.add(asset.id);
+          const song = await songOf(asset, options, covers);
+          if (song === 'unreadable') unreadable++;
+          else if (song) {
+            songs.push(song);
+            ids.set(song.path, asset.id);
+          }
+          if (onProgress && Date.now() - reported >= PROGRESS_PERIOD_MS) {
+            reported = Date.now();
+            onProgress(songs.length);
+          }
+        }
+        onProgress?.(songs.length);
+        reported = Date.now();
+        if (!page.hasNextPage) {
+          complete = true;
+          break;
+        }
+        after = page.endCursor;
       }
-      // No folder is reported complete yet, so no song is ever dropped as deleted.
-      if (!page.hasNextPage) return { songs, folders: [], unreadable: 0 };
-      after = page.endCursor;
+    } catch (error) {
+      // Nothing read means storage cannot be read at all; later pages lost only leave the
+      // volume incomplete, so no stored song is dropped as deleted.
+      if (seen.size === 0) throw error;
+      console.log(`scan: stopped after ${seen.size} files: ${String(error)}`);
     }
+    mediaAssetIds.clear();
+    for (const [path, id] of ids) mediaAssetIds.set(path, id);
+    return { songs, folders: [{ path: EXTERNAL_STORAGE_ROOT, complete }], unreadable };
   }
 }
 
-function toSong(asset: Asset, options: ScanOptions): ScannedSong | undefined {
+async function songOf(
+  asset: Asset,
+  options: ScanOptions,
+  covers: Map<string, string>,
+): Promise<ScannedSong | 'unreadable' | undefined> {
   const duration = Math.round(asset.duration * 1000);
   if (duration < options.minimumSongDuration) return undefined;
-  return {
+  const path = pathOf(asset.uri);
+  let bytes: ReturnType<typeof readTagBytes>;
+  try {
+    bytes = readTagBytes(path);
+  } catch (error) {
+    console.log(`scan: ${path} not read: ${String(error)}`);
+    return 'unreadable';
+  }
+  let tags: FileTags = {};
+  try {
+    tags = await parseTags(path, bytes);
+  } catch (error) {
+    // A corrupt tag still leaves a playable file: list it by its media-store fields.
+    console.log(`scan: tags of ${path} not read: ${String(error)}`);
+  }
+  const song: ScannedSong = {
     duration,
-    fileName: asset.filename.replace(/\.[^.]+$/, ''),
-    path: pathOf(asset.uri),
+    fileName: tags.title ?? asset.filename.replace(/\.[^.]+$/, ''),
+    path,
   };
+  if (tags.artist) song.author = tags.artist;
+  if (tags.album) song.album = tags.album;
+  if (options.cover && tags.picture) {
+    const cover = saveCover(tags.picture, path, covers);
+    if (cover) song.cover = cover;
+  }
+  return song;
+}
+
+function makeCoverDirectory(): void {
+  try {
+    new Directory(fileUri(COVER_DIRECTORY)).create({ intermediates: true, idempotent: true });
+  } catch (error) {
+    // Each cover then fails on its own and the songs are listed without one.
+    console.log(`scan: cover directory not made: ${String(error)}`);
+  }
+}
+
+/** One file per distinct image, named by its content, so an album's art is written once. */
+function saveCover(
+  picture: NonNullable<FileTags['picture']>,
+  songPath: string,
+  covers: Map<string, string>,
+): string | undefined {
+  const name = `${contentHash(picture.data)}${imageExtension(picture.format)}`;
+  const known = covers.get(name);
+  if (known) return known;
+  const path = `${COVER_DIRECTORY}/${name}`;
+  try {
+    new File(fileUri(path)).write(picture.data);
+  } catch (error) {
+    console.log(`scan: cover of ${songPath} not written: ${String(error)}`);
+    return undefined;
+  }
+  covers.set(name, path);
+  return path;
+}
+
+/** FNV-1a over the bytes and their length: no crypto module on the phone, and this is enough to name files. */
+function contentHash(data: Uint8Array): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < data.length; i++) {
+    hash ^= data[i] ?? 0;
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return `${(hash >>> 0).toString(16).padStart(8, '0')}-${data.length.toString(16)}`;
+}
+
+function imageExtension(format: string): string {
+  if (/png/i.test(format)) return '.png';
+  if (/webp/i.test(format)) return '.webp';
+  return '.jpg';
 }

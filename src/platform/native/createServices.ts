@@ -1,26 +1,31 @@
-import { ExpoAudioEngine } from './ExpoAudioEngine';
 import { ExpoClearCacheModule } from './ExpoClearCacheModule';
 import { ExpoFileSharer } from './ExpoFileSharer';
 import { ExpoFileSystem } from './ExpoFileSystem';
 import { ExpoLocalNotifications } from './ExpoLocalNotifications';
-import { ExpoMediaNotification } from './ExpoMediaNotification';
 import { ExpoSplashScreen } from './ExpoSplashScreen';
 import { ExpoSqliteConnection } from '../ExpoSqliteConnection';
-import { IntervalBackgroundTimer } from './IntervalBackgroundTimer';
 import { MediaLibraryPermission } from './MediaLibraryPermission';
 import { MediaLibraryScanner } from './MediaLibraryScanner';
 import { NativeAppExit } from './NativeAppExit';
 import { NativeAppState } from './NativeAppState';
 import { NativeBackButton } from './NativeBackButton';
 import { NativeExternalLinks } from './NativeExternalLinks';
+import { registerPlaybackService } from './playbackService';
+import { ProgressBackgroundTimer } from './ProgressBackgroundTimer';
+import { TrackPlayerAudioEngine } from './TrackPlayerAudioEngine';
+import { TrackPlayerMediaNotification } from './TrackPlayerMediaNotification';
 import { ReactFeedback } from '../ReactFeedback';
 import type { Services } from '../services';
 import { AsyncStoragePreferences } from '../web/AsyncStoragePreferences';
 
-/** The phone's adapters, over Expo modules and React Native's own APIs. */
+/**
+ * The phone's adapters, over Expo modules, the playback service (react-native-track-player)
+ * and React Native's own APIs.
+ */
 export function createServices(): Services {
-  const audio = new ExpoAudioEngine();
-  const mediaNotification = new ExpoMediaNotification(audio);
+  registerPlaybackService();
+  const audio = new TrackPlayerAudioEngine();
+  const mediaNotification = new TrackPlayerMediaNotification(audio);
   const feedback = new ReactFeedback();
   return {
     database: new ExpoSqliteConnection(),
@@ -31,11 +36,8 @@ export function createServices(): Services {
     audio,
     mediaNotification,
     notifications: new ExpoLocalNotifications(),
-    backgroundTimer: new IntervalBackgroundTimer(),
-    appExit: new NativeAppExit(() => {
-      audio.pause();
-      mediaNotification.dismiss();
-    }),
+    backgroundTimer: new ProgressBackgroundTimer(),
+    appExit: new NativeAppExit(() => audio.release()),
     sharer: new ExpoFileSharer(feedback),
     cache: new ExpoClearCacheModule(),
     feedback,
