@@ -42,19 +42,22 @@ describe('ExpoFileSystem.delete', () => {
     ['Android 11, consent refused', 30, 'deny', false, 1],
     // Before Android 11 the app may delete what storage write lets it, without a dialog.
     ['Android 10', 29, 'deny', true, 0],
-  ] as const)('deletes a song through the media store by id: %s', async (_, sdk, answer, gone, dialogs) => {
-    phone.sdk = sdk;
-    phone.deleteAnswer = answer;
-    if (sdk < 33) phone.granted.add('android.permission.WRITE_EXTERNAL_STORAGE');
+  ] as const)(
+    'deletes a song through the media store by id: %s',
+    async (_, sdk, answer, gone, dialogs) => {
+      phone.sdk = sdk;
+      phone.deleteAnswer = answer;
+      if (sdk < 33) phone.granted.add('android.permission.WRITE_EXTERNAL_STORAGE');
 
-    const deletion = new ExpoFileSystem().delete(SONG);
+      const deletion = new ExpoFileSystem().delete(SONG);
 
-    if (gone) await expect(deletion).resolves.toBeUndefined();
-    else await expect(deletion).rejects.toThrow(/not deleted/);
-    expect(existsSync(onDisk(SONG))).toBe(!gone);
-    expect(mediaStore.assets.some((asset) => asset.uri === `file://${SONG}`)).toBe(!gone);
-    expect(phone.deleteDialogs).toEqual(dialogs ? [1] : []);
-  });
+      if (gone) await expect(deletion).resolves.toBeUndefined();
+      else await expect(deletion).rejects.toThrow(/not deleted/);
+      expect(existsSync(onDisk(SONG))).toBe(!gone);
+      expect(mediaStore.assets.some((asset) => asset.uri === `file://${SONG}`)).toBe(!gone);
+      expect(phone.deleteDialogs).toEqual(dialogs ? [1] : []);
+    },
+  );
 
   it('finds the id of a song stored by an earlier run before deleting it', async () => {
     mediaAssetIds.clear();
@@ -65,7 +68,7 @@ describe('ExpoFileSystem.delete', () => {
     expect(existsSync(onDisk('/storage/emulated/0/Music/other.mp3'))).toBe(true);
   });
 
-  it('deletes the cover directory, which is the app\'s own, as plain files', async () => {
+  it("deletes the cover directory, which is the app's own, as plain files", async () => {
     const fileSystem = new ExpoFileSystem();
     await fileSystem.mkdir(COVER_DIRECTORY);
     writeFileSync(onDisk(`${COVER_DIRECTORY}/a.jpg`), 'jpeg');

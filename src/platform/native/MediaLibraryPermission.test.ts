@@ -1,5 +1,6 @@
 import { resetPermissionsAsked } from '../../../test/support/android/fakeMediaLibrary';
 import { phone, resetPhone } from '../../../test/support/android/phone';
+import type { StoragePermission } from '../ports';
 import { MediaLibraryPermission } from './MediaLibraryPermission';
 
 beforeEach(() => {
@@ -16,7 +17,7 @@ describe('MediaLibraryPermission', () => {
     [29, ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']],
   ])('on API %i asks for %j only', async (sdk, expected) => {
     phone.sdk = sdk;
-    const permission = new MediaLibraryPermission();
+    const permission: StoragePermission = new MediaLibraryPermission();
 
     expect(await permission.check('storage')).toBe('undetermined');
     expect(await permission.request('storage')).toBe('authorized');
@@ -27,7 +28,7 @@ describe('MediaLibraryPermission', () => {
 
   it('reads a refusal as denied', async () => {
     phone.permissionAnswer = 'deny';
-    const permission = new MediaLibraryPermission();
+    const permission: StoragePermission = new MediaLibraryPermission();
 
     expect(await permission.request('storage')).toBe('denied');
     expect(await permission.check('storage')).toBe('denied');

@@ -143,12 +143,18 @@ export async function settle(): Promise<void> {
   }
 }
 
-/** Lets the service work without delivering its events yet (the JS thread is busy). */
-export async function runServiceOnly(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
+/**
+ * Delivers the events emitted so far while the player does nothing more (it has not yet
+ * got round to the work a call queued), letting promises run after each.
+ */
+export async function deliverEvents(): Promise<void> {
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  const events = service.events.splice(0);
+  for (const event of events) {
+    for (const listener of [...(listeners.get(event.name) ?? [])]) {
+      (listener as (payload: unknown) => void)(event.payload);
+    }
     await new Promise<void>((resolve) => setImmediate(resolve));
-    const job = service.jobs.shift();
-    if (job) job();
   }
 }
 
@@ -245,6 +251,13 @@ export default TrackPlayer;
 export function finishTrack(): void {
   setState(State.Ended);
   emit(Event.PlaybackQueueEnded, { track: 0, position: service.position });
+}
+
+/** The loaded file fails while it plays (deleted, unreadable further on). */
+export function failPlayback(message: string): void {
+  service.error = { code: 'android-io-unspecified', message };
+  setState(State.Error);
+  emit(Event.PlaybackError, service.error);
 }
 
 /** Headphones unplugged: media3 pauses the player itself ("becoming noisy"). */
