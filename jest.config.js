@@ -45,7 +45,11 @@ module.exports = {
         '<rootDir>/test/**/*.test.ts',
       ],
       // The phone's adapters run in the Android project.
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/native/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/platform/native/',
+        '<rootDir>/test/android-build/',
+      ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { '\\.(png|jpe?g)$': '<rootDir>/test/support/imageStub.js' },
     },
@@ -92,6 +96,13 @@ module.exports = {
         '^music-metadata$': '<rootDir>/node_modules/music-metadata/lib/core.js',
         '^file-type$': '<rootDir>/node_modules/file-type/core.js',
       },
+    },
+    {
+      // The generated Android manifest and the Android bundle, through the real Expo CLI.
+      displayName: 'android-build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/android-build/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
       // Browser tests: Chromium against the exported web app and a real device host.
