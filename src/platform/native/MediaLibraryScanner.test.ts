@@ -70,12 +70,17 @@ describe('MediaLibraryScanner', () => {
     addSong(`${MUSIC}/Lanterns.mp3`, join(DEMO, 'Harbour Lights/01 Lanterns on the Water.mp3'));
     addSong(`${MUSIC}/Doorbell.mp3`, join(DEMO, 'Jingles/Doorbell Motif.mp3'), 12);
     addSong(`${MUSIC}/tail.m4a`, join(fixtures, 'tail.m4a'), 90);
+    addSong('/storage/1A2B-3C4D/Music/card.mp3', UNTAGGED);
     expect(statSync(join(fixtures, 'tail.m4a')).size).toBeGreaterThan(256 * 1024);
 
     const result = await new MediaLibraryScanner().scan(SCAN_OPTIONS);
 
     expect(result.unreadable).toBe(0);
-    expect(result.folders).toEqual([{ path: '/storage/emulated/0', complete: true }]);
+    // Each volume the media store listed, so a song on a removed card is not taken as deleted.
+    expect(result.folders).toEqual([
+      { path: '/storage/emulated/0', complete: true },
+      { path: '/storage/1A2B-3C4D', complete: true },
+    ]);
     const [percent, encoded, tagged, noCover, tail] = result.songs;
     expect([percent?.path, encoded?.path]).toEqual([
       `${MUSIC}/50% Off.mp3`,

@@ -22,6 +22,7 @@ export class MediaLibraryScanner implements MusicScanner {
     const seen = new Set<string>();
     const ids = new Map<string, string>();
     const covers = new Map<string, string>();
+    const volumes = new Set([EXTERNAL_STORAGE_ROOT]);
     let unreadable = 0;
     let complete = false;
     let after: string | undefined;
@@ -43,6 +44,7 @@ export class MediaLibraryScanner implements MusicScanner {
           else if (song) {
             songs.push(song);
             ids.set(song.path, asset.id);
+            volumes.add(volumeOf(song.path));
           }
           if (onProgress && Date.now() - reported >= PROGRESS_PERIOD_MS) {
             reported = Date.now();
@@ -65,7 +67,8 @@ export class MediaLibraryScanner implements MusicScanner {
     }
     mediaAssetIds.clear();
     for (const [path, id] of ids) mediaAssetIds.set(path, id);
-    return { songs, folders: [{ path: EXTERNAL_STORAGE_ROOT, complete }], unreadable };
+    const folders = [...volumes].map((path) => ({ path, complete }));
+    return { songs, folders, unreadable };
   }
 }
 
@@ -103,6 +106,11 @@ async function songOf(
     if (cover) song.cover = cover;
   }
   return song;
+}
+
+/** The storage volume a path lies on: shared storage or a card ("/storage/1A2B-3C4D"). */
+function volumeOf(path: string): string {
+  return /^\/storage\/emulated\/\d+/.exec(path)?.[0] ?? /^\/[^/]+\/[^/]+/.exec(path)?.[0] ?? path;
 }
 
 function makeCoverDirectory(): void {

@@ -17,9 +17,13 @@ let setup: Promise<void> | undefined;
  * track player and the store, footer and notification agree.
  */
 export function playbackService(): Promise<void> {
-  setup ??= TrackPlayer.setupPlayer({ autoHandleInterruptions: false }).then(() =>
-    TrackPlayer.updateOptions(serviceOptions([Capability.Play, Capability.Pause])),
-  );
+  setup ??= TrackPlayer.setupPlayer({ autoHandleInterruptions: false })
+    .catch((error: unknown) => {
+      // The service outlives a reloaded JS runtime (the activity closed while music played):
+      // its player is still set up and only the options need sending again.
+      if (!String(error).includes('already been initialized')) throw error;
+    })
+    .then(() => TrackPlayer.updateOptions(serviceOptions([Capability.Play, Capability.Pause])));
   return setup;
 }
 
