@@ -1,12 +1,10 @@
 import { deleteAsync, getInfoAsync, makeDirectoryAsync } from 'expo-file-system/legacy';
-import { deleteAssetsAsync, getAssetsAsync, SortBy } from 'expo-media-library/legacy';
+import { deleteAssetsAsync } from 'expo-media-library/legacy';
 
 import type { FileSystem } from '../ports';
 import { APP_STORAGE, EXTERNAL_STORAGE_ROOT } from './appStorage';
 import { fileUri, pathOf } from './fileUri';
-import { mediaAssetIds } from './mediaAssets';
-
-const LOOKUP_PAGE = 500;
+import { audioAssetsPage, mediaAssetIds } from './mediaAssets';
 
 /**
  * Files on the phone. The app's own files (covers) are plain files in its own storage; a
@@ -51,12 +49,7 @@ export class ExpoFileSystem implements FileSystem {
 async function findAssetId(path: string): Promise<string | undefined> {
   let after: string | undefined;
   for (;;) {
-    const page = await getAssetsAsync({
-      mediaType: 'audio',
-      first: LOOKUP_PAGE,
-      after,
-      sortBy: [[SortBy.default, true]],
-    });
+    const page = await audioAssetsPage(after);
     const asset = page.assets.find((candidate) => pathOf(candidate.uri) === path);
     if (asset) return asset.id;
     if (!page.hasNextPage) return undefined;

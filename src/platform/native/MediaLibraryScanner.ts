@@ -1,20 +1,18 @@
 import { Directory, File } from 'expo-file-system';
-import { getAssetsAsync, SortBy, type Asset } from 'expo-media-library/legacy';
+import type { Asset } from 'expo-media-library/legacy';
 
 import type { MusicScanner, ScanOptions, ScanResult, ScannedSong } from '../ports';
 import { COVER_DIRECTORY, EXTERNAL_STORAGE_ROOT } from './appStorage';
 import { fileUri, pathOf } from './fileUri';
-import { mediaAssetIds } from './mediaAssets';
+import { audioAssetsPage, mediaAssetIds } from './mediaAssets';
 import { parseTags, readTagBytes, type FileTags } from './TagReader';
 
-const PAGE = 500;
 /** Progress between pages too: reading tags of a page takes longer than the contract's 0.5 s. */
 const PROGRESS_PERIOD_MS = 250;
 
 /**
  * The phone's audio files from the media store, with title, artist, album and cover read
  * from each file's own tags (the media store's columns lack them through expo-media-library).
- * Pages are sorted by the media id, the one key that keeps its order while files are added.
  */
 export class MediaLibraryScanner implements MusicScanner {
   async scan(options: ScanOptions, onProgress?: (found: number) => void): Promise<ScanResult> {
@@ -30,12 +28,7 @@ export class MediaLibraryScanner implements MusicScanner {
     if (options.cover) makeCoverDirectory();
     try {
       for (;;) {
-        const page = await getAssetsAsync({
-          mediaType: 'audio',
-          first: PAGE,
-          after,
-          sortBy: [[SortBy.default, true]],
-        });
+        const page = await audioAssetsPage(after);
         for (const asset of page.assets) {
           if (seen.has(asset.id)) continue;
           seen.add(asset.id);
