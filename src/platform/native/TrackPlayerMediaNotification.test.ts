@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 
 import {
   Event,
+  finishTrack,
   loseAudioFocus,
   press,
   regainAudioFocus,
@@ -89,6 +90,17 @@ describe('TrackPlayerMediaNotification', () => {
       expect(store.isPlaying).toBe(true);
     },
   );
+
+  it("starts the next song when one ends, with nothing but the service's events", async () => {
+    await playing();
+
+    finishTrack();
+    await settle();
+
+    expect(store.getCurrentSong()).toMatchObject({ fileName: 'Song 3' });
+    expect(service.track?.url).toContain('song%203.mp3');
+    expect([store.isPlaying, service.state]).toEqual([true, 'playing']);
+  });
 
   it('pause and play on the notification or headset reach the store', async () => {
     await playing();
