@@ -72,7 +72,8 @@ export class TrackPlayerAudioEngine implements AudioEngine {
       };
       this.pending = pending;
       playbackService()
-        .then(() => TrackPlayer.load({ id, url: fileUri(path), title: path }))
+        // The file's name until the track player publishes the song's record.
+        .then(() => TrackPlayer.load({ id, url: fileUri(path), title: fileNameOf(path) }))
         // The player may have settled before `load` answered: ask once more.
         .then(() => this.reconcile())
         .catch((error: unknown) =>
@@ -175,4 +176,8 @@ export class TrackPlayerAudioEngine implements AudioEngine {
       this.endHandler?.();
     }
   }
+}
+
+function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '');
 }
