@@ -7,7 +7,7 @@ import { fileUri, pathOf } from './fileUri';
 import { audioAssetsPage, mediaAssetIds } from './mediaAssets';
 import { parseTags, readTagBytes, type FileTags } from './TagReader';
 
-/** Progress between pages too: reading tags of a page takes longer than the contract's 0.5 s. */
+/** Progress between pages too: reading the tags of a page takes longer than half a second. */
 const PROGRESS_PERIOD_MS = 250;
 
 /**
@@ -39,9 +39,11 @@ export class MediaLibraryScanner implements MusicScanner {
             ids.set(song.path, asset.id);
             volumes.add(volumeOf(song.path));
           }
-          if (onProgress && Date.now() - reported >= PROGRESS_PERIOD_MS) {
+          if (Date.now() - reported >= PROGRESS_PERIOD_MS) {
             reported = Date.now();
-            onProgress(songs.length);
+            onProgress?.(songs.length);
+            // Tags are read synchronously: let the JS thread go idle so the count is drawn.
+            await new Promise((resolve) => setTimeout(resolve, 0));
           }
         }
         onProgress?.(songs.length);

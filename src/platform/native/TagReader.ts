@@ -6,7 +6,7 @@ import { fileUri } from './fileUri';
 /** Without an ID3v2 header, the first bytes hold a format's tags (FLAC, Ogg, WAV headers). */
 const HEAD_BYTES = 256 * 1024;
 /** Read whole up to this size: MP4 often keeps its index ("moov", where tags live) last. */
-const WHOLE_FILE_LIMIT = 64 * 1024 * 1024;
+const WHOLE_FILE_LIMIT = 32 * 1024 * 1024;
 
 export interface FileTags {
   title?: string;
