@@ -35,7 +35,8 @@ export function serviceOptions(capabilities: Capability[]): UpdateOptions {
     android: {
       // Closing the app from the recent list ends playback with it.
       appKilledPlaybackBehavior: AppKilledPlaybackBehavior.StopPlaybackAndRemoveNotification,
-      alwaysPauseOnInterruption: true,
+      // A notification's sound only lowers the volume; a call or another player pauses.
+      alwaysPauseOnInterruption: false,
     },
   };
 }

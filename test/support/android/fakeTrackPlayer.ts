@@ -265,7 +265,7 @@ export function unplugHeadphones(): void {
   setPlayWhenReady(false);
 }
 
-/** Another app takes audio focus; with `alwaysPauseOnInterruption` even a duck asks to pause. */
+/** Another app takes audio focus (a call, another player); the service only reports it. */
 export function loseAudioFocus(permanent: boolean): void {
   emit(Event.RemoteDuck, { paused: true, permanent });
 }
