@@ -18,6 +18,20 @@ const uiTransformAllowlist = [
   'react-native-screens',
 ].join('|');
 
+// music-metadata and the ES modules it is built from, for the Android project.
+const tagParserModules = [
+  'music-metadata',
+  'strtok3',
+  'token-types',
+  '@tokenizer/.*',
+  '@borewit/.*',
+  'file-type',
+  'uint8array-extras',
+  'win-guid',
+  'media-typer',
+  'content-type',
+].join('|');
+
 module.exports = {
   // A cold transform cache on a busy machine (a fresh CI clone) can take the first test in a
   // UI file past Jest's 5 s default; no test here measures time.
@@ -29,6 +43,12 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/{core,library,playback,sleep,platform}/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
+      ],
+      // The phone's adapters run in the Android project.
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/platform/native/',
+        '<rootDir>/test/android-build/',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { '\\.(png|jpe?g)$': '<rootDir>/test/support/imageStub.js' },
@@ -52,6 +72,42 @@ module.exports = {
       ],
       transformIgnorePatterns: [`node_modules/(?!(${uiTransformAllowlist}))`],
       resolver: '<rootDir>/test/support/jestResolver.js',
+    },
+    {
+      // The phone's adapters under React Native's Android platform, over fakes of the
+      // native modules that behave as their Android sources do (test/support/android).
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/platform/native/**/*.test.ts'],
+      setupFiles: ['<rootDir>/test/support/android/jestSetupAndroid.ts'],
+      transform: {
+        // The preset's own, plus dynamic import() as require(): music-metadata loads its
+        // parsers that way, and Jest runs no ES modules without a Node flag.
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: { name: 'metro', bundler: 'metro', platform: 'android' },
+            plugins: ['@babel/plugin-transform-dynamic-import'],
+          },
+        ],
+      },
+      transformIgnorePatterns: [`node_modules/(?!(${uiTransformAllowlist}|${tagParserModules}))`],
+      moduleNameMapper: {
+        '^expo-media-library/legacy$': '<rootDir>/test/support/android/fakeMediaLibrary.ts',
+        '^expo-file-system$': '<rootDir>/test/support/android/fakeFileSystem.ts',
+        '^expo-file-system/legacy$': '<rootDir>/test/support/android/fakeFileSystemLegacy.ts',
+        '^react-native-track-player$': '<rootDir>/test/support/android/fakeTrackPlayer.ts',
+        // ES-module-only packages whose exports name no "require" entry.
+        '^music-metadata$': '<rootDir>/node_modules/music-metadata/lib/core.js',
+        '^file-type$': '<rootDir>/node_modules/file-type/core.js',
+      },
+    },
+    {
+      // The generated Android manifest and the Android bundle, through the real Expo CLI.
+      displayName: 'android-build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/android-build/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
       // Browser tests: Chromium against the exported web app and a real device host.

@@ -25,6 +25,10 @@ interface ImageJob {
   height: number;
   /** CSS applied to the wrapper: colour for `currentColor`, variables for the logo. */
   css?: string;
+  /** Share of the image the drawing fills, centred (launcher icons keep a margin). */
+  scale?: number;
+  /** An opaque background instead of transparency. */
+  background?: string;
 }
 
 const GREY_LOGO =
@@ -43,6 +47,12 @@ const jobs: ImageJob[] = [
     { out: `${name}-white.png`, svg: `${name}.svg`, width: 75, height: 75, css: 'color:#fff' },
     { out: `${name}-orange.png`, svg: `${name}.svg`, width: 75, height: 75, css: 'color:#f57c00' },
   ]),
+  // Android's launcher, adaptive and notification icons and the splash, from the same logo.
+  { out: 'icon.png', svg: 'logo.svg', width: 1024, height: 1024, scale: 0.8, background: '#000' },
+  // Android masks adaptive icons to a circle or squircle of 66% of the canvas.
+  { out: 'adaptive-icon.png', svg: 'logo.svg', width: 1024, height: 1024, scale: 0.6 },
+  { out: 'splash-icon.png', svg: 'logo.svg', width: 600, height: 600 },
+  { out: 'notification-icon.png', svg: 'notificationIcon.svg', width: 96, height: 96, scale: 0.9 },
 ];
 
 function fontFace(family: string, weight: number, file: string): string {
@@ -63,8 +73,9 @@ async function main(): Promise<void> {
       await page.setContent(
         `<!doctype html><html><head><style>${fonts}
           html,body{margin:0;background:transparent;}
-          #art{width:${job.width}px;height:${job.height}px;${job.css ?? ''}}
-          #art svg{width:100%;height:100%;display:block;}
+          #art{width:${job.width}px;height:${job.height}px;display:flex;align-items:center;
+            justify-content:center;background:${job.background ?? 'transparent'};${job.css ?? ''}}
+          #art svg{width:${(job.scale ?? 1) * 100}%;height:${(job.scale ?? 1) * 100}%;display:block;}
         </style></head><body><div id="art">${svg}</div></body></html>`,
       );
       await page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -1,4 +1,4 @@
-import { fileUri } from './fileUri.native';
+import { fileUri } from './native/fileUri';
 
 /** The URI an image view loads for a cover stored as a path on the device. */
 export function coverUri(path: string): string {

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { BackButton } from './ports';
+import type { BackButton } from '../ports';
 
 export class NativeBackButton implements BackButton {
   subscribe(handler: () => boolean): () => void {

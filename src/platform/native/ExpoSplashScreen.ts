@@ -1,6 +1,6 @@
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 
-import type { SplashScreen } from './ports';
+import type { SplashScreen } from '../ports';
 
 /** Keeps the splash up from start until the home screen hides it. */
 export class ExpoSplashScreen implements SplashScreen {

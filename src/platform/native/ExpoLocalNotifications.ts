@@ -9,7 +9,7 @@ import {
   setNotificationHandler,
 } from 'expo-notifications';
 
-import type { LocalNotification, LocalNotifications } from './ports';
+import type { LocalNotification, LocalNotifications } from '../ports';
 
 /** Local notifications through expo-notifications; actions become a category per set. */
 export class ExpoLocalNotifications implements LocalNotifications {

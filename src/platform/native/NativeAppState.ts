@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { AppStateSource, AppStateStatus } from './ports';
+import type { AppStateSource, AppStateStatus } from '../ports';
 
 function normalized(state: string): AppStateStatus {
   return state === 'active' || state === 'background' ? state : 'inactive';

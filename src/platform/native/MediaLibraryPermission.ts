@@ -4,7 +4,7 @@ import {
   type PermissionResponse,
 } from 'expo-media-library/legacy';
 
-import type { PermissionStatus, StoragePermission } from './ports';
+import type { PermissionStatus, StoragePermission } from '../ports';
 
 /** The permission to read the phone's audio files, through the media library. */
 export class MediaLibraryPermission implements StoragePermission {

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { ExternalLinks } from './ports';
+import type { ExternalLinks } from '../ports';
 
 export class NativeExternalLinks implements ExternalLinks {
   open(url: string): Promise<void> {

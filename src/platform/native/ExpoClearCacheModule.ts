@@ -1,6 +1,6 @@
 import { cacheDirectory, deleteAsync, readDirectoryAsync } from 'expo-file-system/legacy';
 
-import type { ClearCacheModule } from './ports';
+import type { ClearCacheModule } from '../ports';
 
 /** Empties the app's cache directory; `done` runs whatever the outcome. */
 export class ExpoClearCacheModule implements ClearCacheModule {

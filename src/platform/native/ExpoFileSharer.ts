@@ -1,7 +1,7 @@
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
-import { fileUri } from './fileUri.native';
-import type { Feedback, FileSharer } from './ports';
+import { fileUri } from './fileUri';
+import type { Feedback, FileSharer } from '../ports';
 
 export class ExpoFileSharer implements FileSharer {
   constructor(private readonly feedback: Feedback) {}

@@ -1,0 +1,58 @@
+import { deleteAsync, getInfoAsync, makeDirectoryAsync } from 'expo-file-system/legacy';
+import { deleteAssetsAsync } from 'expo-media-library/legacy';
+
+import type { FileSystem } from '../ports';
+import { APP_STORAGE, EXTERNAL_STORAGE_ROOT } from './appStorage';
+import { fileUri, pathOf } from './fileUri';
+import { audioAssetsPage, mediaAssetIds } from './mediaAssets';
+
+/**
+ * Files on the phone. The app's own files (covers) are plain files in its own storage; a
+ * song belongs to the media store, and Android 11+ lets an app delete another app's media
+ * only through it, by id, after the system's own consent dialog.
+ */
+export class ExpoFileSystem implements FileSystem {
+  externalStorageRoot(): Promise<string> {
+    return Promise.resolve(EXTERNAL_STORAGE_ROOT);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await getInfoAsync(fileUri(path))).exists;
+  }
+
+  mkdir(path: string): Promise<void> {
+    return makeDirectoryAsync(fileUri(path), { intermediates: true });
+  }
+
+  async delete(path: string): Promise<void> {
+    if (path === APP_STORAGE || path.startsWith(`${APP_STORAGE}/`)) {
+      await deleteAsync(fileUri(path), { idempotent: true });
+      return;
+    }
+    const id = mediaAssetIds.get(path) ?? (await findAssetId(path));
+    if (id === undefined) throw new Error(`${path} is not in the media store`);
+    let deleted: boolean;
+    try {
+      deleted = await deleteAssetsAsync([id]);
+    } catch (error) {
+      // A refused consent dialog rejects; the song stays.
+      throw new Error(
+        `${path} not deleted: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    if (!deleted) throw new Error(`${path} not deleted`);
+    mediaAssetIds.delete(path);
+  }
+}
+
+/** The media id of a file the last scan did not list (a song stored by an earlier run). */
+async function findAssetId(path: string): Promise<string | undefined> {
+  let after: string | undefined;
+  for (;;) {
+    const page = await audioAssetsPage(after);
+    const asset = page.assets.find((candidate) => pathOf(candidate.uri) === path);
+    if (asset) return asset.id;
+    if (!page.hasNextPage) return undefined;
+    after = page.endCursor;
+  }
+}

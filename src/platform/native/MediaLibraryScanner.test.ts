@@ -1,0 +1,180 @@
+import { execFileSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  linkSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  addAsset,
+  mediaStore,
+  resetMediaStore,
+} from '../../../test/support/android/fakeMediaLibrary';
+import { ensureParent, onDisk, phone, resetPhone } from '../../../test/support/android/phone';
+import { SCAN_OPTIONS } from '../../library/scanOptions';
+import { COVER_DIRECTORY } from './appStorage';
+import { MediaLibraryScanner } from './MediaLibraryScanner';
+import { mediaAssetIds } from './mediaAssets';
+
+const DEMO = join(__dirname, '../../../assets/demo-music');
+const MUSIC = '/storage/emulated/0/Music';
+
+/** Puts a file on the phone and in the media store, as MediaStore indexes it. */
+function addSong(path: string, content: Buffer | string, seconds = 30): void {
+  ensureParent(path);
+  if (typeof content === 'string') copyFileSync(content, onDisk(path));
+  else writeFileSync(onDisk(path), content);
+  addAsset(path, seconds);
+}
+
+/** A few frames of silent MPEG audio without tags. */
+const UNTAGGED = Buffer.alloc(144 * 8);
+for (let i = 0; i < 8; i++) UNTAGGED.set([0xff, 0xfb, 0x18, 0xc0], i * 144);
+
+let log: jest.SpyInstance;
+let fixtures: string;
+
+beforeAll(() => {
+  // An M4A as encoders write it by default: its index ("moov", with the tags) after the
+  // audio, here past the first 256 KiB.
+  fixtures = mkdtempSync(join(tmpdir(), 'lumaro-fixtures-'));
+  execFileSync('ffmpeg', [
+    ...['-v', 'error', '-f', 'lavfi', '-i', 'anoisesrc=r=22050:a=0.3', '-t', '90'],
+    ...['-metadata', 'title=Tail Index', '-metadata', 'artist=The Moov'],
+    ...['-c:a', 'aac', '-b:a', '32k', join(fixtures, 'tail.m4a')],
+  ]);
+});
+
+afterAll(() => rmSync(fixtures, { recursive: true, force: true }));
+
+beforeEach(() => {
+  resetPhone();
+  resetMediaStore();
+  phone.granted.add('android.permission.READ_MEDIA_AUDIO');
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => log.mockRestore());
+
+describe('MediaLibraryScanner', () => {
+  it('keeps "%" and "%20" in file names and reads title, artist, album and cover from the tags', async () => {
+    addSong(`${MUSIC}/50% Off.mp3`, UNTAGGED);
+    addSong(`${MUSIC}/Track%20One.mp3`, UNTAGGED);
+    addSong(`${MUSIC}/Lanterns.mp3`, join(DEMO, 'Harbour Lights/01 Lanterns on the Water.mp3'));
+    addSong(`${MUSIC}/Doorbell.mp3`, join(DEMO, 'Jingles/Doorbell Motif.mp3'), 12);
+    addSong(`${MUSIC}/tail.m4a`, join(fixtures, 'tail.m4a'), 90);
+    addSong('/storage/1A2B-3C4D/Music/card.mp3', UNTAGGED);
+    expect(statSync(join(fixtures, 'tail.m4a')).size).toBeGreaterThan(256 * 1024);
+
+    const result = await new MediaLibraryScanner().scan(SCAN_OPTIONS);
+
+    expect(result.unreadable).toBe(0);
+    // Each volume the media store listed, so a song on a removed card is not taken as deleted.
+    expect(result.folders).toEqual([
+      { path: '/storage/emulated/0', complete: true },
+      { path: '/storage/1A2B-3C4D', complete: true },
+    ]);
+    const [percent, encoded, tagged, noCover, tail] = result.songs;
+    expect([percent?.path, encoded?.path]).toEqual([
+      `${MUSIC}/50% Off.mp3`,
+      `${MUSIC}/Track%20One.mp3`,
+    ]);
+    expect([percent?.fileName, encoded?.fileName]).toEqual(['50% Off', 'Track%20One']);
+    expect(tagged).toMatchObject({
+      fileName: 'Lanterns on the Water',
+      author: 'Mira Solenne',
+      album: 'Harbour Lights',
+      duration: 30000,
+    });
+    // The cover is the app's own file, not beside the music, and holds the embedded image.
+    expect(tagged?.cover?.startsWith(`${COVER_DIRECTORY}/`)).toBe(true);
+    const cover = readFileSync(onDisk(tagged?.cover ?? ''));
+    expect([...cover.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
+    expect(noCover).toMatchObject({ fileName: 'Doorbell Motif', author: 'The Quiet Engines' });
+    expect(noCover?.cover).toBeUndefined();
+    expect(tail).toMatchObject({ fileName: 'Tail Index', author: 'The Moov' });
+    expect(mediaAssetIds.get(`${MUSIC}/50% Off.mp3`)).toBe('1');
+  });
+
+  it('finds each of 10,000 files once over many pages, with progress per page', async () => {
+    const original = `${MUSIC}/original.mp3`;
+    addSong(original, UNTAGGED);
+    for (let n = 1; n < 10000; n++) {
+      const path = `${MUSIC}/song ${n}.mp3`;
+      linkSync(onDisk(original), onDisk(path));
+      addAsset(path, 30);
+    }
+    const progress: number[] = [];
+
+    const result = await new MediaLibraryScanner().scan(SCAN_OPTIONS, (found) =>
+      progress.push(found),
+    );
+
+    expect(new Set(result.songs.map((song) => song.path)).size).toBe(10000);
+    expect(result.songs).toHaveLength(10000);
+    expect(result.folders[0]?.complete).toBe(true);
+    expect(mediaStore.queries).toBe(20);
+    expect(progress.length).toBeGreaterThanOrEqual(20);
+    expect(progress.at(-1)).toBe(10000);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  });
+
+  it.each([
+    ['a corrupt tag lists the file by its media-store name', 'tag'],
+    ['a file that cannot be read is counted, not listed', 'missing'],
+  ])('%s', async (_, fault) => {
+    addSong(`${MUSIC}/good.mp3`, UNTAGGED);
+    if (fault === 'tag') {
+      addSong(`${MUSIC}/broken.mp3`, Buffer.from('ID3\x04\x00\x00\x7f\x7f\x7f\x7fnot a tag'));
+    } else {
+      addAsset(`${MUSIC}/gone.mp3`, 30);
+    }
+
+    const result = await new MediaLibraryScanner().scan(SCAN_OPTIONS);
+
+    const names = result.songs.map((song) => song.fileName);
+    expect(names).toEqual(fault === 'tag' ? ['good', 'broken'] : ['good']);
+    expect(result.unreadable).toBe(fault === 'tag' ? 0 : 1);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining(fault === 'tag' ? 'broken.mp3' : 'gone.mp3'),
+    );
+  });
+
+  it('skips songs shorter than the minimum duration', async () => {
+    addSong(`${MUSIC}/jingle.mp3`, UNTAGGED, 9.9);
+    addSong(`${MUSIC}/song.mp3`, UNTAGGED, 10);
+
+    const result = await new MediaLibraryScanner().scan(SCAN_OPTIONS);
+
+    expect(result.songs.map((song) => song.fileName)).toEqual(['song']);
+  });
+
+  it('reports the volume incomplete when a later page fails, and rejects when none could be read', async () => {
+    for (let n = 0; n < 600; n++) addSong(`${MUSIC}/song ${n}.mp3`, UNTAGGED);
+
+    mediaStore.failQuery = 2;
+    const partial = await new MediaLibraryScanner().scan(SCAN_OPTIONS);
+    expect(partial.songs).toHaveLength(500);
+    expect(partial.folders).toEqual([{ path: '/storage/emulated/0', complete: false }]);
+
+    mediaStore.queries = 0;
+    mediaStore.failQuery = 1;
+    await expect(new MediaLibraryScanner().scan(SCAN_OPTIONS)).rejects.toThrow();
+  });
+
+  it('writes no cover when the options ask for none', async () => {
+    addSong(`${MUSIC}/Lanterns.mp3`, join(DEMO, 'Harbour Lights/01 Lanterns on the Water.mp3'));
+
+    const result = await new MediaLibraryScanner().scan({ ...SCAN_OPTIONS, cover: false });
+
+    expect(result.songs[0]?.cover).toBeUndefined();
+    expect(existsSync(onDisk(COVER_DIRECTORY))).toBe(false);
+  });
+});

@@ -1,0 +1,49 @@
+import { ExpoClearCacheModule } from './ExpoClearCacheModule';
+import { ExpoFileSharer } from './ExpoFileSharer';
+import { ExpoFileSystem } from './ExpoFileSystem';
+import { ExpoLocalNotifications } from './ExpoLocalNotifications';
+import { ExpoSplashScreen } from './ExpoSplashScreen';
+import { ExpoSqliteConnection } from '../ExpoSqliteConnection';
+import { MediaLibraryPermission } from './MediaLibraryPermission';
+import { MediaLibraryScanner } from './MediaLibraryScanner';
+import { NativeAppExit } from './NativeAppExit';
+import { NativeAppState } from './NativeAppState';
+import { NativeBackButton } from './NativeBackButton';
+import { NativeExternalLinks } from './NativeExternalLinks';
+import { registerPlaybackService } from './playbackService';
+import { ProgressBackgroundTimer } from './ProgressBackgroundTimer';
+import { TrackPlayerAudioEngine } from './TrackPlayerAudioEngine';
+import { TrackPlayerMediaNotification } from './TrackPlayerMediaNotification';
+import { ReactFeedback } from '../ReactFeedback';
+import type { Services } from '../services';
+import { AsyncStoragePreferences } from '../web/AsyncStoragePreferences';
+
+/**
+ * The phone's adapters, over Expo modules, the playback service (react-native-track-player)
+ * and React Native's own APIs.
+ */
+export function createServices(): Services {
+  registerPlaybackService();
+  const audio = new TrackPlayerAudioEngine();
+  const mediaNotification = new TrackPlayerMediaNotification(audio);
+  const feedback = new ReactFeedback();
+  return {
+    database: new ExpoSqliteConnection(),
+    preferences: new AsyncStoragePreferences(),
+    permission: new MediaLibraryPermission(),
+    scanner: new MediaLibraryScanner(),
+    fileSystem: new ExpoFileSystem(),
+    audio,
+    mediaNotification,
+    notifications: new ExpoLocalNotifications(),
+    backgroundTimer: new ProgressBackgroundTimer(),
+    appExit: new NativeAppExit(() => audio.release()),
+    sharer: new ExpoFileSharer(feedback),
+    cache: new ExpoClearCacheModule(),
+    feedback,
+    appState: new NativeAppState(),
+    backButton: new NativeBackButton(),
+    links: new NativeExternalLinks(),
+    splash: new ExpoSplashScreen(),
+  };
+}

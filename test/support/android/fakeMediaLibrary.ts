@@ -1,0 +1,211 @@
+/**
+ * expo-media-library's legacy API as its Android module behaves (read from its sources):
+ * pages are offsets into one query ("endCursor" is the cursor position, so only a stable
+ * sort key keeps pages apart), file URIs are "file://" + the raw path, permissions are the
+ * granular audio one on Android 13+ and storage read/write below, and deleting asks the
+ * user's consent on Android 11+ and rejects when refused.
+ */
+import { existsSync, rmSync } from 'node:fs';
+
+import { MANIFEST_PERMISSIONS, onDisk, phone } from './phone';
+
+export interface FakeAsset {
+  id: string;
+  filename: string;
+  uri: string;
+  mediaType: 'audio';
+  duration: number;
+  creationTime: number;
+  modificationTime: number;
+  width: number;
+  height: number;
+  albumId: string;
+}
+
+export const mediaStore = {
+  assets: [] as FakeAsset[],
+  /** Queries answered so far, and the one (counted from 1) that fails, if any. */
+  queries: 0,
+  failQuery: 0,
+  nextId: 1,
+};
+
+export function resetMediaStore(): void {
+  mediaStore.assets = [];
+  mediaStore.queries = 0;
+  mediaStore.failQuery = 0;
+  mediaStore.nextId = 1;
+}
+
+/** Lists a file the way MediaStore does once it has indexed it. */
+export function addAsset(path: string, durationSeconds: number): FakeAsset {
+  const asset: FakeAsset = {
+    id: String(mediaStore.nextId++),
+    filename: path.slice(path.lastIndexOf('/') + 1),
+    uri: `file://${path}`,
+    mediaType: 'audio',
+    duration: durationSeconds,
+    // DATE_TAKEN is for photos; audio rows have none.
+    creationTime: 0,
+    modificationTime: 0,
+    width: 0,
+    height: 0,
+    albumId: '1',
+  };
+  mediaStore.assets.push(asset);
+  return asset;
+}
+
+export const SortBy = {
+  default: 'default',
+  creationTime: 'creationTime',
+  modificationTime: 'modificationTime',
+  mediaType: 'mediaType',
+  width: 'width',
+  height: 'height',
+  duration: 'duration',
+};
+
+export const MediaType = { audio: 'audio', photo: 'photo', video: 'video', unknown: 'unknown' };
+
+type SortKey = [string, boolean] | string;
+
+function hasReadPermission(): boolean {
+  const names =
+    phone.sdk >= 33 ? ['READ_MEDIA_AUDIO'] : ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'];
+  return names.some((name) => phone.granted.has(`android.permission.${name}`));
+}
+
+export async function getAssetsAsync(options: {
+  first?: number;
+  after?: string;
+  sortBy?: SortKey | SortKey[];
+  mediaType?: string | string[];
+}): Promise<{ assets: FakeAsset[]; endCursor: string; hasNextPage: boolean; totalCount: number }> {
+  await Promise.resolve();
+  if (!hasReadPermission()) throw new Error('Missing MEDIA_LIBRARY permissions.');
+  mediaStore.queries++;
+  if (mediaStore.queries === mediaStore.failQuery) {
+    throw new Error('Could not get asset: need read_external_storage permission');
+  }
+  const sorted = sortedAssets(options.sortBy);
+  const limit = options.first ?? 20;
+  const offset = options.after === undefined ? 0 : Number(options.after);
+  const assets = sorted.slice(offset, offset + limit).map((asset) => ({ ...asset }));
+  const position = Math.min(offset + limit, sorted.length);
+  return {
+    assets,
+    endCursor: String(position),
+    hasNextPage: position < sorted.length,
+    totalCount: sorted.length,
+  };
+}
+
+/** ORDER BY the column; rows equal under it come back in whatever order SQLite picks. */
+function sortedAssets(sortBy: SortKey | SortKey[] | undefined): FakeAsset[] {
+  const keys = (Array.isArray(sortBy) && typeof sortBy[0] !== 'string' ? sortBy : [sortBy])
+    .filter((key): key is SortKey => key !== undefined)
+    .map((key) => (typeof key === 'string' ? ([key, false] as [string, boolean]) : key));
+  const [key, ascending] = keys[0] ?? ['default', false];
+  if (key !== 'default') {
+    // Audio has no DATE_TAKEN: every row ties, and each query may order ties differently.
+    return [...mediaStore.assets].sort(() => (mediaStore.queries % 2 === 0 ? 1 : -1));
+  }
+  return [...mediaStore.assets].sort(
+    (a, b) => (Number(a.id) - Number(b.id)) * (ascending ? 1 : -1),
+  );
+}
+
+export async function deleteAssetsAsync(ids: string | string[]): Promise<boolean> {
+  await Promise.resolve();
+  const wanted = Array.isArray(ids) ? ids : [ids];
+  if (phone.sdk < 33 && !phone.granted.has('android.permission.WRITE_EXTERNAL_STORAGE')) {
+    throw new Error('Missing MEDIA_LIBRARY write permission.');
+  }
+  const assets = mediaStore.assets.filter((asset) => wanted.includes(asset.id));
+  if (phone.sdk >= 30 && assets.length > 0) {
+    phone.deleteDialogs.push(assets.length);
+    if (phone.deleteAnswer === 'deny') {
+      throw new Error("User didn't grant write permission to requested files.");
+    }
+  }
+  for (const asset of assets) {
+    const file = onDisk(asset.uri.slice('file://'.length));
+    if (!existsSync(file)) throw new Error('Could not delete file.');
+    rmSync(file);
+    mediaStore.assets = mediaStore.assets.filter((kept) => kept !== asset);
+  }
+  return true;
+}
+
+interface PermissionResponse {
+  status: 'granted' | 'denied' | 'undetermined';
+  granted: boolean;
+  canAskAgain: boolean;
+  expires: 'never';
+  accessPrivileges: 'all' | 'none';
+}
+
+/** The Android permissions a call covers, as getManifestPermissions picks them. */
+function permissionsFor(granular: readonly string[] | undefined): string[] {
+  const kinds = granular ?? ['photo', 'video', 'audio'];
+  if (phone.sdk >= 33) {
+    const names = {
+      photo: 'READ_MEDIA_IMAGES',
+      video: 'READ_MEDIA_VIDEO',
+      audio: 'READ_MEDIA_AUDIO',
+    };
+    const wanted = kinds.map((kind) => `android.permission.${names[kind as keyof typeof names]}`);
+    const undeclared = wanted.find((name) => !MANIFEST_PERMISSIONS.includes(name));
+    if (undeclared) {
+      throw new Error(
+        `You have requested the ${undeclared} permission, but it is not declared in AndroidManifest.`,
+      );
+    }
+    return wanted;
+  }
+  return ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+}
+
+const asked = new Set<string>();
+
+function responseFor(names: readonly string[]): PermissionResponse {
+  const granted = names.every((name) => phone.granted.has(name));
+  const status = granted
+    ? 'granted'
+    : names.some((name) => asked.has(name))
+      ? 'denied'
+      : 'undetermined';
+  return {
+    status,
+    granted,
+    canAskAgain: !granted,
+    expires: 'never',
+    accessPrivileges: granted ? 'all' : 'none',
+  };
+}
+
+export async function getPermissionsAsync(
+  _writeOnly = false,
+  granular?: string[],
+): Promise<PermissionResponse> {
+  await Promise.resolve();
+  return responseFor(permissionsFor(granular));
+}
+
+export async function requestPermissionsAsync(
+  _writeOnly = false,
+  granular?: string[],
+): Promise<PermissionResponse> {
+  await Promise.resolve();
+  const names = permissionsFor(granular);
+  for (const name of names) {
+    asked.add(name);
+    if (phone.permissionAnswer === 'allow') phone.granted.add(name);
+  }
+  return responseFor(names);
+}
+
+export function resetPermissionsAsked(): void {
+  asked.clear();
+}
