@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import {
   mkdirSync,
   readdirSync,
@@ -21,6 +20,7 @@ import {
   tempDir,
   type TestHost,
 } from '../test/support/host/runningHost';
+import { decodedMs, ffmpeg } from '../test/support/ffmpeg';
 import { FRAME_MS, silentMp3 } from '../test/support/host/silentMp3';
 
 // Each file starts real host processes, which takes a while on a busy machine.
@@ -216,25 +216,10 @@ describe('the music scan', () => {
   });
 });
 
-/** Makes a file with ffmpeg from a generated tone; CI installs ffmpeg for these. */
-function ffmpeg(out: string, seconds: number, ...codec: string[]): void {
+/** Makes a file with ffmpeg from a generated tone. */
+function tone(out: string, seconds: number, ...codec: string[]): void {
   mkdirSync(join(out, '..'), { recursive: true });
-  const tone = `sine=frequency=440:duration=${seconds}`;
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', tone, ...codec, out]);
-}
-
-/** The length ffprobe reads from a file, in milliseconds. */
-function probedMs(path: string): number {
-  const text = execFileSync('ffprobe', [
-    '-v',
-    'error',
-    '-show_entries',
-    'format=duration',
-    '-of',
-    'csv=p=0',
-    path,
-  ]).toString();
-  return Math.round(Number(text) * 1000);
+  ffmpeg('-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`, ...codec, out);
 }
 
 describe('files of every format the players play, and files that lie', () => {
@@ -244,35 +229,35 @@ describe('files of every format the players play, and files that lie', () => {
 
   beforeAll(async () => {
     dir = realpathSync(tempDir());
-    ffmpeg(join(dir, 'opus.webm'), 12, '-c:a', 'libopus');
-    ffmpeg(join(dir, 'book.m4b'), 13, '-c:a', 'aac', '-f', 'mp4');
-    ffmpeg(join(dir, 'clip.mp4'), 14, '-c:a', 'aac');
-    ffmpeg(join(dir, 'matroska.mka'), 15, '-c:a', 'libopus');
+    tone(join(dir, 'opus.webm'), 12, '-c:a', 'libopus');
+    tone(join(dir, 'book.m4b'), 13, '-c:a', 'aac', '-f', 'mp4');
+    tone(join(dir, 'clip.mp4'), 14, '-c:a', 'aac');
+    tone(join(dir, 'matroska.mka'), 15, '-c:a', 'libopus');
     // A 30 s Vorbis file cut to 90 %, as an interrupted download leaves it.
     const ogg = join(tempDir(), 'whole.ogg');
-    ffmpeg(ogg, 30, '-c:a', 'libvorbis');
+    tone(ogg, 30, '-c:a', 'libvorbis');
     const whole = readFileSync(ogg);
     cutOgg = join(dir, 'cut.ogg');
     writeFileSync(cutOgg, whole.subarray(0, Math.floor(whole.length * 0.9)));
     // FLAC states the whole stream's length up front; half of it is left.
     const flac = join(tempDir(), 'whole.flac');
-    ffmpeg(flac, 30, '-c:a', 'flac');
+    tone(flac, 30, '-c:a', 'flac');
     const wholeFlac = readFileSync(flac);
     writeFileSync(join(dir, 'half.flac'), wholeFlac.subarray(0, wholeFlac.length / 2));
     // The same for MPEG-4 with its index first, as streaming encoders write it.
     const m4a = join(tempDir(), 'whole.m4a');
-    ffmpeg(m4a, 30, '-c:a', 'aac', '-movflags', '+faststart');
+    tone(m4a, 30, '-c:a', 'aac', '-movflags', '+faststart');
     const wholeM4a = readFileSync(m4a);
     writeFileSync(join(dir, 'half.m4a'), wholeM4a.subarray(0, wholeM4a.length / 2));
     // Its VBR header says 200 s; the 12 kB left hold under a second.
     const mp3 = join(tempDir(), 'long.mp3');
-    ffmpeg(mp3, 200, '-c:a', 'libmp3lame', '-b:a', '128k');
+    tone(mp3, 200, '-c:a', 'libmp3lame', '-b:a', '128k');
     writeFileSync(join(dir, 'stub.mp3'), readFileSync(mp3).subarray(0, 12_000));
     // A video without sound is not music.
-    execFileSync('ffmpeg', [
-      ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=duration=12:size=32x32'],
+    ffmpeg(
+      ...['-f', 'lavfi', '-i', 'testsrc=duration=12:size=32x32'],
       ...['-c:v', 'mpeg4', join(dir, 'silent film.mp4')],
-    ]);
+    );
     // A name in Latin-1, as old archives and Windows copies leave them: not UTF-8.
     const latin1 = Buffer.concat([
       Buffer.from(dir + '/caf'),
@@ -310,7 +295,7 @@ describe('files of every format the players play, and files that lie', () => {
     }
     // What is left of the cut file, as a player sees it, not the 30 s it began with.
     expect(lengths['cut.ogg']).toBeLessThan(28_000);
-    expect(Math.abs(lengths['cut.ogg']! - probedMs(cutOgg))).toBeLessThan(50);
+    expect(Math.abs(lengths['cut.ogg']! - decodedMs(cutOgg))).toBeLessThan(50);
     // A tone compresses evenly, so half the bytes hold about half the time.
     expect(Math.abs(lengths['half.flac']! - 15_000)).toBeLessThan(1_000);
     expect(Math.abs(lengths['half.m4a']! - 15_000)).toBeLessThan(1_000);

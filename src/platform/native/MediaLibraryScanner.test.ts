@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -17,6 +16,7 @@ import {
   mediaStore,
   resetMediaStore,
 } from '../../../test/support/android/fakeMediaLibrary';
+import { ffmpeg } from '../../../test/support/ffmpeg';
 import { ensureParent, onDisk, phone, resetPhone } from '../../../test/support/android/phone';
 import { SCAN_OPTIONS } from '../../library/scanOptions';
 import { COVER_DIRECTORY } from './appStorage';
@@ -45,11 +45,11 @@ beforeAll(() => {
   // An M4A as encoders write it by default: its index ("moov", with the tags) after the
   // audio, here past the first 256 KiB.
   fixtures = mkdtempSync(join(tmpdir(), 'lumaro-fixtures-'));
-  execFileSync('ffmpeg', [
-    ...['-v', 'error', '-f', 'lavfi', '-i', 'anoisesrc=r=22050:a=0.3', '-t', '90'],
+  ffmpeg(
+    ...['-f', 'lavfi', '-i', 'anoisesrc=r=22050:a=0.3', '-t', '90'],
     ...['-metadata', 'title=Tail Index', '-metadata', 'artist=The Moov'],
     ...['-c:a', 'aac', '-b:a', '32k', join(fixtures, 'tail.m4a')],
-  ]);
+  );
 });
 
 afterAll(() => rmSync(fixtures, { recursive: true, force: true }));
