@@ -42,6 +42,10 @@ export class ExpoMediaNotification implements MediaNotification {
     // The lock-screen play/pause act on the player directly; see the class comment.
   }
 
+  onSeek(): void {
+    // The lock screen's seek bar moves the player directly, as play/pause do.
+  }
+
   enableBackgroundMode(): void {
     // Set once with the audio mode (shouldPlayInBackground) by the engine.
   }

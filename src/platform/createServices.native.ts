@@ -13,6 +13,7 @@ import { NativeAppExit } from './NativeAppExit.native';
 import { NativeAppState } from './NativeAppState.native';
 import { NativeBackButton } from './NativeBackButton.native';
 import { NativeExternalLinks } from './NativeExternalLinks.native';
+import { NoKeyCommands } from './NoKeyCommands';
 import { ReactFeedback } from './ReactFeedback';
 import type { Services } from './services';
 import { AsyncStoragePreferences } from './web/AsyncStoragePreferences';
@@ -39,6 +40,7 @@ export function createServices(): Services {
     sharer: new ExpoFileSharer(feedback),
     cache: new ExpoClearCacheModule(),
     feedback,
+    keyCommands: new NoKeyCommands(),
     appState: new NativeAppState(),
     backButton: new NativeBackButton(),
     links: new NativeExternalLinks(),

@@ -2,6 +2,8 @@ import type { Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import type { SongDatabase } from '../library/SongDatabase';
 import { services } from '../platform/services';
+import { startShown } from './playActions';
+import { saveModes } from './playbackMemory';
 import type { TrackPlayer } from './TrackPlayer';
 
 export const NowPlayingToasts = {
@@ -14,14 +16,13 @@ export const NowPlayingToasts = {
   comingSoon: 'Coming Soon!',
 } as const;
 
-/** Play on the Now Playing screen: the song afresh while nothing was handed to the engine. */
+/**
+ * Play on the Now Playing screen: while nothing was handed to the engine, the song afresh
+ * (or where the last run left it).
+ */
 export function playOrResume(player: TrackPlayer, song: Song): void {
-  if (store.firstTime) {
-    player.playSong(song);
-    store.firstTime = false;
-  } else {
-    player.resumeSong();
-  }
+  if (store.firstTime) startShown(player, song);
+  else player.resumeSong();
 }
 
 /**
@@ -58,6 +59,7 @@ export function toggleFavorite(database: SongDatabase, song: Song): boolean {
 
 export function toggleShuffle(): boolean {
   store.shuffle = !store.shuffle;
+  saveModes();
   services().feedback.toast(
     store.shuffle ? NowPlayingToasts.shuffleOn : NowPlayingToasts.shuffleOff,
   );
@@ -66,6 +68,7 @@ export function toggleShuffle(): boolean {
 
 export function toggleRepeat(): boolean {
   store.repeat = !store.repeat;
+  saveModes();
   services().feedback.toast(store.repeat ? NowPlayingToasts.repeatOn : NowPlayingToasts.repeatOff);
   return store.repeat;
 }
