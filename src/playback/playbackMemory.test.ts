@@ -1,6 +1,7 @@
 import { isSong, type Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import { PreferenceKeys } from '../core/preferenceKeys';
+import { closeAppForSleepTimer } from '../sleep/sleepNotification';
 import { DataService } from '../library/DataService';
 import { SongDatabase } from '../library/SongDatabase';
 import type { ScannedSong } from '../platform/ports';
@@ -128,7 +129,7 @@ describe('where the listener was, across a restart', () => {
     expect(queued()).toEqual(['Song 4']);
   });
 
-  it('writes the position every few seconds while playing and when the app leaves the foreground', async () => {
+  it('writes the position every few seconds while playing, when the app leaves the foreground and when it closes', async () => {
     await startApp();
     startSong(player, byFile('Song 1'));
     await engine.completePrepare();
@@ -150,6 +151,12 @@ describe('where the listener was, across a restart', () => {
     for (const listener of recorder.appStateListeners) listener('background');
     await flushMicrotasks();
     expect(written()).toEqual({ path: byFile('Song 1').path, position: 13 });
+
+    // The sleep timer closes the app between two polls: the last one heard is kept.
+    store.setcurrentSongCurrentTime(15.2);
+    closeAppForSleepTimer();
+    expect(recorder.exits).toBe(1);
+    expect(written()).toEqual({ path: byFile('Song 1').path, position: 15 });
   });
 
   it.each([

@@ -90,6 +90,14 @@ export function notePosition(seconds: number): void {
   saveSong(seconds);
 }
 
+/**
+ * Writes the position the store last heard from the engine, at once: for a closing app,
+ * which has no time to ask the engine.
+ */
+export function savePositionNow(): void {
+  saveSong(store.getcurrentSongCurrentTime());
+}
+
 /** Writes the play-next queue as it is now. */
 export function saveQueue(): void {
   const paths = store.getQueueList().map((song) => song.path);
