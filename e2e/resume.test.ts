@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 
 import {
   allowAndWaitFor,
+  permissionDialog,
+  trackRow,
   appStarts,
   libraryShown,
   nowPlaying,
@@ -100,7 +102,10 @@ describe('the keyboard and the media keys', () => {
 
   test('Space pauses and resumes, "/" opens the search, and a space typed there pauses nothing', async () => {
     const { page } = await start();
-    await allowAndWaitFor(page, 'Beta Song');
+    // The browser's own buttons keep their Space: it answers the permission dialog.
+    await permissionDialog(page).getByRole('button', { name: 'Allow', exact: true }).focus();
+    await page.keyboard.press('Space');
+    await trackRow(page, 'Beta Song').waitFor();
     await songRow(page, 'Beta Song').click();
     await playingPast(page, 0.5);
 

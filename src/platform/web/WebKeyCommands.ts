@@ -20,23 +20,28 @@ const MEDIA: Readonly<Record<string, KeyCommand>> = {
   MediaTrackNext: 'nextTrack',
 };
 
-/** Whether typing into the element, or one of its inner parts, puts text somewhere. */
-function isTextEntry(target: EventTarget | null): boolean {
-  if (typeof Element === 'undefined' || !(target instanceof Element)) return false;
-  if (target.closest('[contenteditable=""], [contenteditable="true"]')) return true;
-  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
+/** Whether keys typed into the element put text (or a choice) somewhere. */
+function isTextEntry(target: Element): boolean {
+  if (target.closest('textarea, select, [contenteditable=""], [contenteditable="true"]')) {
+    return true;
+  }
   if (!(target instanceof HTMLInputElement)) return false;
-  // Check boxes, radios and buttons take Space themselves but hold no text.
   return !['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'file'].includes(
     target.type,
   );
 }
 
 /**
+ * Controls that Space presses by itself (buttons, links, check boxes): a focused one keeps
+ * it, so a key press never acts twice or in place of the control.
+ */
+const PRESSED_BY_SPACE = 'button, a[href], input, summary, [role="checkbox"]';
+
+/**
  * The computer keyboard's command keys. It listens before the page does, so a handled key
- * neither scrolls the page nor presses the button that happens to have the focus; keys
- * typed into a text field, and keys held with Ctrl, Alt or Meta (the browser's own
- * shortcuts), are left alone.
+ * neither scrolls the page nor reaches the element with the focus (a song row just
+ * clicked). Keys typed into a text field, Space on a focused button, and keys held with
+ * Ctrl, Alt or Meta (the browser's shortcuts) are left alone.
  */
 export class WebKeyCommands implements KeyCommands {
   private readonly handlers = new Set<(command: KeyCommand) => void>();
@@ -65,13 +70,19 @@ export class WebKeyCommands implements KeyCommands {
 
   private readonly onKeyDown = (event: KeyboardEvent): void => {
     const command = this.commandOf(event);
-    if (!command || isTextEntry(event.target)) return;
+    if (!command || this.leftToTarget(event)) return;
     event.preventDefault();
     event.stopPropagation();
     // A held key repeats; a play/pause or skip per repeat would flicker between songs.
     if (event.repeat && command !== 'seekBackward' && command !== 'seekForward') return;
     for (const handler of [...this.handlers]) handler(command);
   };
+
+  private leftToTarget({ key, target }: KeyboardEvent): boolean {
+    if (typeof Element === 'undefined' || !(target instanceof Element)) return false;
+    if (isTextEntry(target)) return true;
+    return key === ' ' && target.closest(PRESSED_BY_SPACE) !== null;
+  }
 
   private commandOf(event: KeyboardEvent): KeyCommand | undefined {
     if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return undefined;
