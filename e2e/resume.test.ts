@@ -134,6 +134,11 @@ describe('the keyboard and the media keys', () => {
     await allowAndWaitFor(page, 'Beta Song');
     await songRow(page, 'Beta Song').click();
     await playingPast(page, 0.2);
+    // Away from Now Playing the arrows leave the position alone.
+    const onHome = (await nowPlaying(page)).time;
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(300);
+    expect((await nowPlaying(page)).time).toBeLessThan(onHome + 1);
     await openNowPlaying(page);
     await page.getByTestId('player-play').click();
     await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused');
