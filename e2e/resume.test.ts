@@ -80,7 +80,8 @@ describe('where you were, after a reload', () => {
     await page.reload();
     await libraryShown(page);
     await footer(page).getByText('Alpha Song', { exact: true }).waitFor();
-    await footerToggle(page, 'Play').click();
+    // Before a song is in the Media Session, the media keys arrive as keys.
+    await page.keyboard.press('MediaPlayPause');
     await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Alpha Song');
 
     for (const expected of ['Gamma Song', 'Beta Song']) {

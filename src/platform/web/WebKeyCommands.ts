@@ -13,7 +13,10 @@ const SHIFTED: Readonly<Record<string, KeyCommand>> = {
   ArrowRight: 'nextTrack',
 };
 
-/** Media keys reach the page as keys only where no Media Session takes them. */
+/**
+ * Media keys, for when they reach the page as keys: once the Media Session carries a song,
+ * the browser hands them to its handlers instead.
+ */
 const MEDIA: Readonly<Record<string, KeyCommand>> = {
   MediaPlayPause: 'playPause',
   MediaTrackPrevious: 'previousTrack',
@@ -49,8 +52,11 @@ export class WebKeyCommands implements KeyCommands {
 
   constructor(
     private readonly win: Window | undefined = typeof window === 'undefined' ? undefined : window,
-    private readonly mediaKeysElsewhere: boolean = typeof navigator !== 'undefined' &&
-      'mediaSession' in navigator,
+    private readonly mediaSessionActive: () => boolean = () => {
+      const state =
+        typeof navigator === 'undefined' ? undefined : navigator.mediaSession?.playbackState;
+      return state !== undefined && state !== 'none';
+    },
   ) {}
 
   subscribe(handler: (command: KeyCommand) => void): () => void {
@@ -86,7 +92,8 @@ export class WebKeyCommands implements KeyCommands {
 
   private commandOf(event: KeyboardEvent): KeyCommand | undefined {
     if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return undefined;
-    if (event.key in MEDIA) return this.mediaKeysElsewhere ? undefined : MEDIA[event.key];
+    // Both routes at once would play and pause again in one press.
+    if (event.key in MEDIA) return this.mediaSessionActive() ? undefined : MEDIA[event.key];
     // "/" takes Shift on some keyboard layouts.
     if (event.shiftKey) return SHIFTED[event.key] ?? (event.key === '/' ? 'search' : undefined);
     return PLAIN[event.key];
