@@ -5,10 +5,13 @@ import type { harness } from './adapterHarness';
 
 export type Harness = typeof harness;
 
+/** A recorded handler; seeking actions read their details, the others none. */
+export type MediaActionHandler = (details?: Partial<MediaSessionActionDetails>) => void;
+
 /** What the page's scripts see: the adapters and the media-session handlers set so far. */
 export interface HarnessWindow {
   lumaro: Harness;
-  mediaActions: Record<string, (() => void) | null>;
+  mediaActions: Record<string, MediaActionHandler | null>;
 }
 
 let bundled: Promise<string> | undefined;
@@ -31,12 +34,12 @@ function harnessScript(): Promise<string> {
  */
 export async function recordMediaActions(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const actions: Record<string, (() => void) | null> = {};
+    const actions: Record<string, ((details?: object) => void) | null> = {};
     (window as unknown as { mediaActions: typeof actions }).mediaActions = actions;
     const session = navigator.mediaSession;
     const original = session.setActionHandler.bind(session);
     session.setActionHandler = (action, handler) => {
-      actions[action] = handler as (() => void) | null;
+      actions[action] = handler as ((details?: object) => void) | null;
       original(action, handler);
     };
   });

@@ -13,6 +13,7 @@ import { WebBackButton } from './web/WebBackButton';
 import { WebClearCacheModule } from './web/WebClearCacheModule';
 import { WebExternalLinks } from './web/WebExternalLinks';
 import { WebFileSharer } from './web/WebFileSharer';
+import { WebKeyCommands } from './web/WebKeyCommands';
 import { WebLocalNotifications } from './web/WebLocalNotifications';
 import { WebStoragePermission } from './web/WebStoragePermission';
 import { WebSplashScreen } from './web/WebSplashScreen';
@@ -44,6 +45,7 @@ export function createServices(): Services {
     sharer: new WebFileSharer(feedback),
     cache: new WebClearCacheModule(),
     feedback,
+    keyCommands: new WebKeyCommands(),
     appState: new WebAppState(),
     backButton: new WebBackButton(),
     links: new WebExternalLinks(),

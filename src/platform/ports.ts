@@ -173,6 +173,9 @@ export interface NowPlaying {
   notificationIcon: string;
 }
 
+/** A seek asked for from outside the app: to a position, or by an offset (seconds). */
+export type MediaSeek = { to: number } | { by: number };
+
 /** The media notification (lock screen, notification shade, media keys). */
 export interface MediaNotification {
   enableControl(control: MediaControl, enabled: boolean, options?: { when?: 'paused' }): void;
@@ -180,11 +183,33 @@ export interface MediaNotification {
   setPlaybackState(state: 'playing' | 'paused'): void;
   /** Routes a control event to a handler; a new handler for an event replaces the previous one. */
   on(control: MediaControl, handler: () => void): void;
+  /**
+   * Routes the notification's seeking (its seek bar, its skip back and forward buttons) to
+   * a handler; a new handler replaces the previous one. An offset without a size of its own
+   * is `SEEK_STEP_S`.
+   */
+  onSeek(handler: (seek: MediaSeek) => void): void;
   enableBackgroundMode(enabled: boolean): void;
   /** Lets the service pause and resume for interruptions through the play/pause handlers. */
   handleAudioInterruptions(enabled: boolean): void;
   /** Removes the notification. */
   dismiss(): void;
+}
+
+/** How far the seek keys and buttons move without a size of their own, in seconds. */
+export const SEEK_STEP_S = 5;
+
+/** What a command key asks for; the app decides what it means where the user is. */
+export type KeyCommand =
+  'playPause' | 'seekBackward' | 'seekForward' | 'previousTrack' | 'nextTrack' | 'search';
+
+/** Command keys of a hardware keyboard. */
+export interface KeyCommands {
+  /**
+   * Calls the handler with each command key pressed while no text field has the focus
+   * (typing never triggers one). Every subscriber hears every command. Returns the removal.
+   */
+  subscribe(handler: (command: KeyCommand) => void): () => void;
 }
 
 export interface LocalNotification {

@@ -9,6 +9,7 @@ import type {
   Feedback,
   FileSharer,
   FileSystem,
+  KeyCommands,
   LocalNotifications,
   MediaNotification,
   MusicScanner,
@@ -33,6 +34,7 @@ export interface Services {
   sharer: FileSharer;
   cache: ClearCacheModule;
   feedback: Feedback;
+  keyCommands: KeyCommands;
   appState: AppStateSource;
   backButton: BackButton;
   links: ExternalLinks;

@@ -264,6 +264,29 @@ describe('seeking', () => {
     },
   );
 
+  it.each([
+    ['to a time', { to: 75 }, 75],
+    ['back by the default step', { by: -5 }, 15],
+    ['on by its own step', { by: 30 }, 50],
+    ['back past the start: to 0', { by: -60 }, 0],
+    ['on past the end: to the end', { by: 500 }, 200],
+  ] as const)(
+    "the notification's seeking, %s, moves from the engine's position and keeps it paused",
+    async (_name, seek, expected) => {
+      await playingAt20(true);
+      // The store's copy lags the engine by up to a poll; the engine's is the one to step from.
+      store.currentSongCurrentTime = 18;
+
+      notification.seek(seek);
+      await flushMicrotasks();
+
+      expect(engine.position).toBe(expected);
+      expect(store.currentSongCurrentTime).toBe(expected);
+      expect(engine.playing).toBe(false);
+      expect(engine.count('prepare')).toBe(1);
+    },
+  );
+
   it('a drag after an unplayable file tries the file again instead of playing silence', async () => {
     const list = library(2);
     player.playSong(list[0]!);

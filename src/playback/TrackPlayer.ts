@@ -5,6 +5,7 @@ import type { MediaControl } from '../platform/ports';
 import { services } from '../platform/services';
 import { closeAppForSleepTimer } from '../sleep/sleepNotification';
 import { defaultCover } from './defaultCover';
+import { currentPosition, notePosition, saveQueue } from './playbackMemory';
 import { playbackSession } from './playbackSession';
 
 export const UNPLAYABLE_TOAST = 'Unable to play this song.';
@@ -28,9 +29,9 @@ const CONTROLS: readonly { control: MediaControl; enabled: boolean }[] = [
  * own: every screen creates one, and any of them may serve any request.
  */
 export class TrackPlayer {
-  /** Makes the song current and plays it from the start. */
-  playSong(song: Song): void {
-    this.begin(song, 0, true);
+  /** Makes the song current and plays it from the start, or from `from` seconds. */
+  playSong(song: Song, from = 0): void {
+    this.begin(song, from, true);
   }
 
   /**
@@ -56,6 +57,22 @@ export class TrackPlayer {
     } else if (playOn) {
       events.emit('songPlayed', true);
     }
+  }
+
+  /**
+   * Moves the current song `seconds` from where it is now (back when negative), playing or
+   * paused as before; never before its start or past its end.
+   */
+  seekBy(seconds: number): void {
+    const song = store.getCurrentSong();
+    if (!isSong(song)) return;
+    void currentPosition().then((at) => {
+      // The song changed while the position was read: the step was meant for the other one.
+      if (store.getCurrentSong() !== song) return;
+      const length = song.duration / 1000;
+      const target = at + seconds;
+      this.seekTo(length > 0 ? Math.min(target, length) : target, false);
+    });
   }
 
   pauseSong(): void {
@@ -178,6 +195,9 @@ export class TrackPlayer {
     notification.on('nextTrack', () => this.nextSong());
     notification.on('previousTrack', () => this.previousSong());
     notification.on('closeNotification', () => notification.dismiss());
+    notification.onSeek((seek) =>
+      'to' in seek ? this.seekTo(seek.to, false) : this.seekBy(seek.by),
+    );
     notification.enableBackgroundMode(true);
     notification.handleAudioInterruptions(true);
   }
@@ -194,6 +214,7 @@ export class TrackPlayer {
       prepared: false,
       startAt: at,
       unplayable: false,
+      restoredAt: undefined,
     });
     this.prepare(song, start);
     // Everything below runs at once, so listeners see the new song while the file loads.
@@ -287,6 +308,7 @@ export class TrackPlayer {
     this.playSong(head);
     queue.shift();
     store.updateQueueList(queue);
+    saveQueue();
     return true;
   }
 
@@ -313,7 +335,9 @@ function startPositionPoll(): void {
       .then(
         (seconds) => {
           // An answer about a song that has since been replaced would undo its reset to 0.
-          if (start === playbackSession.start) store.setcurrentSongCurrentTime(seconds);
+          if (start !== playbackSession.start) return;
+          store.setcurrentSongCurrentTime(seconds);
+          notePosition(seconds);
         },
         (reason: unknown) => console.log(`Cannot read the position: ${String(reason)}`),
       );

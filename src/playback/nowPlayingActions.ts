@@ -3,6 +3,8 @@ import { store } from '../core/PlayerStore';
 import { setFavoriteMark } from '../library/favoriteMarks';
 import type { SongDatabase } from '../library/SongDatabase';
 import { services } from '../platform/services';
+import { startShown } from './playActions';
+import { saveModes } from './playbackMemory';
 import type { TrackPlayer } from './TrackPlayer';
 
 export const NowPlayingToasts = {
@@ -15,14 +17,13 @@ export const NowPlayingToasts = {
   comingSoon: 'Coming Soon!',
 } as const;
 
-/** Play on the Now Playing screen: the song afresh while nothing was handed to the engine. */
+/**
+ * Play on the Now Playing screen: while nothing was handed to the engine, the song afresh
+ * (or where the last run left it).
+ */
 export function playOrResume(player: TrackPlayer, song: Song): void {
-  if (store.firstTime) {
-    player.playSong(song);
-    store.firstTime = false;
-  } else {
-    player.resumeSong();
-  }
+  if (store.firstTime) startShown(player, song);
+  else player.resumeSong();
 }
 
 /**
@@ -63,6 +64,7 @@ export async function toggleFavorite(database: SongDatabase, song: Song): Promis
 
 export function toggleShuffle(): boolean {
   store.shuffle = !store.shuffle;
+  saveModes();
   services().feedback.toast(
     store.shuffle ? NowPlayingToasts.shuffleOn : NowPlayingToasts.shuffleOff,
   );
@@ -71,6 +73,7 @@ export function toggleShuffle(): boolean {
 
 export function toggleRepeat(): boolean {
   store.repeat = !store.repeat;
+  saveModes();
   services().feedback.toast(store.repeat ? NowPlayingToasts.repeatOn : NowPlayingToasts.repeatOff);
   return store.repeat;
 }

@@ -1,6 +1,8 @@
 import { isSong, type CurrentSong, type Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import { services } from '../platform/services';
+import { saveQueue } from './playbackMemory';
+import { playbackSession } from './playbackSession';
 import type { TrackPlayer } from './TrackPlayer';
 
 export const QueueToasts = {
@@ -15,6 +17,17 @@ export function startSong(player: TrackPlayer, song: Song): void {
 }
 
 /**
+ * Starts the song a play button shows while nothing has been handed to the engine: where
+ * the last run left it when it is the song brought back, else from its start.
+ */
+export function startShown(player: TrackPlayer, shown: Song): void {
+  const current = store.getCurrentSong();
+  const restoredAt = isSong(current) && current.id === shown.id ? playbackSession.restoredAt : 0;
+  player.playSong(shown, restoredAt ?? 0);
+  store.firstTime = false;
+}
+
+/**
  * The mini-player's play button: resumes, or, before anything was played since the app
  * started, starts the song it shows (nothing when it shows none).
  */
@@ -23,17 +36,19 @@ export function resumeOrStart(player: TrackPlayer, shown: CurrentSong | undefine
     player.resumeSong();
     return;
   }
-  if (shown && isSong(shown)) startSong(player, shown);
+  if (shown && isSong(shown)) startShown(player, shown);
 }
 
 /** "Play Next": the song follows the one playing now. */
 export function playNext(song: Song): void {
   store.playNext(song);
+  saveQueue();
   services().feedback.toast(QueueToasts.playNext);
 }
 
 /** "Add to Queue": the song joins the end of the queue. */
 export function addToQueue(song: Song): void {
   store.addToQueueList(song);
+  saveQueue();
   services().feedback.toast(QueueToasts.addedToQueue);
 }

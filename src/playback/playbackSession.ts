@@ -22,6 +22,11 @@ export interface PlaybackSession {
   startAt: number;
   /** The latest start's file could not be played, so there is nothing to continue. */
   unplayable: boolean;
+  /**
+   * Where the song brought back from the last run continues when play is first pressed;
+   * absent once any song has been started.
+   */
+  restoredAt: number | undefined;
 }
 
 /** The session before any song has been started. */
@@ -33,6 +38,7 @@ function noStart(): PlaybackSession {
     prepared: false,
     startAt: 0,
     unplayable: false,
+    restoredAt: undefined,
   };
 }
 

@@ -1,4 +1,9 @@
-import type { MediaControl, MediaNotification, NowPlaying } from '../../src/platform/ports';
+import type {
+  MediaControl,
+  MediaNotification,
+  MediaSeek,
+  NowPlaying,
+} from '../../src/platform/ports';
 
 export interface ControlSetting {
   enabled: boolean;
@@ -13,6 +18,7 @@ export class ScriptedMediaNotification implements MediaNotification {
   /** Every playback state set, oldest first. */
   readonly states: ('playing' | 'paused')[] = [];
   readonly handlers = new Map<MediaControl, () => void>();
+  seekHandler: ((seek: MediaSeek) => void) | undefined;
   backgroundMode = false;
   interruptions = false;
   dismissed = 0;
@@ -31,6 +37,10 @@ export class ScriptedMediaNotification implements MediaNotification {
 
   on(control: MediaControl, handler: () => void): void {
     this.handlers.set(control, handler);
+  }
+
+  onSeek(handler: (seek: MediaSeek) => void): void {
+    this.seekHandler = handler;
   }
 
   enableBackgroundMode(enabled: boolean): void {
@@ -58,5 +68,11 @@ export class ScriptedMediaNotification implements MediaNotification {
     const handler = this.handlers.get(control);
     if (!handler) throw new Error(`No handler for ${control}`);
     handler();
+  }
+
+  /** The user drags the notification's seek bar or taps its skip back/forward. */
+  seek(seek: MediaSeek): void {
+    if (!this.seekHandler) throw new Error('No seek handler');
+    this.seekHandler(seek);
   }
 }

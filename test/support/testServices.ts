@@ -2,6 +2,7 @@ import type {
   AlertButton,
   AppStateStatus,
   IntervalHandle,
+  KeyCommand,
   LocalNotification,
   PermissionStatus,
   ScanOptions,
@@ -40,6 +41,8 @@ export interface TestRecorder {
   appState: AppStateStatus;
   appStateListeners: Set<(state: AppStateStatus) => void>;
   backHandlers: (() => boolean)[];
+  /** The command-key subscribers; a test presses a key by calling each. */
+  keyHandlers: Set<(command: KeyCommand) => void>;
   notificationActionHandler?: (action: string, id: string) => void;
 }
 
@@ -74,6 +77,7 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
     appState: 'active',
     appStateListeners: new Set(),
     backHandlers: [],
+    keyHandlers: new Set(),
   };
   let nextHandle = 1;
   const intervals = new Map<IntervalHandle, ReturnType<typeof setInterval>>();
@@ -143,6 +147,7 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
       setNowPlaying: noop,
       setPlaybackState: noop,
       on: noop,
+      onSeek: noop,
       enableBackgroundMode: noop,
       handleAudioInterruptions: noop,
       dismiss: noop,
@@ -186,6 +191,12 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
       toast: (message) => recorder.toasts.push(message),
       alert: (title, message, buttons, options) =>
         recorder.alerts.push({ title, message, buttons, options }),
+    },
+    keyCommands: {
+      subscribe: (handler) => {
+        recorder.keyHandlers.add(handler);
+        return () => recorder.keyHandlers.delete(handler);
+      },
     },
     appState: {
       current: () => recorder.appState,

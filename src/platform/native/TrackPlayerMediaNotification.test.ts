@@ -114,6 +114,14 @@ describe('TrackPlayerMediaNotification', () => {
     expect([store.isPlaying, service.playWhenReady]).toEqual([true, true]);
   });
 
+  it('the lock screen seek bar moves the position through the track player', async () => {
+    await playing();
+    press(Event.RemoteSeek, { position: 42 });
+    await settle();
+    expect(service.position).toBe(42);
+    expect(store.currentSongCurrentTime).toBe(42);
+  });
+
   it('unplugging headphones pauses through the track player', async () => {
     await playing();
 

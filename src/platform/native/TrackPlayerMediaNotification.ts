@@ -1,6 +1,6 @@
 import TrackPlayer, { Capability, Event } from 'react-native-track-player';
 
-import type { MediaControl, MediaNotification, NowPlaying } from '../ports';
+import type { MediaControl, MediaNotification, MediaSeek, NowPlaying } from '../ports';
 import { fileUri } from './fileUri';
 import { playbackService, serviceOptions } from './playbackService';
 import type { TrackPlayerAudioEngine } from './TrackPlayerAudioEngine';
@@ -26,6 +26,7 @@ export class TrackPlayerMediaNotification implements MediaNotification {
   /** Paused for a passing loss of audio focus, so focus coming back resumes. */
   private pausedForFocus = false;
   private playing = false;
+  private seekHandler: ((seek: MediaSeek) => void) | undefined;
 
   constructor(private readonly engine: TrackPlayerAudioEngine) {
     const forward = (control: MediaControl) => () => this.handlers.get(control)?.();
@@ -40,6 +41,10 @@ export class TrackPlayerMediaNotification implements MediaNotification {
     TrackPlayer.addEventListener(Event.RemoteDuck, ({ paused, permanent }) =>
       this.onFocusChange(paused, permanent),
     );
+    // The lock screen's seek bar goes through the track player like the app's own slider.
+    TrackPlayer.addEventListener(Event.RemoteSeek, ({ position }) =>
+      this.seekHandler?.({ to: position }),
+    );
     // The player pauses itself when headphones are unplugged (Android's "becoming noisy").
     engine.onOutsideChange((playing) => this.handlers.get(playing ? 'play' : 'pause')?.());
   }
@@ -49,7 +54,10 @@ export class TrackPlayerMediaNotification implements MediaNotification {
     if (enabled === this.enabled.has(control)) return;
     if (enabled) this.enabled.add(control);
     else this.enabled.delete(control);
-    const capabilities = [...this.enabled].flatMap((name) => CAPABILITIES[name] ?? []);
+    const capabilities = [
+      ...[...this.enabled].flatMap((name) => CAPABILITIES[name] ?? []),
+      Capability.SeekTo,
+    ];
     playbackService()
       .then(() => TrackPlayer.updateOptions(serviceOptions(capabilities)))
       .catch((error: unknown) => console.log(`Media controls not set: ${String(error)}`));
@@ -79,6 +87,10 @@ export class TrackPlayerMediaNotification implements MediaNotification {
 
   on(control: MediaControl, handler: () => void): void {
     this.handlers.set(control, handler);
+  }
+
+  onSeek(handler: (seek: MediaSeek) => void): void {
+    this.seekHandler = handler;
   }
 
   enableBackgroundMode(): void {

@@ -14,6 +14,7 @@ import { registerPlaybackService } from './playbackService';
 import { ProgressBackgroundTimer } from './ProgressBackgroundTimer';
 import { TrackPlayerAudioEngine } from './TrackPlayerAudioEngine';
 import { TrackPlayerMediaNotification } from './TrackPlayerMediaNotification';
+import { NoKeyCommands } from '../NoKeyCommands';
 import { ReactFeedback } from '../ReactFeedback';
 import type { Services } from '../services';
 import { AsyncStoragePreferences } from '../web/AsyncStoragePreferences';
@@ -45,5 +46,6 @@ export function createServices(): Services {
     backButton: new NativeBackButton(),
     links: new NativeExternalLinks(),
     splash: new ExpoSplashScreen(),
+    keyCommands: new NoKeyCommands(),
   };
 }

@@ -23,7 +23,11 @@ export function playbackService(): Promise<void> {
       // its player is still set up and only the options need sending again.
       if (!String(error).includes('already been initialized')) throw error;
     })
-    .then(() => TrackPlayer.updateOptions(serviceOptions([Capability.Play, Capability.Pause])));
+    .then(() =>
+      TrackPlayer.updateOptions(
+        serviceOptions([Capability.Play, Capability.Pause, Capability.SeekTo]),
+      ),
+    );
   return setup;
 }
 

@@ -1,4 +1,10 @@
-import type { MediaControl, MediaNotification, NowPlaying } from '../ports';
+import {
+  SEEK_STEP_S,
+  type MediaControl,
+  type MediaNotification,
+  type MediaSeek,
+  type NowPlaying,
+} from '../ports';
 import { DeviceApi, fileUrl } from './deviceApi';
 import { bundledImageUri } from './webAssetUri';
 
@@ -11,6 +17,8 @@ const ACTIONS: Partial<Record<MediaControl, MediaSessionAction>> = {
   previousTrack: 'previoustrack',
 };
 
+const SEEK_ACTIONS: readonly MediaSessionAction[] = ['seekto', 'seekbackward', 'seekforward'];
+
 /**
  * The media notification on the web: the Media Session API, which feeds the browser's
  * media controls, the media keys and the desktop's now-playing widget.
@@ -19,6 +27,7 @@ export class MediaSessionNotification implements MediaNotification {
   private readonly session: MediaSession | undefined;
   private readonly enabled = new Map<MediaControl, boolean>();
   private readonly handlers = new Map<MediaControl, () => void>();
+  private seekHandler: ((seek: MediaSeek) => void) | undefined;
 
   constructor(
     nav: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator,
@@ -56,6 +65,11 @@ export class MediaSessionNotification implements MediaNotification {
     this.apply(control);
   }
 
+  onSeek(handler: (seek: MediaSeek) => void): void {
+    this.seekHandler = handler;
+    this.applySeek();
+  }
+
   enableBackgroundMode(): void {
     // A browser tab keeps playing while hidden; there is nothing to switch on.
   }
@@ -68,7 +82,22 @@ export class MediaSessionNotification implements MediaNotification {
     if (!this.session) return;
     this.session.metadata = null;
     this.session.playbackState = 'none';
-    for (const action of Object.values(ACTIONS)) this.setHandler(action, null);
+    for (const action of [...Object.values(ACTIONS), ...SEEK_ACTIONS])
+      this.setHandler(action, null);
+  }
+
+  private applySeek(): void {
+    const seek = this.seekHandler;
+    if (!seek) return;
+    this.setHandler('seekto', (details) => {
+      if (details.seekTime !== undefined && Number.isFinite(details.seekTime)) {
+        seek({ to: details.seekTime });
+      }
+    });
+    this.setHandler('seekbackward', (details) =>
+      seek({ by: -(details.seekOffset ?? SEEK_STEP_S) }),
+    );
+    this.setHandler('seekforward', (details) => seek({ by: details.seekOffset ?? SEEK_STEP_S }));
   }
 
   private apply(control: MediaControl): void {
@@ -79,7 +108,7 @@ export class MediaSessionNotification implements MediaNotification {
     this.setHandler(action, on && handler ? () => handler() : null);
   }
 
-  private setHandler(action: MediaSessionAction, handler: (() => void) | null): void {
+  private setHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
     try {
       this.session?.setActionHandler(action, handler);
     } catch {

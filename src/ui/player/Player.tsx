@@ -114,6 +114,9 @@ export function Player({ navigation }: Props) {
             maximumValue={shown.duration}
             step={1}
             value={shown.currentTime}
+            aria-valuemin={0}
+            aria-valuemax={shown.duration}
+            aria-valuenow={Math.floor(shown.currentTime)}
             minimumTrackTintColor={ACCENT}
             maximumTrackTintColor="lightgray"
             thumbTintColor={ACCENT}

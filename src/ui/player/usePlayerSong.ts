@@ -4,7 +4,7 @@ import { events } from '../../core/EventBus';
 import { isSong, type Song } from '../../core/models';
 import { store } from '../../core/PlayerStore';
 import { isFavorite } from '../../playback/nowPlayingActions';
-import { services } from '../../platform/services';
+import { currentPosition } from '../../playback/playbackMemory';
 import { useDidMount } from '../common/useDidMount';
 
 const POLL_PERIOD_MS = 1000;
@@ -66,14 +66,13 @@ export function usePlayerSong(): PlayerSong {
   const startPoll = (): void => {
     stopPoll();
     poll.current = setInterval(() => {
-      services()
-        .audio.getCurrentTime()
-        .then(
-          (seconds) => {
-            if (poll.current !== undefined) setState((s) => ({ ...s, currentTime: seconds }));
-          },
-          (reason: unknown) => console.log(`Cannot read the position: ${String(reason)}`),
-        );
+      // The store's position while the engine does not hold the song (one brought back).
+      currentPosition().then(
+        (seconds) => {
+          if (poll.current !== undefined) setState((s) => ({ ...s, currentTime: seconds }));
+        },
+        (reason: unknown) => console.log(`Cannot read the position: ${String(reason)}`),
+      );
     }, POLL_PERIOD_MS);
   };
 

@@ -13,6 +13,8 @@ import { DrawerMenu } from './DrawerMenu';
 import { navigationRef } from './navigation';
 import type { DrawerParamList } from './routes';
 import { toastConfig } from './ShortToast';
+import { useKeyCommands } from './useKeyCommands';
+import { usePlaybackMemory } from './usePlaybackMemory';
 import { useThemeRestore } from './useThemeRestore';
 import { StackBackHandler } from './StackBackHandler';
 
@@ -27,6 +29,8 @@ const frameTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, backgro
  */
 export function App() {
   useThemeRestore();
+  usePlaybackMemory();
+  useKeyCommands();
   const fontsReady = useAppFonts();
   return (
     <View style={styles.root} testID="app-root">

@@ -25,6 +25,7 @@ export enum Event {
   RemoteNext = 'remote-next',
   RemotePrevious = 'remote-previous',
   RemoteDuck = 'remote-duck',
+  RemoteSeek = 'remote-seek',
 }
 
 export enum State {
@@ -275,8 +276,8 @@ export function regainAudioFocus(): void {
 }
 
 /** A button on the notification, the lock screen or a headset. */
-export function press(event: Event): void {
-  emit(event);
+export function press(event: Event, payload: unknown = {}): void {
+  emit(event, payload);
 }
 
 /** Time passes while the service plays: its progress events keep coming with the screen off. */

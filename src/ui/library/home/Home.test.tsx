@@ -4,7 +4,7 @@ import { Animated } from 'react-native';
 import { events } from '../../../core/EventBus';
 import { store } from '../../../core/PlayerStore';
 import { DataService } from '../../../library/DataService';
-import type { PermissionStatus } from '../../../platform/ports';
+import type { KeyCommand, PermissionStatus } from '../../../platform/ports';
 import { services } from '../../../platform/services';
 import { registerTestServices, type TestRecorder } from '../../../../test/support/testServices';
 import { resetStore } from '../../../../test/support/resetStore';
@@ -89,6 +89,23 @@ describe('Home while loading', () => {
     fireEvent.press(screen.getByTestId('header-timer'));
     expect(await screen.findByTestId('shut-down-timer')).toBeTruthy();
     expect(recorder.toasts).toEqual([LOADING, LOADING, LOADING]);
+  });
+});
+
+describe('the search key', () => {
+  const pressKey = (command: KeyCommand) =>
+    act(() => recorder.keyHandlers.forEach((handler) => handler(command)));
+
+  it('refuses with the loading toast while loading, then opens the search', async () => {
+    await startApp();
+    pressKey('search');
+    expect(recorder.toasts).toEqual([LOADING]);
+    expect(screen.queryByTestId('search-field')).toBeNull();
+
+    await finishLoading();
+    pressKey('search');
+    expect(screen.getByTestId('search-field')).toBeTruthy();
+    expect(recorder.toasts).toEqual([LOADING]);
   });
 });
 

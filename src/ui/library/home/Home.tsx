@@ -20,6 +20,7 @@ import { useHomeFocus } from './useHomeFocus';
 import { useHomeHeader } from './useHomeHeader';
 import { useLibraryLoad } from './useLibraryLoad';
 import { useLoadingLabel } from './useLoadingLabel';
+import { useSearchKey } from './useSearchKey';
 import { useSettingsEvents } from './useSettingsEvents';
 
 const TAB_ROUTES: { key: TabKey; title: string }[] = [
@@ -45,6 +46,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
   useHomeFocus(navigation);
   useSettingsEvents(navigation, dataService);
   useHomeHeader(navigation, route.params, colors, showSearch);
+  useSearchKey(navigation, showSearch);
   const { hide, moveAnimation, hideControls, showFooter } = useFooterSlide();
 
   if (isLoading) {

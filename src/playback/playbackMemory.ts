@@ -1,0 +1,204 @@
+import { events } from '../core/EventBus';
+import { isSong, type Song } from '../core/models';
+import { store } from '../core/PlayerStore';
+import { PreferenceKeys } from '../core/preferenceKeys';
+import { services } from '../platform/services';
+import { playbackSession } from './playbackSession';
+
+/** While a song plays, its position is written again once it has moved this far (seconds). */
+export const POSITION_STEP_S = 5;
+
+interface SavedSong {
+  path: string;
+  position: number;
+}
+
+interface SavedModes {
+  shuffle: boolean;
+  repeat: boolean;
+}
+
+/** What the last run left in the preferences, each part absent when unreadable. */
+interface SavedPlayback {
+  song: SavedSong | undefined;
+  queue: string[];
+  modes: SavedModes | undefined;
+}
+
+/** The position last written, so the poll writes only every few seconds. */
+let writtenPosition: number | undefined;
+
+/**
+ * The current song's position: the engine's while it holds that song, else the store's
+ * (a song brought back from the last run, not yet handed to the engine).
+ */
+export function currentPosition(): Promise<number> {
+  const song = store.getCurrentSong();
+  const held =
+    isSong(song) &&
+    playbackSession.loadedId === Number(song.id) &&
+    playbackSession.prepared &&
+    !playbackSession.unplayable;
+  if (!held) return Promise.resolve(store.getcurrentSongCurrentTime());
+  return services()
+    .audio.getCurrentTime()
+    .catch(() => store.getcurrentSongCurrentTime());
+}
+
+/**
+ * Keeps where the listener was: the current song and its position on every start, pause,
+ * resume and seek, and when the app leaves the foreground. At the first load that lists
+ * songs, brings back what the last run left, paused. Call once at start; returns the
+ * removal of its listeners.
+ */
+export function rememberPlayback(): () => void {
+  let saved: SavedPlayback | undefined;
+  let waiting: Song[] | undefined;
+  let restored = false;
+  const restoreFrom = (library: Song[]): void => {
+    if (!saved) {
+      waiting = library;
+      return;
+    }
+    restored = true;
+    waiting = undefined;
+    applySaved(saved, library);
+  };
+  void readSaved().then((read) => {
+    saved = read;
+    if (waiting) restoreFrom(waiting);
+  });
+  const removals = [
+    events.on('tracks', ({ data }) => {
+      if (!restored && data.length > 0) restoreFrom(data);
+    }),
+    events.on('songPlayed', () => saveSongSoon()),
+    services().appState.subscribe((state) => {
+      if (state !== 'active') saveSongSoon();
+    }),
+  ];
+  return () => {
+    for (const remove of removals) remove();
+  };
+}
+
+/** The position poll's answer: written when it has moved a few seconds since the last write. */
+export function notePosition(seconds: number): void {
+  if (writtenPosition !== undefined && Math.abs(seconds - writtenPosition) < POSITION_STEP_S) {
+    return;
+  }
+  saveSong(seconds);
+}
+
+/**
+ * Writes the position the store last heard from the engine, at once: for a closing app,
+ * which has no time to ask the engine.
+ */
+export function savePositionNow(): void {
+  saveSong(store.getcurrentSongCurrentTime());
+}
+
+/** Writes the play-next queue as it is now. */
+export function saveQueue(): void {
+  const paths = store.getQueueList().map((song) => song.path);
+  write(PreferenceKeys.playQueue, JSON.stringify(paths));
+}
+
+/** Writes shuffle and repeat as they are now. */
+export function saveModes(): void {
+  const modes: SavedModes = { shuffle: store.shuffle, repeat: store.repeat };
+  write(PreferenceKeys.playModes, JSON.stringify(modes));
+}
+
+function saveSongSoon(): void {
+  void currentPosition().then(saveSong);
+}
+
+function saveSong(seconds: number): void {
+  const song = store.getCurrentSong();
+  if (!isSong(song)) return;
+  const position = Math.max(0, Math.floor(seconds));
+  writtenPosition = position;
+  const saved: SavedSong = { path: song.path, position };
+  write(PreferenceKeys.nowPlaying, JSON.stringify(saved));
+}
+
+function write(key: string, value: string): void {
+  services()
+    .preferences.setItem(key, value)
+    .catch((error: unknown) => console.log(`Writing the ${key} preference failed:`, error));
+}
+
+/** Puts the saved song, position, queue and modes back, as far as the library still has them. */
+function applySaved(saved: SavedPlayback, library: Song[]): void {
+  // Something was started before the library arrived: that is where the listener is now.
+  if (playbackSession.start > 0) return;
+  const byPath = new Map<string, Song>();
+  for (const song of library) if (!byPath.has(song.path)) byPath.set(song.path, song);
+
+  const song = saved.song && byPath.get(saved.song.path);
+  if (song && saved.song) {
+    const length = song.duration / 1000;
+    // A file shortened since (or a position read at the very end) starts over.
+    const position =
+      length > 0 && saved.song.position >= length ? 0 : Math.max(0, saved.song.position);
+    store.setCurrentSong(song);
+    store.setcurrentSongCurrentTime(position);
+    playbackSession.restoredAt = position;
+    writtenPosition = position;
+  }
+
+  const queue = saved.queue.flatMap((path) => byPath.get(path) ?? []);
+  store.updateQueueList(queue);
+  if (queue.length !== saved.queue.length) saveQueue();
+
+  if (saved.modes) {
+    store.shuffle = saved.modes.shuffle;
+    store.repeat = saved.modes.repeat;
+  }
+  store.isPlaying = false;
+  // Redraws the footer and Now Playing; it also writes what they now show, so a song that
+  // left the library is replaced rather than brought back should its file return.
+  events.emit('songPlayed', true);
+}
+
+async function readSaved(): Promise<SavedPlayback> {
+  const [song, queue, modes] = await Promise.all([
+    readJson(PreferenceKeys.nowPlaying),
+    readJson(PreferenceKeys.playQueue),
+    readJson(PreferenceKeys.playModes),
+  ]);
+  return {
+    song: isSavedSong(song) ? song : undefined,
+    queue: Array.isArray(queue) ? queue.filter((path) => typeof path === 'string') : [],
+    modes: isSavedModes(modes) ? modes : undefined,
+  };
+}
+
+/** The entry's value, or undefined when it is absent, unreadable or not JSON. */
+async function readJson(key: string): Promise<unknown> {
+  try {
+    const text = await services().preferences.getItem(key);
+    return text === null ? undefined : (JSON.parse(text) as unknown);
+  } catch (error) {
+    console.log(`Reading the ${key} preference failed:`, error);
+    return undefined;
+  }
+}
+
+function isSavedSong(value: unknown): value is SavedSong {
+  if (typeof value !== 'object' || value === null) return false;
+  const { path, position } = value as Partial<Record<keyof SavedSong, unknown>>;
+  return typeof path === 'string' && typeof position === 'number' && Number.isFinite(position);
+}
+
+function isSavedModes(value: unknown): value is SavedModes {
+  if (typeof value !== 'object' || value === null) return false;
+  const { shuffle, repeat } = value as Partial<Record<keyof SavedModes, unknown>>;
+  return typeof shuffle === 'boolean' && typeof repeat === 'boolean';
+}
+
+/** Forgets the last write, as at the launch of the app (tests start from here). */
+export function resetPlaybackMemory(): void {
+  writtenPosition = undefined;
+}
