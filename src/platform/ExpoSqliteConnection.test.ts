@@ -4,13 +4,14 @@ import { ExpoSqliteConnection } from './ExpoSqliteConnection';
 // the same engine, answering every call on a later turn as the native module does.
 jest.mock('expo-sqlite', () => {
   const Database = require('better-sqlite3');
+  const { ownRealmError } = require('../../test/support/NodeSqliteConnection');
   const later = <T>(fn: () => T): Promise<T> =>
     new Promise((resolve, reject) =>
       setImmediate(() => {
         try {
           resolve(fn());
         } catch (error) {
-          reject(error);
+          reject(ownRealmError(error));
         }
       }),
     );
@@ -79,9 +80,12 @@ describe('ExpoSqliteConnection', () => {
     const before = db.execute('INSERT INTO t (v) VALUES (1)');
     const dropper = db.execute('INSERT OR ROLLBACK INTO t (v) VALUES (0)');
     const after = db.execute('INSERT INTO t (v) VALUES (2)');
-    await expect(before).rejects.toThrow(/UNIQUE/);
-    await expect(dropper).rejects.toThrow(/UNIQUE/);
-    await expect(after).resolves.toMatchObject({ rowsAffected: 1 });
+    // All at once: a failed expectation must not leave the others' rejections unhandled.
+    await Promise.all([
+      expect(before).rejects.toThrow(/UNIQUE/),
+      expect(dropper).rejects.toThrow(/UNIQUE/),
+      expect(after).resolves.toMatchObject({ rowsAffected: 1 }),
+    ]);
     expect((await db.execute('SELECT v FROM t ORDER BY v')).rows).toEqual([{ v: 0 }, { v: 2 }]);
   });
 });

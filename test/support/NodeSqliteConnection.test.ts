@@ -2,8 +2,9 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
-import { NodeSqliteConnection } from './NodeSqliteConnection';
+import { NodeSqliteConnection, ownRealmError } from './NodeSqliteConnection';
 
 describe('NodeSqliteConnection', () => {
   it('runs transactions in queue order, a read after a change seeing it', async () => {
@@ -34,6 +35,20 @@ describe('NodeSqliteConnection', () => {
     const next = db.transaction((tx) => tx.execute('SELECT COUNT(*) AS n FROM t'));
     await expect(failing).rejects.toThrow(/UNIQUE/);
     expect((await next).rows).toEqual([{ n: 0 }]);
+  });
+
+  it("rebuilds an error of another realm (an earlier test file's) as this realm's", () => {
+    const foreign: unknown = runInNewContext(
+      'Object.assign(Object.create(Error.prototype), { message: "UNIQUE constraint failed: t.v", code: "SQLITE_CONSTRAINT_UNIQUE" })',
+    );
+    expect(foreign).not.toBeInstanceOf(Error);
+    expect(ownRealmError(foreign)).toEqual(
+      expect.objectContaining({
+        message: 'UNIQUE constraint failed: t.v',
+        code: 'SQLITE_CONSTRAINT_UNIQUE',
+      }),
+    );
+    expect(ownRealmError(foreign)).toBeInstanceOf(Error);
   });
 });
 
@@ -112,9 +127,12 @@ describe('NodeSqliteConnection group commit', () => {
       const before = db.execute('INSERT INTO t (v) VALUES (?)', [1]);
       const dropper = drop('INSERT OR ROLLBACK INTO t (v) VALUES (0)');
       const after = db.execute('INSERT INTO t (v) VALUES (?)', [2]);
-      await expect(before).rejects.toThrow(/UNIQUE/);
-      await expect(dropper).rejects.toThrow(/UNIQUE/);
-      await expect(after).resolves.toMatchObject({ rowsAffected: 1 });
+      // All at once: a failed expectation must not leave the others' rejections unhandled.
+      await Promise.all([
+        expect(before).rejects.toThrow(/UNIQUE/),
+        expect(dropper).rejects.toThrow(/UNIQUE/),
+        expect(after).resolves.toMatchObject({ rowsAffected: 1 }),
+      ]);
       const rows = await db.execute('SELECT v FROM t ORDER BY v');
       expect(rows.rows).toEqual([{ v: 0 }, { v: 2 }]);
       await db.execute('DELETE FROM t WHERE v = 2');
@@ -133,8 +151,10 @@ describe('NodeSqliteConnection group commit', () => {
     // A deferred foreign key is only checked at COMMIT.
     const good = db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [1]));
     const bad = db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [99]));
-    await expect(good).rejects.toThrow(/FOREIGN KEY/);
-    await expect(bad).rejects.toThrow(/FOREIGN KEY/);
+    await Promise.all([
+      expect(good).rejects.toThrow(/FOREIGN KEY/),
+      expect(bad).rejects.toThrow(/FOREIGN KEY/),
+    ]);
     const rows = await db.transaction((tx) => tx.execute('SELECT COUNT(*) AS n FROM t'));
     expect(rows.rows).toEqual([{ n: 0 }]);
     db.close();

@@ -14,6 +14,18 @@ import type {
 } from '../../src/platform/ports';
 
 /**
+ * better-sqlite3's native addon keeps the error class of the first module registry that
+ * opened a database, for the life of the process. When Jest runs several test files in one
+ * process, every later file gets errors that are no `Error` of its own realm (so
+ * `rejects.toThrow` sees no error at all); they are rebuilt here as this realm's.
+ */
+export function ownRealmError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  return Object.assign(new Error(String(message)), { name: 'SqliteError', code });
+}
+
+/**
  * The SQLite port on Node, over better-sqlite3: a real engine for logic tests and
  * benchmarks. `file` is a path, or ":memory:" (the default) for a private database.
  * It shares the app adapter's queue, so ordering, rollback and commit behave alike.
@@ -27,8 +39,20 @@ export class NodeSqliteConnection implements SqlConnection {
     this.db = new Database(file);
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     const engine: SqlEngine = {
-      control: (sql) => void this.prepared(sql).run(),
-      execute: (sql, params) => this.runStatement(sql, params),
+      control: (sql) => {
+        try {
+          this.prepared(sql).run();
+        } catch (error) {
+          throw ownRealmError(error);
+        }
+      },
+      execute: (sql, params) => {
+        try {
+          return this.runStatement(sql, params);
+        } catch (error) {
+          throw ownRealmError(error);
+        }
+      },
       inTransaction: () => this.db.inTransaction,
     };
     this.queue = new GroupCommitQueue(engine, limits);
