@@ -5,6 +5,7 @@ import { PreferenceKeys } from '../core/preferenceKeys';
 import type { ScannedSong, SqlResult, SqlRow, SqlTransaction, SqlValue } from '../platform/ports';
 import { services } from '../platform/services';
 import { SCAN_OPTIONS } from './scanOptions';
+import { inBatches, saveSongsParams, saveSongsStatement } from './songBatches';
 import {
   CREATE_TABLE,
   PLAYLIST_SONGS_TABLE,
@@ -336,11 +337,25 @@ export class SongDatabase {
     );
   }
 
-  /** Scans and queues one save per song found; resolves once the last save is queued. */
+  /**
+   * Scans and queues the saves of the songs found, many songs to a statement; resolves once
+   * the last save is queued. A song whose path is stored is skipped, the others go in; a
+   * batch that fails shows "Failed", once for the whole scan.
+   */
   setSongsinDB(): Promise<true> {
     return this.getSongs().then(
       (songs) => {
-        for (const song of songs) void this.saveToSongDB(song);
+        const { database, feedback } = services();
+        let alerted = false;
+        for (const batch of inBatches(songs)) {
+          database
+            .execute(saveSongsStatement(batch.length), saveSongsParams(batch))
+            .catch((error: unknown) => {
+              console.log('Saving scanned songs failed:', error);
+              if (!alerted) feedback.alert(FAILED_ALERT);
+              alerted = true;
+            });
+        }
         return true as const;
       },
       (error: unknown) => {
