@@ -362,7 +362,7 @@ describe('device scan', () => {
     expect(recorder.alerts).toEqual([]);
   });
 
-  it('shows "Failed" once when batches of a scan fail, and keeps the batches that went in', async () => {
+  it('shows "Failed" once when a batch of a scan fails, keeping the batches before it', async () => {
     // Stands in for a write the engine refuses (a full disk): two of three batches fail.
     await platform.database.execute(
       "CREATE TRIGGER refuse BEFORE INSERT ON SongsDB WHEN NEW.fileName IN ('Song 150', 'Song 250') " +

@@ -338,24 +338,35 @@ export class SongDatabase {
   }
 
   /**
-   * Scans and queues the saves of the songs found, many songs to a statement; resolves once
-   * the last save is queued. A song whose path is stored is skipped, the others go in; a
-   * batch that fails shows "Failed", once for the whole scan.
+   * Scans and queues the save of the songs found: one transaction, many songs to a
+   * statement; resolves once the save is queued. A song whose path is stored is skipped,
+   * the others go in. A statement that fails ends the save, keeping what went in before
+   * it, and shows "Failed" once.
    */
   setSongsinDB(): Promise<true> {
     return this.getSongs().then(
       (songs) => {
         const { database, feedback } = services();
-        let alerted = false;
-        for (const batch of inBatches(songs)) {
-          database
-            .execute(saveSongsStatement(batch.length), saveSongsParams(batch))
-            .catch((error: unknown) => {
-              console.log('Saving scanned songs failed:', error);
-              if (!alerted) feedback.alert(FAILED_ALERT);
-              alerted = true;
-            });
-        }
+        const failed = (error: unknown): void => {
+          console.log('Saving scanned songs failed:', error);
+          feedback.alert(FAILED_ALERT);
+        };
+        if (songs.length === 0) return true as const;
+        // One commit for the whole scan: a commit per batch rewrites the scattered pages
+        // of the path index again and again.
+        database
+          .transaction(async (tx) => {
+            for (const batch of inBatches(songs)) {
+              try {
+                await tx.execute(saveSongsStatement(batch.length), saveSongsParams(batch));
+              } catch (error) {
+                // Past a failure the engine may have ended the transaction: stop here.
+                return error;
+              }
+            }
+            return undefined;
+          })
+          .then((error) => error !== undefined && failed(error), failed);
         return true as const;
       },
       (error: unknown) => {
