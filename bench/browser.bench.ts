@@ -13,6 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { ensureWebBuild, PROJECT_DIR } from '../e2e/support/webBuild';
 import { CREATE_TABLE } from '../src/library/schema';
+import { CACHE_SIZE_PRAGMA } from '../src/platform/sqliteSettings';
 import type { ScannedSong } from '../src/platform/ports';
 import type { ScanResponse } from '../src/platform/web/deviceApi';
 import { PERMISSION_TEXT } from '../src/platform/web/WebStoragePermission';
@@ -204,6 +205,7 @@ async function repetition(browser: Browser, host: Host, size: number, jumps: boo
       rows: rowValues(songs),
       insert: true,
       createTable: CREATE_TABLE.SongsDB,
+      pragmas: [CACHE_SIZE_PRAGMA],
       insertSql: INSERT,
       selectSql: LIBRARY_SELECT,
     });
@@ -218,6 +220,7 @@ async function repetition(browser: Browser, host: Host, size: number, jumps: boo
       rows: [],
       insert: false,
       createTable: CREATE_TABLE.SongsDB,
+      pragmas: [CACHE_SIZE_PRAGMA],
       insertSql: INSERT,
       selectSql: LIBRARY_SELECT,
     });

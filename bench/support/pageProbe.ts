@@ -96,6 +96,8 @@ export async function referenceWork(args: {
   rows: (string | number | null)[][];
   insert: boolean;
   createTable: string;
+  /** The app's connection settings, so both run the same engine alike. */
+  pragmas: string[];
   insertSql: string;
   selectSql: string;
 }): Promise<ReferenceTimes> {
@@ -139,6 +141,7 @@ export async function referenceWork(args: {
     if (args.insert) {
       const writer = base + 1;
       await send('open', { nativeDatabaseId: writer, databasePath: args.file, options: {} });
+      for (const source of args.pragmas) await send('exec', { nativeDatabaseId: writer, source });
       await send('exec', { nativeDatabaseId: writer, source: args.createTable });
       const start = performance.now();
       const insert = base + 2;
@@ -161,6 +164,7 @@ export async function referenceWork(args: {
     const select = base + 4;
     const start = performance.now();
     await send('open', { nativeDatabaseId: reader, databasePath: args.file, options: {} });
+    for (const source of args.pragmas) await send('exec', { nativeDatabaseId: reader, source });
     await send('prepare', {
       nativeDatabaseId: reader,
       nativeStatementId: select,

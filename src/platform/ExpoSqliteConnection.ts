@@ -1,11 +1,10 @@
 import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 
 import { GroupCommitQueue, type SqlEngine } from './GroupCommitQueue';
+import { CACHE_SIZE_PRAGMA } from './sqliteSettings';
 import type { SqlConnection, SqlResult, SqlRow, SqlTransaction, SqlValue } from './ports';
 
 const DATABASE_NAME = 'database.db';
-/** Page cache, in KiB: room for a 50,000-song library with its indexes. */
-const CACHE_KIB = 16 * 1024;
 
 /** Statements that give rows; everything else reports the rows it changed. */
 const READER = /^\s*(SELECT|PRAGMA|WITH|EXPLAIN)\b/i;
@@ -35,9 +34,7 @@ export class ExpoSqliteConnection implements SqlConnection {
     this.opened = openDatabaseAsync(name).then(async (db) => {
       // WAL keeps each commit to one append; it is a no-op where the engine lacks it.
       await db.execAsync('PRAGMA journal_mode = WAL').catch(() => undefined);
-      // The default 2 MB page cache is smaller than the path index of a large library:
-      // without room for it, saves in other than path order reread the index at each row.
-      await db.execAsync(`PRAGMA cache_size = -${CACHE_KIB}`).catch(() => undefined);
+      await db.execAsync(CACHE_SIZE_PRAGMA).catch(() => undefined);
       return db;
     });
     // An open failure is reported to every transaction; no unhandled rejection meanwhile.
