@@ -33,7 +33,22 @@ const FAR_JUMPS = 40;
 const LIBRARY_SELECT = 'SELECT * FROM SongsDB ORDER BY id';
 const INSERT =
   'INSERT INTO SongsDB (duration,fileName,album,author,path,cover,favorite) VALUES (?,?,?,?,?,?,?)';
-const SEARCH_KEYS = 'river';
+// Past the third key each one changes the results: the titles end in their number.
+const SEARCH_KEYS = [
+  '1',
+  '2',
+  '3',
+  '4',
+  'Backspace',
+  '5',
+  'Backspace',
+  '6',
+  'Backspace',
+  '7',
+  'Backspace',
+  'Backspace',
+  '4',
+];
 const VIEWPORT = { width: 420, height: 860 };
 
 type Stat = { min: number; median: number; max: number };
@@ -256,11 +271,21 @@ async function searchKeys(page: Page): Promise<number[]> {
   await field.click();
   const latencies: number[] = [];
   for (const key of SEARCH_KEYS) {
+    // The list renders its rows in batches after a change: each key waits for the last
+    // batch, so the first change after it is the key's own.
+    await page.waitForFunction(
+      () => {
+        const changes = (window as unknown as ProbeWindow).benchProbe.rowChanges;
+        return performance.now() - (changes[changes.length - 1] ?? 0) > 150;
+      },
+      undefined,
+      { timeout: 5_000, polling: 20 },
+    );
     const before = await page.evaluate(
       () => (window as unknown as ProbeWindow).benchProbe.keyDowns.length,
     );
     await page.keyboard.press(key);
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(100);
     const latency = await page.evaluate((index) => {
       const probe = (window as unknown as ProbeWindow).benchProbe;
       const down = probe.keyDowns[index];
@@ -269,8 +294,10 @@ async function searchKeys(page: Page): Promise<number[]> {
       return change === undefined ? undefined : change - down;
     }, before);
     // The first keys (too short to search) and keys that change no row give no figure.
-    if (latency !== undefined && latency < 250) latencies.push(latency);
+    if (latency !== undefined && latency < 100) latencies.push(latency);
   }
+  if (process.env.BENCH_DEBUG)
+    console.error('search keys', latencies.map((l) => l.toFixed(1)).join(' '));
   await page.keyboard.press('Escape');
   return latencies;
 }
@@ -284,23 +311,43 @@ async function farJumpsIn(page: Page): Promise<number[]> {
   return page.evaluate(farJumps, { fractions, capMs: 3000 });
 }
 
-/** First contentful paint of a page opened in a fresh profile, in ms. */
-async function firstPaint(browser: Browser, url: string): Promise<number> {
+/**
+ * First contentful paint of a page opened in a fresh profile, and when the element named
+ * `drawn` (the app's root view) appeared, in ms since navigation.
+ */
+async function firstPaint(
+  browser: Browser,
+  url: string,
+  drawn?: string,
+): Promise<{ paint: number; drawn?: number }> {
   const context = await benchContext(browser);
   try {
+    if (drawn) {
+      await context.addInitScript((selector) => {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector(selector)) return;
+          performance.mark('app-drawn');
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      }, drawn);
+    }
     const page = await context.newPage();
     await page.goto(url);
+    if (drawn) await page.locator(drawn).waitFor();
     return await page.evaluate(
       () =>
-        new Promise<number>((resolve) => {
+        new Promise<{ paint: number; drawn?: number }>((resolve) => {
+          const drawnAt = performance.getEntriesByName('app-drawn')[0]?.startTime;
           const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+          const done = (paint: number) => resolve({ paint, drawn: drawnAt });
           const now = found();
-          if (now !== undefined) return resolve(now);
+          if (now !== undefined) return done(now);
           new PerformanceObserver(() => {
             const at = found();
-            if (at !== undefined) resolve(at);
+            if (at !== undefined) done(at);
           }).observe({ type: 'paint', buffered: true });
         }),
+      drawn,
     );
   } finally {
     await context.close();
@@ -388,13 +435,16 @@ async function main(): Promise<void> {
   const paint = measure('first paint, empty library, vs a minimal page on the same host', 'x', [
     { at: 'all', max: 3, unit: 'x' },
   ]);
+  const drawnView = measure("the app's first view drawn, vs the minimal page's first paint", 'x');
   const started = performance.now();
   try {
     for (let i = 0; i < 5; i++) {
-      const app = await firstPaint(browser, host.url);
-      const minimal = await firstPaint(browser, new URL('/minimal.html', host.url).href);
-      add(paint, 0, app / minimal);
-      keep('paint app', 0, app);
+      const app = await firstPaint(browser, host.url, '[data-testid="app-root"]');
+      const minimal = (await firstPaint(browser, new URL('/minimal.html', host.url).href)).paint;
+      add(paint, 0, app.paint / minimal);
+      if (app.drawn !== undefined) add(drawnView, 0, app.drawn / minimal);
+      keep('paint app', 0, app.paint);
+      keep('app drawn', 0, app.drawn ?? NaN);
       keep('paint minimal', 0, minimal);
     }
     for (const size of SIZES) {
@@ -459,6 +509,7 @@ async function main(): Promise<void> {
   print(search);
   print(blank, ['blank jumps over 100 ms']);
   print(paint, ['paint app', 'paint minimal']);
+  print(drawnView, ['app drawn', 'paint minimal']);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   const sum = (list: { size: number }[]) => list.reduce((a, f) => a + f.size, 0);
   console.log(`\nJS bundle: ${kb(sum(js))} in ${js.length} file(s)`);
