@@ -1,5 +1,7 @@
-import { Comfortaa_400Regular, Comfortaa_700Bold } from '@expo-google-fonts/comfortaa';
-import { FontDisplay, useFonts } from 'expo-font';
+// One weight each: the package's index would bundle all five.
+import { Comfortaa_400Regular } from '@expo-google-fonts/comfortaa/400Regular';
+import { Comfortaa_700Bold } from '@expo-google-fonts/comfortaa/700Bold';
+import { type FontDisplay, useFonts } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
 import { FONTS_BLOCK_FIRST_PAINT } from './fontsBlockFirstPaint';
@@ -14,9 +16,12 @@ export const AppFonts = {
  * The font files, registered under the family names the styles use; on the web the
  * fallback face shows until each arrives (the option means nothing on the phone).
  */
+// The enum's value written out: the tests' stand-ins for expo-font carry only its hooks.
+const SWAP = 'swap' as FontDisplay.SWAP;
+
 export const appFontFiles = {
-  comfortaa: { uri: Comfortaa_400Regular, display: FontDisplay.SWAP },
-  comfortaabold: { uri: Comfortaa_700Bold, display: FontDisplay.SWAP },
+  comfortaa: { uri: Comfortaa_400Regular, display: SWAP },
+  comfortaabold: { uri: Comfortaa_700Bold, display: SWAP },
 };
 
 /**
