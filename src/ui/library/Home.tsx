@@ -332,6 +332,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
         onIndexChange={setIndex}
         initialLayout={{ width: initialWidth }}
         renderScene={renderScene}
+        lazy
         commonOptions={{ labelStyle: [AppFonts.bold, { color: labelColor }] }}
         options={{
           tracks: { testID: 'tab-tracks' },

@@ -7,8 +7,8 @@ import type { ComponentType } from 'react';
 import { Easing } from 'react-native';
 
 import { store } from '../../core/PlayerStore';
-import { AlbumArtistDetails } from '../library/AlbumArtistDetails';
 import { Home } from '../library/Home';
+import { lazyScreen } from './lazyScreen';
 import { NotBuiltYet } from './NotBuiltYet';
 import { ROUTE_NAMES, routeTitle, type RootStackParamList, type RouteName } from './routes';
 import { headerOptions, palette } from './theme';
@@ -27,7 +27,9 @@ export const screens: ScreenTable = {
   createPlaylist: NotBuiltYet,
   PlaylistSongs: NotBuiltYet,
   SongPlaylists: NotBuiltYet,
-  AlbumArtistDetails: AlbumArtistDetails,
+  AlbumArtistDetails: lazyScreen(() =>
+    import('../library/AlbumArtistDetails').then((m) => m.AlbumArtistDetails),
+  ),
   AboutUs: NotBuiltYet,
 };
 
