@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
@@ -13,6 +12,7 @@ import type { Song } from '../../core/models';
 import { store } from '../../core/PlayerStore';
 import { services } from '../../platform/services';
 import { EmptyState } from '../common/EmptyState';
+import { FixedRowFlashList } from '../common/FixedRowFlashList';
 import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
 import { appImages } from '../shell/appImages';
@@ -121,7 +121,7 @@ export function TracksTab({ refresh, tracks, hide, animateFooter, hideControls }
   return (
     <View style={[styles.fill, { backgroundColor: store.darktheme ? '#000' : 'white' }]}>
       <ImageBackground source={appImages.backgroundLogo} resizeMode="cover" style={styles.fill}>
-        <FlashList
+        <FixedRowFlashList
           key={String(refresh)}
           data={data}
           renderItem={renderItem}
