@@ -29,6 +29,8 @@ export { SPINNER_MS } from './SearchField';
 /** How far the title, field and results move up when the field gets the focus. */
 export const FOCUS_SHIFT = -80;
 const FOCUS_SHIFT_MS = 200;
+/** Rows of 100 under the field fill a tall phone screen; more wait for the next batches. */
+const SCREENFUL_OF_ROWS = 8;
 
 export interface SearchModalProps {
   /** The library's songs, in library order. */
@@ -131,6 +133,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
               renderItem={renderItem}
               ListFooterComponent={<View style={styles.spacer} />}
               keyboardShouldPersistTaps="handled"
+              initialNumToRender={SCREENFUL_OF_ROWS}
             />
           ) : null}
         </Animated.View>
