@@ -3,15 +3,15 @@
 // same page and run (the same rows sent straight to the app's own SQLite worker; a minimal
 // page on the same host), so a busy machine slows both alike. The scan itself is answered
 // by the bench (the host's scan has a benchmark of its own).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
-import { ensureWebBuild, PROJECT_DIR } from '../e2e/support/webBuild';
+import { startHost, type TestHost } from '../e2e/support/hostProcess';
+import { ensureWebBuild } from '../e2e/support/webBuild';
 import { CREATE_TABLE } from '../src/library/schema';
 import { CACHE_SIZE_PRAGMA } from '../src/platform/sqliteSettings';
 import type { ScannedSong } from '../src/platform/ports';
@@ -111,64 +111,12 @@ const rowValues = (songs: readonly ScannedSong[]) =>
     0,
   ]);
 
-// ---- the host, serving a copy of the export with a minimal page beside the app
-
-interface Host {
-  url: string;
-  stop(): Promise<void>;
-}
+// ---- a minimal page, served by the same host beside the app
 
 const MINIMAL_PAGE =
   '<!DOCTYPE html><html><head><meta charset="utf-8"><title>minimal</title></head>' +
   '<body><div id="root"></div><script src="/minimal.js" defer></script></body></html>';
 const MINIMAL_SCRIPT = "document.getElementById('root').textContent = 'Lumaro';";
-
-async function startHost(webDir: string, dataDir: string, musicDir: string): Promise<Host> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'host/cli.ts',
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      '--music',
-      musicDir,
-      '--no-open',
-    ],
-    {
-      cwd: PROJECT_DIR,
-      env: { ...process.env, LUMARO_WEB_DIR: webDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the host did not start:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Lumaro is running at (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the host exited (${code}):\n${output}`)));
-  });
-  return { url, stop: () => stopChild(child) };
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 // ---- one repetition at one size
 
@@ -199,7 +147,7 @@ const firstRow = (page: Page) =>
     .first()
     .waitFor({ timeout: 120_000 });
 
-async function repetition(browser: Browser, host: Host, size: number, jumps: boolean) {
+async function repetition(browser: Browser, host: TestHost, size: number, jumps: boolean) {
   const songs = library(size);
   const scan: ScanResponse = {
     songs,
@@ -383,14 +331,14 @@ const fmt = (v: number, unit: 'x' | 'ms') =>
 async function main(): Promise<void> {
   const built = await ensureWebBuild();
   const work = await mkdtemp(join(tmpdir(), 'lumaro-browser-bench-'));
-  const webDir = join(work, 'web');
-  await cp(built, webDir, { recursive: true });
+  // The minimal page sits beside the export the host serves (the browser tests' own).
+  const webDir = built;
   await writeFile(join(webDir, 'minimal.html'), MINIMAL_PAGE);
   await writeFile(join(webDir, 'minimal.js'), MINIMAL_SCRIPT);
   const musicDir = join(work, 'Music');
   // The scan is answered by the bench: the host lists an empty folder.
   await mkdir(musicDir);
-  const host = await startHost(webDir, join(work, 'data'), musicDir);
+  const host = await startHost(musicDir);
   const browser = await launchBrowser();
 
   const measure = (name: string, unit: 'x' | 'ms', target?: Target[]): Measure => ({
