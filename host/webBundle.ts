@@ -11,6 +11,7 @@ const SOURCES = [
   'app.json',
   'package.json',
   'metro.config.js',
+  'public',
   'babel.config.js',
 ];
 

@@ -11,6 +11,7 @@ import { basename, join } from 'node:path';
 
 import { diskDevice, type DiskDevice } from '../../test/support/diskDevice';
 import { NodeSqliteConnection } from '../../test/support/NodeSqliteConnection';
+import { SONGS_PER_BATCH } from './songBatches';
 import { DataService } from './DataService';
 
 let recorder: TestRecorder;
@@ -178,24 +179,27 @@ describe('on real files and a database file', () => {
   }
 
   /**
-   * A connection that stops answering at song save number `saves + 1`, as a closed app
-   * does; `closed` settles once the saves before it have committed.
+   * A connection that stops answering at the scan's save statement number `saves + 1`, as
+   * a closed app does; `closed` settles then. The saves share one transaction, so nothing
+   * of it commits.
    */
   function closedAfter(saves: number): { connection: NodeSqliteConnection; closed: Promise<void> } {
     const connection = new NodeSqliteConnection(dbFile, { jobs: 1 });
-    const execute = connection.execute.bind(connection);
-    const committed: Promise<unknown>[] = [];
+    const transaction = connection.transaction.bind(connection);
+    let statements = 0;
     let close: () => void = () => undefined;
     const closed = new Promise<void>((resolve) => (close = resolve));
-    connection.execute = (sql, params) => {
-      if (sql.startsWith('INSERT INTO SongsDB') && committed.length === saves) {
-        void Promise.allSettled(committed).then(close);
-        return new Promise(() => undefined);
-      }
-      const result = execute(sql, params);
-      if (sql.startsWith('INSERT INTO SongsDB')) committed.push(result);
-      return result;
-    };
+    connection.transaction = (work) =>
+      transaction((tx) =>
+        work({
+          execute: (sql, params) => {
+            if (!sql.includes('INTO SongsDB')) return tx.execute(sql, params);
+            if (statements++ < saves) return tx.execute(sql, params);
+            close();
+            return new Promise(() => undefined);
+          },
+        }),
+      );
     return { connection, closed };
   }
 
@@ -212,10 +216,12 @@ describe('on real files and a database file', () => {
     device.remove();
   });
 
-  it.each([0, 2, 4])(
-    'completes a first scan closed after %i of 5 saves at the next start, each song once',
+  it.each([0, 1, 2])(
+    'completes a first scan closed after %i of 3 save statements at the next start, each song once',
     async (saves) => {
-      const paths = ['a', 'b', 'c', 'd', 'e'].map((n) => device.addSong(`${n}.mp3`));
+      const paths = Array.from({ length: 2 * SONGS_PER_BATCH + 1 }, (_, i) =>
+        device.addSong(`${String(i).padStart(3, '0')}.mp3`),
+      );
       const { connection, closed } = closedAfter(saves);
       // The first start asks for the permission, so it scans.
       start(connection, 'undetermined');

@@ -434,4 +434,34 @@ describe('device scan', () => {
       'Song 3',
     ]);
   });
+
+  it('saves a scan in batches: stored paths skipped, the others stored in order', async () => {
+    await db.saveToSongDB(scannedSong(2));
+    await db.saveToSongDB(scannedSong(160));
+    // 250 songs are three statements; one path is also listed twice.
+    recorder.scanResult = [...scannedSongs(250), scannedSong(7, { fileName: 'Again' })];
+    await db.setSongsinDB();
+    const names = (await db.getSongsFromSongsDB()).map((s) => s.fileName);
+    expect(names).toHaveLength(250);
+    expect(names.slice(0, 4)).toEqual(['Song 2', 'Song 160', 'Song 1', 'Song 3']);
+    expect(names.filter((n) => n === 'Song 160' || n === 'Again')).toEqual(['Song 160']);
+    expect(names.at(-1)).toBe('Song 250');
+    expect(recorder.alerts).toEqual([]);
+  });
+
+  it('shows "Failed" once when a batch of a scan fails, keeping the batches before it', async () => {
+    // Stands in for a write the engine refuses (a full disk): two of three batches fail.
+    await platform.database.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON SongsDB WHEN NEW.fileName IN ('Song 150', 'Song 250') " +
+        "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    recorder.scanResult = scannedSongs(250);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await db.setSongsinDB();
+    const saved = await db.getSongsFromSongsDB();
+    expect(saved.map((s) => s.fileName)).toEqual(scannedSongs(100).map((s) => s.fileName));
+    expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
+    expect(log).toHaveBeenCalledWith('Saving scanned songs failed:', expect.any(Error));
+    log.mockRestore();
+  });
 });

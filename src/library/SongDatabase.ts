@@ -12,6 +12,7 @@ import type {
 } from '../platform/ports';
 import { services } from '../platform/services';
 import { SCAN_OPTIONS } from './scanOptions';
+import { inBatches, saveSongsParams, saveSongsStatement } from './songBatches';
 import {
   CREATE_TABLE,
   PLAYLIST_SONGS_TABLE,
@@ -416,7 +417,7 @@ export class SongDatabase {
   setSongsinDB(): Promise<ScanResult> {
     return this.getSongs().then(
       async (result) => {
-        await Promise.all(result.songs.map((song) => this.saveToSongDB(song)));
+        if (!(await this.saveScannedSongs(result.songs))) return result;
         await services()
           .preferences.setItem(PreferenceKeys.firstTime, 'true')
           .catch((error: unknown) =>
@@ -429,6 +430,37 @@ export class SongDatabase {
         return Promise.reject(error);
       },
     );
+  }
+
+  /**
+   * Saves the songs of a scan in one transaction, many songs to a statement. A song whose
+   * path is stored is skipped, the others go in. A statement that fails ends the save,
+   * keeping what went in before it, and shows "Failed" once. Resolves with whether every
+   * song was saved.
+   */
+  private async saveScannedSongs(songs: readonly ScannedSong[]): Promise<boolean> {
+    if (songs.length === 0) return true;
+    const { database, feedback } = services();
+    const failed = (error: unknown): false => {
+      console.log('Saving scanned songs failed:', error);
+      feedback.alert(FAILED_ALERT);
+      return false;
+    };
+    // One commit for the whole scan: a commit per batch rewrites the scattered pages of the
+    // path index again and again.
+    return database
+      .transaction(async (tx) => {
+        for (const batch of inBatches(songs)) {
+          try {
+            await tx.execute(saveSongsStatement(batch.length), saveSongsParams(batch));
+          } catch (error) {
+            // Past a failure the engine may have ended the transaction: stop here.
+            return error;
+          }
+        }
+        return undefined;
+      })
+      .then((error) => (error === undefined ? true : failed(error)), failed);
   }
 
   /**

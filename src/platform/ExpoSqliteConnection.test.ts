@@ -1,11 +1,16 @@
 import { ExpoSqliteConnection } from './ExpoSqliteConnection';
 
+// Every call to expo-sqlite's native module, by kind (prepare, run, exec, ...).
+const mockCalls: string[] = [];
+
 // expo-sqlite's native module cannot run under Node: its async API is stood in for by
-// the same engine, answering every call on a later turn as the native module does.
+// the same engine, answering every call on a later turn as the native module does. Like
+// the real statement, a run of a read reports the last write's change count.
 jest.mock('expo-sqlite', () => {
   const Database = require('better-sqlite3');
-  const later = <T>(fn: () => T): Promise<T> =>
-    new Promise((resolve, reject) =>
+  const later = <T>(kind: string, fn: () => T): Promise<T> => {
+    mockCalls.push(kind);
+    return new Promise((resolve, reject) =>
       setImmediate(() => {
         try {
           resolve(fn());
@@ -14,19 +19,35 @@ jest.mock('expo-sqlite', () => {
         }
       }),
     );
+  };
   return {
     openDatabaseAsync: async () => {
       const db = new Database(':memory:');
+      let lastChanges = 0;
       return {
-        execAsync: (sql: string) => later(() => void db.exec(sql)),
-        getAllAsync: (sql: string, params: unknown[]) =>
-          later(() => db.prepare(sql).all(...params)),
-        runAsync: (sql: string, params: unknown[]) =>
-          later(() => {
-            const info = db.prepare(sql).run(...params);
-            return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+        execAsync: (sql: string) => later('exec', () => void db.exec(sql)),
+        isInTransactionAsync: () => later('isInTransaction', () => db.inTransaction),
+        prepareAsync: (sql: string) =>
+          later('prepare', () => {
+            const statement = db.prepare(sql);
+            return {
+              executeAsync: (params: unknown[]) =>
+                later('run', () => {
+                  if (statement.reader) {
+                    const rows = statement.all(...params);
+                    return {
+                      changes: lastChanges,
+                      lastInsertRowId: 0,
+                      getAllAsync: () => later('getAll', () => rows),
+                    };
+                  }
+                  const info = statement.run(...params);
+                  lastChanges = info.changes;
+                  return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+                }),
+              finalizeAsync: () => later('finalize', () => undefined),
+            };
           }),
-        isInTransactionAsync: () => later(() => db.inTransaction),
       };
     },
   };
@@ -70,6 +91,24 @@ describe('ExpoSqliteConnection', () => {
         rowsAffected: 0,
       },
     });
+  });
+
+  it('prepares each text once, and again only after its preparing failed', async () => {
+    const db = new ExpoSqliteConnection();
+    const read = 'SELECT v FROM t ORDER BY v';
+    await expect(db.execute(read)).rejects.toThrow(/no such table/);
+    await db.execute('CREATE TABLE t (v INTEGER)');
+    mockCalls.length = 0;
+    for (const v of [1, 2, 3]) await db.execute('INSERT INTO t (v) VALUES (?)', [v]);
+    await db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t (v) VALUES (?)', [4]);
+      await tx.execute('INSERT INTO t (v) VALUES (?)', [5]);
+    });
+    expect((await db.execute(read)).rows).toHaveLength(5);
+    expect((await db.execute(read)).rows).toHaveLength(5);
+    expect(mockCalls.filter((c) => c === 'prepare')).toHaveLength(2);
+    expect(mockCalls.filter((c) => c === 'run')).toHaveLength(7);
+    expect(mockCalls).not.toContain('finalize');
   });
 
   it('fails the whole batch when the engine drops the transaction', async () => {

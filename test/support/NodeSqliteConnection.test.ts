@@ -2,8 +2,10 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
 import { NodeSqliteConnection } from './NodeSqliteConnection';
+import { localError } from './sqliteErrors';
 
 describe('NodeSqliteConnection', () => {
   it('runs transactions in queue order, a read after a change seeing it', async () => {
@@ -34,6 +36,20 @@ describe('NodeSqliteConnection', () => {
     const next = db.transaction((tx) => tx.execute('SELECT COUNT(*) AS n FROM t'));
     await expect(failing).rejects.toThrow(/UNIQUE/);
     expect((await next).rows).toEqual([{ n: 0 }]);
+  });
+
+  it("rebuilds an error of another realm (an earlier test file's) as this realm's", () => {
+    const foreign: unknown = runInNewContext(
+      'Object.assign(Object.create(Error.prototype), { message: "UNIQUE constraint failed: t.v", code: "SQLITE_CONSTRAINT_UNIQUE" })',
+    );
+    expect(foreign).not.toBeInstanceOf(Error);
+    expect(localError(foreign)).toEqual(
+      expect.objectContaining({
+        message: 'UNIQUE constraint failed: t.v',
+        code: 'SQLITE_CONSTRAINT_UNIQUE',
+      }),
+    );
+    expect(localError(foreign)).toBeInstanceOf(Error);
   });
 });
 

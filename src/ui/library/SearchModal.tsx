@@ -1,26 +1,23 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  FlatList,
-  Image,
-  Modal,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+  forwardRef,
+  startTransition,
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import { Animated, Easing, FlatList, Image, Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { Song } from '../../core/models';
 import { startSong } from '../../playback/playActions';
 import { AppFonts } from '../common/AppFonts';
 import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
-import { ACCENT, CAPTION } from '../shell/theme';
+import { CAPTION } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
 import { logoFor } from '../shell/appImages';
-import { filterSongs, isSearchable } from './songFilter';
+import { SearchField } from './SearchField';
+import { songSearch } from './songFilter';
 
 export const SearchTexts = {
   title: 'Search',
@@ -29,11 +26,12 @@ export const SearchTexts = {
   hint: 'Please enter atleast 3 characters to search song.',
 } as const;
 
-/** The spinner shows this long after each change that searched. */
-export const SPINNER_MS = 1000;
+export { SPINNER_MS } from './SearchField';
 /** How far the title, field and results move up when the field gets the focus. */
 export const FOCUS_SHIFT = -80;
 const FOCUS_SHIFT_MS = 200;
+/** Rows of 100 under the field fill a tall phone screen; more wait for the next batches. */
+const SCREENFUL_OF_ROWS = 8;
 
 export interface SearchModalProps {
   /** The library's songs, in library order. */
@@ -51,23 +49,15 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
 ) {
   const colors = usePalette();
   const [modalVisible, setModalVisible] = useState(false);
-  const [searchText, setSearchText] = useState('');
   const [searchresult, setSearchresult] = useState<Song[]>([]);
-  const [loading, setLoading] = useState(false);
   // Survives closing: once the field has had the focus the block stays up.
   const moveAnimation = useRef(new Animated.ValueXY({ x: 0, y: 0 })).current;
-  const spinnerTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const timers = spinnerTimers.current;
-    return () => {
-      timers.forEach(clearTimeout);
-      timers.clear();
-    };
-  }, []);
+  const search = useRef(songSearch()).current;
+  // Read when a key is typed, so the field's handler can stay the same across renders.
+  const library = useRef(tracks);
+  library.current = tracks;
 
   const close = useCallback(() => {
-    setSearchText('');
     setSearchresult([]);
     setModalVisible(false);
   }, []);
@@ -82,38 +72,41 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
 
   useImperativeHandle(ref, () => ({ showSearch: () => setModalVisible(true) }), []);
 
-  const searchFilterFunction = (text: string): void => {
-    setSearchText(text);
-    if (!isSearchable(text)) {
-      setSearchresult([]);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    setSearchresult(filterSongs(tracks, text));
-    // Each change schedules its own switch-off; none is cancelled by later typing.
-    const timer = setTimeout(() => {
-      spinnerTimers.current.delete(timer);
-      setLoading(false);
-    }, SPINNER_MS);
-    spinnerTimers.current.add(timer);
-  };
+  // Typing stays first: the list follows at low priority, and unchanged results (the same
+  // array) redraw nothing.
+  const searchFilterFunction = useCallback(
+    (text: string): void => {
+      const found = search(library.current, text);
+      startTransition(() => setSearchresult(found));
+    },
+    [search],
+  );
 
-  const hideSearchOnFocus = (): void => {
+  // The base's operations are made once, so the rows' renderer changes only with the theme.
+  const { playSong, showActionSheet } = base;
+  const dark = colors.dark;
+  const renderItem = useCallback(
+    ({ item }: { item: Song }) => (
+      <SongRow
+        item={item}
+        dark={dark}
+        onPress={() => playSong(item)}
+        optionPress={() => showActionSheet(item)}
+        testID={`song-row-${item.id}`}
+        optionTestID={`song-options-${item.id}`}
+      />
+    ),
+    [dark, playSong, showActionSheet],
+  );
+
+  const hideSearchOnFocus = useCallback((): void => {
     Animated.timing(moveAnimation, {
       toValue: { x: 0, y: FOCUS_SHIFT },
       duration: FOCUS_SHIFT_MS,
       easing: Easing.linear,
       useNativeDriver: true,
     }).start();
-  };
-
-  const dark = colors.dark;
-  const field = {
-    surround: colors.searchSurround,
-    input: colors.searchInput,
-    text: colors.searchText,
-  };
+  }, [moveAnimation]);
 
   return (
     <Modal visible={modalVisible} animationType="slide" transparent={false} onRequestClose={close}>
@@ -125,37 +118,19 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
           <Text style={[AppFonts.bold, styles.title, { color: colors.searchTitle }]}>
             {SearchTexts.title}
           </Text>
-          <View style={[styles.fieldSurround, { backgroundColor: field.surround }]}>
-            <View style={[styles.fieldInput, { backgroundColor: field.input }]}>
-              <TextInput
-                testID="search-field"
-                value={searchText}
-                onChangeText={searchFilterFunction}
-                onFocus={hideSearchOnFocus}
-                placeholder={SearchTexts.placeholder}
-                placeholderTextColor={field.text}
-                autoCorrect={false}
-                style={[AppFonts.regular, styles.input, { color: field.text }]}
-              />
-              {loading ? <ActivityIndicator testID="search-spinner" color={ACCENT} /> : null}
-            </View>
-          </View>
+          <SearchField
+            placeholder={SearchTexts.placeholder}
+            onSearch={searchFilterFunction}
+            onFocus={hideSearchOnFocus}
+          />
           {searchresult.length > 0 ? (
             <FlatList
               data={searchresult}
-              keyExtractor={(_, index) => String(index)}
-              renderItem={({ item }) => (
-                <SongRow
-                  item={item}
-                  dark={dark}
-                  onPress={() => base.playSong(item)}
-                  optionPress={() => base.showActionSheet(item)}
-                  testID={`song-row-${item.id}`}
-                  optionTestID={`song-options-${item.id}`}
-                />
-              )}
+              keyExtractor={(song) => String(song.id)}
+              renderItem={renderItem}
               ListFooterComponent={<View style={styles.spacer} />}
               keyboardShouldPersistTaps="handled"
+              initialNumToRender={SCREENFUL_OF_ROWS}
             />
           ) : null}
         </Animated.View>
@@ -177,16 +152,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   upper: { flexShrink: 1, paddingTop: 100 },
   title: { fontSize: 40, marginHorizontal: 20, marginBottom: 10 },
-  fieldSurround: { marginHorizontal: 10, padding: 8, borderRadius: 30 },
-  fieldInput: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 30,
-    paddingHorizontal: 15,
-    height: 44,
-  },
-  // No focus ring: the browser's rectangle sat inside the rounded field.
-  input: { flex: 1, fontSize: 16, outlineStyle: 'solid', outlineWidth: 0 },
   spacer: { height: 100 },
   empty: { alignItems: 'center', marginTop: 40 },
   logo: { width: 100, height: 100 },

@@ -1,6 +1,6 @@
 import type { Song } from '../../core/models';
 import { song } from '../../../test/support/songs';
-import { filterSongs } from './songFilter';
+import { filterSongs, songSearch } from './songFilter';
 
 const named = (id: number, fileName: string): Song => song(id, { fileName });
 
@@ -42,5 +42,43 @@ describe('filterSongs', () => {
   it('skips songs without a file name instead of failing', () => {
     const broken = { ...named(1, ''), fileName: undefined } as unknown as Song;
     expect(filterSongs([broken, named(2, 'abc')], 'abc').map((s) => s.id)).toEqual([2]);
+  });
+});
+
+describe('songSearch', () => {
+  it('finds what filterSongs finds, key by key, typing on, back and anew', () => {
+    const search = songSearch();
+    for (const text of [
+      'a',
+      'ab',
+      'abc',
+      'abc ',
+      'abc o',
+      'abc',
+      'ab',
+      'xab',
+      'xabc',
+      '   ',
+      'sse',
+    ]) {
+      expect(search(library, text)).toEqual(filterSongs(library, text));
+    }
+  });
+
+  it('hands back the same array while a longer text drops no song', () => {
+    const search = songSearch();
+    const first = search(library, 'abc');
+    expect(search(library, 'abc')).toBe(first);
+    expect(search(library, 'ABC')).toBe(first);
+    expect(search(library, 'abc ')).not.toBe(first);
+  });
+
+  it('prepares the titles again when the library changes, in place or not', () => {
+    const search = songSearch();
+    const list = library.slice();
+    expect(search(list, 'abc').map((s) => s.id)).toEqual([1, 3, 5]);
+    list.splice(0, 1, named(8, 'no match'));
+    expect(search(list, 'abc').map((s) => s.id)).toEqual([3, 5]);
+    expect(search([...list, named(9, 'abcd')], 'abcd').map((s) => s.id)).toEqual([9]);
   });
 });

@@ -15,3 +15,7 @@ afterEach(async () => {
   }
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 });
+
+// Screens load their code when first opened; in tests it is there from the start, so no
+// test waits on a suspended screen outside act.
+beforeAll(() => require('../../../src/ui/shell/AppNavigator').preloadScreens());

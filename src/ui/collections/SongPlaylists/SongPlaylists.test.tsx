@@ -80,7 +80,7 @@ describe('SongPlaylists', () => {
     fireEvent.press(screen.getByText('Create New Playlist'));
     timersRun();
     expect(routeName()).toBe('createPlaylist');
-    fireEvent.changeText(screen.getByPlaceholderText('Enter Playlist Name'), name);
+    fireEvent.changeText(await screen.findByPlaceholderText('Enter Playlist Name'), name);
     fireEvent.press(screen.getByText('Create'));
     expect(cases.recorder().toasts).toEqual([]);
     await databaseSettled();
@@ -97,7 +97,7 @@ describe('SongPlaylists', () => {
     await openPlaylists();
     fireEvent.press(screen.getByText('Create New Playlist'));
     timersRun();
-    fireEvent.changeText(screen.getByPlaceholderText('Enter Playlist Name'), 'Gym');
+    fireEvent.changeText(await screen.findByPlaceholderText('Enter Playlist Name'), 'Gym');
     const restore = failStatements(services(), 'INSERT INTO playlists');
     const loud = quietly();
     fireEvent.press(screen.getByText('Create'));

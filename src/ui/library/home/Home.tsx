@@ -103,6 +103,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
         onIndexChange={setIndex}
         initialLayout={{ width: initialWidth }}
         renderScene={renderScene}
+        lazy
         commonOptions={{ labelStyle: [AppFonts.bold, { color: colors.tabLabel }] }}
         options={{
           tracks: { testID: 'tab-tracks' },

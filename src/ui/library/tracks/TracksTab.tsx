@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { FixedRowFlashList } from '../../common/FixedRowFlashList';
 import { useCallback, useMemo, useState } from 'react';
 import {
   Dimensions,
@@ -78,7 +78,7 @@ export function TracksTab({ tracks, hide, animateFooter, hideControls }: TracksT
   return (
     <View style={[styles.fill, { backgroundColor: colors.listBackground }]}>
       <ImageBackground source={appImages.backgroundLogo} resizeMode="cover" style={styles.fill}>
-        <FlashList
+        <FixedRowFlashList
           data={data}
           extraData={colors}
           renderItem={renderItem}

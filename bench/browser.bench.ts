@@ -1,0 +1,473 @@
+// What ships, measured: the web build in Chromium on expo-sqlite's worker, against the
+// device host, on generated libraries. Each figure is taken with its reference work in the
+// same page and run (the same rows sent straight to the app's own SQLite worker; a minimal
+// page on the same host), so a busy machine slows both alike. The scan itself is answered
+// by the bench (the host's scan has a benchmark of its own).
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/support/browser';
+import { startHost, type TestHost } from '../e2e/support/hostProcess';
+import { ensureWebBuild } from '../e2e/support/webBuild';
+import { CREATE_TABLE } from '../src/library/schema';
+import { CACHE_SIZE_PRAGMA } from '../src/platform/sqliteSettings';
+import type { ScannedSong } from '../src/platform/ports';
+import type { ScanResponse } from '../src/platform/web/deviceApi';
+import { PERMISSION_TEXT } from '../src/platform/web/WebStoragePermission';
+import {
+  farJumps,
+  installProbe,
+  referenceWork,
+  type ProbeMarks,
+  type ProbeWindow,
+} from './support/pageProbe';
+
+// BENCH_SIZES=10000 BENCH_REPS=1 narrows a run while looking into one figure.
+const SIZES = process.env.BENCH_SIZES?.split(',').map(Number) ?? [1_000, 10_000, 50_000];
+const REPETITIONS: Record<number, number> = { 1_000: 3, 10_000: 5, 50_000: 3 };
+const REPS = process.env.BENCH_REPS ? Number(process.env.BENCH_REPS) : undefined;
+const FAR_JUMPS = 40;
+const LIBRARY_SELECT = 'SELECT * FROM SongsDB ORDER BY id';
+const INSERT =
+  'INSERT INTO SongsDB (duration,fileName,album,author,path,cover,favorite) VALUES (?,?,?,?,?,?,?)';
+// Past the third key each one changes the results: the titles end in their number.
+const SEARCH_KEYS = [
+  '1',
+  '2',
+  '3',
+  '4',
+  'Backspace',
+  '5',
+  'Backspace',
+  '6',
+  'Backspace',
+  '7',
+  'Backspace',
+  'Backspace',
+  '4',
+];
+const VIEWPORT = { width: 420, height: 860 };
+
+type Stat = { min: number; median: number; max: number };
+type Target = { at: number | 'all'; max: number; unit: 'x' | 'ms' };
+
+interface Measure {
+  name: string;
+  unit: 'x' | 'ms';
+  /** Per library size, one value per repetition. */
+  values: Map<number, number[]>;
+  target?: Target[];
+  note?: (size: number) => string;
+}
+
+const WORDS = [
+  'river',
+  'light',
+  'blue',
+  'night',
+  'summer',
+  'road',
+  'heart',
+  'rain',
+  'fire',
+  'golden',
+  'city',
+  'dream',
+  'ocean',
+  'silver',
+  'morning',
+  'wild',
+  'echo',
+  'stone',
+  'shadow',
+  'home',
+];
+
+/** A library as a scan lists it: titles of words, a few hundred albums and artists. */
+function library(size: number): ScannedSong[] {
+  return Array.from({ length: size }, (_, i) => {
+    const word = (k: number) => WORDS[(i * 7 + k * 13 + Math.floor(i / 20)) % WORDS.length];
+    return {
+      duration: 180_000 + (i % 120) * 1000,
+      fileName: `${word(1)} ${word(2)} ${word(3)} ${i}`,
+      album: i % 50 === 0 ? undefined : `Album ${i % 800}`,
+      author: i % 70 === 0 ? undefined : `Artist ${i % 300}`,
+      path: `/storage/emulated/0/Music/Album ${i % 800}/${String(i).padStart(6, '0')}.mp3`,
+    };
+  });
+}
+
+const rowValues = (songs: readonly ScannedSong[]) =>
+  songs.map((s) => [
+    s.duration ?? 0,
+    s.fileName,
+    s.album ?? null,
+    s.author ?? null,
+    s.path,
+    null,
+    0,
+  ]);
+
+// ---- a minimal page, served by the same host beside the app
+
+const MINIMAL_PAGE =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>minimal</title></head>' +
+  '<body><div id="root"></div><script src="/minimal.js" defer></script></body></html>';
+const MINIMAL_SCRIPT = "document.getElementById('root').textContent = 'Lumaro';";
+
+// ---- one repetition at one size
+
+async function probeMarks(page: Page): Promise<ProbeMarks> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.marks);
+}
+
+/** A fresh profile; tsx names the functions handed to the page with a helper it lacks. */
+async function benchContext(browser: Browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  return context;
+}
+
+async function newPage(browser: Browser, scan: string) {
+  const context = await benchContext(browser);
+  await context.addInitScript(installProbe, LIBRARY_SELECT);
+  await context.route('**/api/scan', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: scan }),
+  );
+  const page = await context.newPage();
+  return { context, page };
+}
+
+const firstRow = (page: Page) =>
+  page
+    .locator('[data-testid="tracks-list"] [data-testid^="song-row-"]')
+    .first()
+    .waitFor({ timeout: 120_000 });
+
+async function repetition(browser: Browser, host: TestHost, size: number, jumps: boolean) {
+  const songs = library(size);
+  const scan: ScanResponse = {
+    songs,
+    folders: [{ path: '/storage/emulated/0/Music', complete: true }],
+    unreadable: 0,
+  };
+  const { context, page } = await newPage(browser, JSON.stringify(scan));
+  try {
+    // First start: "Allow", the scan answered, the songs saved, read and shown.
+    await page.goto(host.url);
+    const dialog = page.getByRole('dialog', { name: PERMISSION_TEXT });
+    await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
+    await firstRow(page);
+    const first = await probeMarks(page);
+    const refFile = `bench-reference-${size}-${Date.now()}.db`;
+    const reference = await page.evaluate(referenceWork, {
+      file: refFile,
+      rows: rowValues(songs),
+      insert: true,
+      createTable: CREATE_TABLE.SongsDB,
+      pragmas: [CACHE_SIZE_PRAGMA],
+      insertSql: INSERT,
+      selectSql: LIBRARY_SELECT,
+    });
+    if (reference.rows !== size) throw new Error(`reference read ${reference.rows} of ${size}`);
+
+    // Restart: the same profile, the page opened again.
+    await page.reload();
+    await firstRow(page);
+    const again = await probeMarks(page);
+    const fresh = await page.evaluate(referenceWork, {
+      file: refFile,
+      rows: [],
+      insert: false,
+      createTable: CREATE_TABLE.SongsDB,
+      pragmas: [CACHE_SIZE_PRAGMA],
+      insertSql: INSERT,
+      selectSql: LIBRARY_SELECT,
+    });
+
+    const search = await searchKeys(page);
+    const blanks = jumps ? await farJumpsIn(page) : [];
+
+    const need = (value: number | undefined, what: string): number => {
+      if (value === undefined) throw new Error(`no ${what} recorded`);
+      return value;
+    };
+    const rowsAt = need(first.firstRowAt, 'first row');
+    return {
+      firstLoad: rowsAt - need(first.scanAnsweredAt, 'scan answer'),
+      allowToRows: rowsAt - need(first.lastClickAt, 'Allow click'),
+      reference,
+      restartFromSelect:
+        need(again.firstRowAt, 'row after restart') - need(again.selectSentAt, 'library SELECT'),
+      restartOpen: need(again.firstRowAt, 'row after restart'),
+      freshSelect: fresh.select,
+      search,
+      blanks,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Types the keys into the search field; per key, the time until the result list changed. */
+async function searchKeys(page: Page): Promise<number[]> {
+  await page.getByTestId('header-search').click();
+  const field = page.getByTestId('search-field');
+  await field.click();
+  const latencies: number[] = [];
+  for (const key of SEARCH_KEYS) {
+    // The list renders its rows in batches after a change: each key waits for the last
+    // batch, so the first change after it is the key's own.
+    await page.waitForFunction(
+      () => {
+        const changes = (window as unknown as ProbeWindow).benchProbe.rowChanges;
+        return performance.now() - (changes[changes.length - 1] ?? 0) > 150;
+      },
+      undefined,
+      { timeout: 5_000, polling: 20 },
+    );
+    const before = await page.evaluate(
+      () => (window as unknown as ProbeWindow).benchProbe.keyDowns.length,
+    );
+    await page.keyboard.press(key);
+    await page.waitForTimeout(100);
+    const latency = await page.evaluate((index) => {
+      const probe = (window as unknown as ProbeWindow).benchProbe;
+      const down = probe.keyDowns[index];
+      if (down === undefined) return undefined;
+      const change = probe.rowChanges.find((t) => t >= down);
+      return change === undefined ? undefined : change - down;
+    }, before);
+    // The first keys (too short to search) and keys that change no row give no figure.
+    if (latency !== undefined && latency < 100) latencies.push(latency);
+  }
+  if (process.env.BENCH_DEBUG)
+    console.error('search keys', latencies.map((l) => l.toFixed(1)).join(' '));
+  await page.keyboard.press('Escape');
+  return latencies;
+}
+
+async function farJumpsIn(page: Page): Promise<number[]> {
+  // Evenly spread, in a shuffled order, so each jump is a far one.
+  const fractions = Array.from(
+    { length: FAR_JUMPS },
+    (_, i) => ((i * 17) % FAR_JUMPS) / FAR_JUMPS + 0.01,
+  );
+  return page.evaluate(farJumps, { fractions, capMs: 3000 });
+}
+
+/**
+ * First contentful paint of a page opened in a fresh profile, and when the element named
+ * `drawn` (the app's root view) appeared, in ms since navigation.
+ */
+async function firstPaint(
+  browser: Browser,
+  url: string,
+  drawn?: string,
+): Promise<{ paint: number; drawn?: number }> {
+  const context = await benchContext(browser);
+  try {
+    if (drawn) {
+      await context.addInitScript((selector) => {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector(selector)) return;
+          performance.mark('app-drawn');
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      }, drawn);
+    }
+    const page = await context.newPage();
+    await page.goto(url);
+    if (drawn) await page.locator(drawn).waitFor();
+    return await page.evaluate(
+      () =>
+        new Promise<{ paint: number; drawn?: number }>((resolve) => {
+          const drawnAt = performance.getEntriesByName('app-drawn')[0]?.startTime;
+          const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+          const done = (paint: number) => resolve({ paint, drawn: drawnAt });
+          const now = found();
+          if (now !== undefined) return done(now);
+          new PerformanceObserver(() => {
+            const at = found();
+            if (at !== undefined) done(at);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+      drawn,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- sizes of what is sent
+
+async function filesUnder(dir: string): Promise<{ path: string; size: number }[]> {
+  const out: { path: string; size: number }[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    out.push({ path, size: (await stat(path)).size });
+  }
+  return out;
+}
+
+// ---- statistics and report
+
+function stat3(values: readonly number[]): Stat {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    min: sorted[0] ?? NaN,
+    median: sorted[Math.floor(sorted.length / 2)] ?? NaN,
+    max: sorted[sorted.length - 1] ?? NaN,
+  };
+}
+
+const fmt = (v: number, unit: 'x' | 'ms') =>
+  unit === 'x' ? `${v.toFixed(2)}x` : `${v.toFixed(1)} ms`;
+
+async function main(): Promise<void> {
+  const built = await ensureWebBuild();
+  const work = await mkdtemp(join(tmpdir(), 'lumaro-browser-bench-'));
+  // The minimal page sits beside the export the host serves (the browser tests' own).
+  const webDir = built;
+  await writeFile(join(webDir, 'minimal.html'), MINIMAL_PAGE);
+  await writeFile(join(webDir, 'minimal.js'), MINIMAL_SCRIPT);
+  const musicDir = join(work, 'Music');
+  // The scan is answered by the bench: the host lists an empty folder.
+  await mkdir(musicDir);
+  const host = await startHost(musicDir);
+  const browser = await launchBrowser();
+
+  const measure = (name: string, unit: 'x' | 'ms', target?: Target[]): Measure => ({
+    name,
+    unit,
+    values: new Map(),
+    target,
+  });
+  const firstLoad = measure(
+    'first load: scan answered -> rows on screen, vs bulk insert + SELECT',
+    'x',
+    [{ at: 10_000, max: 1.5, unit: 'x' }],
+  );
+  const allow = measure('"Allow" -> rows on screen, first start', 'ms', [
+    { at: 10_000, max: 2000, unit: 'ms' },
+  ]);
+  const restart = measure(
+    'restart: library SELECT -> rows on screen, vs that SELECT on a fresh connection',
+    'x',
+    [{ at: 10_000, max: 1.5, unit: 'x' }],
+  );
+  const restartOpen = measure('restart: page open -> Tracks visible', 'ms', [
+    { at: 10_000, max: 400, unit: 'ms' },
+    { at: 50_000, max: 500, unit: 'ms' },
+  ]);
+  const search = measure('search: key -> result list updated (median of the keys)', 'ms', [
+    { at: 10_000, max: 4, unit: 'ms' },
+    { at: 50_000, max: 8, unit: 'ms' },
+  ]);
+  const blank = measure('far jumps in Tracks: longest blank', 'ms', [
+    { at: 50_000, max: 100, unit: 'ms' },
+  ]);
+  const absolute = new Map<string, Map<number, number[]>>();
+  const keep = (key: string, size: number, value: number) => {
+    const bySize = absolute.get(key) ?? new Map<number, number[]>();
+    absolute.set(key, bySize);
+    bySize.set(size, [...(bySize.get(size) ?? []), value]);
+  };
+  const add = (m: Measure, size: number, value: number) =>
+    m.values.set(size, [...(m.values.get(size) ?? []), value]);
+
+  const paint = measure('first paint, empty library, vs a minimal page on the same host', 'x', [
+    { at: 'all', max: 3, unit: 'x' },
+  ]);
+  const drawnView = measure("the app's first view drawn, vs the minimal page's first paint", 'x');
+  const started = performance.now();
+  try {
+    for (let i = 0; i < 5; i++) {
+      const app = await firstPaint(browser, host.url, '[data-testid="app-root"]');
+      const minimal = (await firstPaint(browser, new URL('/minimal.html', host.url).href)).paint;
+      add(paint, 0, app.paint / minimal);
+      if (app.drawn !== undefined) add(drawnView, 0, app.drawn / minimal);
+      keep('paint app', 0, app.paint);
+      keep('app drawn', 0, app.drawn ?? NaN);
+      keep('paint minimal', 0, minimal);
+    }
+    for (const size of SIZES) {
+      const reps = REPS ?? REPETITIONS[size] ?? 3;
+      for (let r = 0; r < reps; r++) {
+        const result = await repetition(browser, host, size, r === 0 && size >= 10_000);
+        const ref = result.reference.bulkInsert + result.reference.select;
+        add(firstLoad, size, result.firstLoad / ref);
+        keep('first load', size, result.firstLoad);
+        keep('reference', size, ref);
+        add(allow, size, result.allowToRows);
+        add(restart, size, result.restartFromSelect / result.freshSelect);
+        keep('restart from select', size, result.restartFromSelect);
+        keep('fresh select', size, result.freshSelect);
+        add(restartOpen, size, result.restartOpen);
+        if (result.search.length > 0) add(search, size, stat3(result.search).median);
+        if (result.blanks.length > 0) {
+          add(blank, size, Math.max(...result.blanks));
+          keep('blank jumps over 100 ms', size, result.blanks.filter((b) => b > 100).length);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await host.stop();
+  }
+
+  const files = await filesUnder(webDir);
+  const js = files.filter((f) => extname(f.path) === '.js' && f.path.includes('_expo'));
+  const fonts = files.filter((f) => ['.ttf', '.otf', '.woff', '.woff2'].includes(extname(f.path)));
+  await rm(work, { recursive: true, force: true });
+
+  let missed = false;
+  console.log(
+    `Chromium, web build, expo-sqlite worker; min / median / max (${((performance.now() - started) / 1000).toFixed(0)} s)`,
+  );
+  const print = (m: Measure, absoluteKeys: string[] = []) => {
+    console.log(`\n${m.name}`);
+    for (const [size, values] of m.values) {
+      const s = stat3(values);
+      const target = m.target?.find((t) => t.at === size || t.at === 'all');
+      const met = target ? s.median <= target.max : undefined;
+      if (met === false) missed = true;
+      const extra = absoluteKeys
+        .map((key) => {
+          const v = absolute.get(key)?.get(size);
+          return v ? `${key} ${fmt(stat3(v).median, 'ms')}` : '';
+        })
+        .filter(Boolean)
+        .join(', ');
+      console.log(
+        `  ${size ? `${size} songs` : 'page'}: ${fmt(s.min, m.unit)} / ${fmt(s.median, m.unit)} / ${fmt(s.max, m.unit)} (n=${values.length})` +
+          (extra ? `  [${extra}]` : '') +
+          (target ? `  target <= ${fmt(target.max, target.unit)}: ${met ? 'met' : 'MISSED'}` : ''),
+      );
+    }
+  };
+  print(firstLoad, ['first load', 'reference']);
+  print(allow);
+  print(restart, ['restart from select', 'fresh select']);
+  print(restartOpen);
+  print(search);
+  print(blank, ['blank jumps over 100 ms']);
+  print(paint, ['paint app', 'paint minimal']);
+  print(drawnView, ['app drawn', 'paint minimal']);
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  const sum = (list: { size: number }[]) => list.reduce((a, f) => a + f.size, 0);
+  console.log(`\nJS bundle: ${kb(sum(js))} in ${js.length} file(s)`);
+  console.log(`fonts: ${kb(sum(fonts))} in ${fonts.length} file(s)`);
+  for (const f of fonts.sort((a, b) => b.size - a.size).slice(0, 6))
+    console.log(`  ${kb(f.size)}  ${f.path.slice(webDir.length + 1)}`);
+  process.exit(missed ? 1 : 0);
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,19 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { GLYPH_LIST, ICON_FONT_DIR, usedIcons } from '../scripts/iconFonts';
+
+// Metro serves the cut-down icon fonts in place of the full ones: an icon missing from
+// them would draw as an empty box.
+describe('cut-down icon fonts', () => {
+  it('hold every icon the sources draw (run `npm run icons` after drawing a new one)', () => {
+    const cut = JSON.parse(readFileSync(GLYPH_LIST, 'utf8')) as Record<string, string[]>;
+    for (const [set, names] of Object.entries(usedIcons())) {
+      expect({ set, missing: names.filter((n) => !cut[set]?.includes(n)) }).toEqual({
+        set,
+        missing: [],
+      });
+      expect(existsSync(join(ICON_FONT_DIR, `${set}.ttf`))).toBe(true);
+    }
+  });
+});
