@@ -6,7 +6,15 @@ import {
 import type { ComponentType } from 'react';
 import { Easing } from 'react-native';
 
+import { CreatePlaylist } from '../collections/CreatePlaylist';
+import { Favorites } from '../collections/Favorites/Favorites';
+import { PlaylistSongs } from '../collections/PlaylistSongs/PlaylistSongs';
+import { SongPlaylists } from '../collections/SongPlaylists/SongPlaylists';
 import { Home } from '../library/home/Home';
+import { Player } from '../player/Player';
+import { AboutUs } from '../settings/AboutUs';
+import { Setting } from '../settings/Setting';
+import { ShutDownTimer } from '../settings/ShutDownTimer';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { ROUTE_NAMES, routeTitle, type RootStackParamList, type RouteName } from './routes';
 import { headerOptions, palette } from './theme';
@@ -16,28 +24,24 @@ type ScreenTable = {
   [K in RouteName]: ComponentType<StackScreenProps<RootStackParamList, K>>;
 };
 
-/** The screen of every route; all but the first load when first opened. */
+/**
+ * The screen of every route. The album and artist screen, the largest of those not shown
+ * at start, loads when first opened; the others count on the focus event of their first
+ * opening, which a screen still loading would miss.
+ */
 export const screens: ScreenTable = {
   Home: Home,
-  Player: lazyScreen(() => import('../player/Player').then((m) => m.Player)),
-  Favorites: lazyScreen(() =>
-    import('../collections/Favorites/Favorites').then((m) => m.Favorites),
-  ),
-  Setting: lazyScreen(() => import('../settings/Setting').then((m) => m.Setting)),
-  ShutDownTimer: lazyScreen(() => import('../settings/ShutDownTimer').then((m) => m.ShutDownTimer)),
-  createPlaylist: lazyScreen(() =>
-    import('../collections/CreatePlaylist').then((m) => m.CreatePlaylist),
-  ),
-  PlaylistSongs: lazyScreen(() =>
-    import('../collections/PlaylistSongs/PlaylistSongs').then((m) => m.PlaylistSongs),
-  ),
-  SongPlaylists: lazyScreen(() =>
-    import('../collections/SongPlaylists/SongPlaylists').then((m) => m.SongPlaylists),
-  ),
+  Player: Player,
+  Favorites: Favorites,
+  Setting: Setting,
+  ShutDownTimer: ShutDownTimer,
+  createPlaylist: CreatePlaylist,
+  PlaylistSongs: PlaylistSongs,
+  SongPlaylists: SongPlaylists,
   AlbumArtistDetails: lazyScreen(() =>
     import('../library/AlbumArtistDetails').then((m) => m.AlbumArtistDetails),
   ),
-  AboutUs: lazyScreen(() => import('../settings/AboutUs').then((m) => m.AboutUs)),
+  AboutUs: AboutUs,
 };
 
 /** Loads the code of every screen opened later, so none waits when first opened. */
