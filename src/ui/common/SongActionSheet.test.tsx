@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import type * as SheetModule from './SongActionSheet';
+import * as SheetModule from './SongActionSheet';
 
-// The cap is read once when the module loads: size the window first, then load it.
+const { SongActionSheet } = SheetModule;
+
 Dimensions.set({
   window: { width: 400, height: 880, scale: 1, fontScale: 1 },
   screen: { width: 400, height: 880, scale: 1, fontScale: 1 },
 });
-const { SongActionSheet } = require('./SongActionSheet') as typeof SheetModule;
 
 const SEVEN = [
   'Play Next',
