@@ -13,6 +13,7 @@ import { NativeAppExit } from './NativeAppExit.native';
 import { NativeAppState } from './NativeAppState.native';
 import { NativeBackButton } from './NativeBackButton.native';
 import { NativeExternalLinks } from './NativeExternalLinks.native';
+import { SoleDatabaseOwnership } from './native/SoleDatabaseOwnership';
 import { ReactFeedback } from './ReactFeedback';
 import type { Services } from './services';
 import { AsyncStoragePreferences } from './web/AsyncStoragePreferences';
@@ -24,6 +25,7 @@ export function createServices(): Services {
   const feedback = new ReactFeedback();
   return {
     database: new ExpoSqliteConnection(),
+    ownership: new SoleDatabaseOwnership(),
     preferences: new AsyncStoragePreferences(),
     permission: new MediaLibraryPermission(),
     scanner: new MediaLibraryScanner(),

@@ -1,4 +1,5 @@
 import { ExpoSqliteConnection } from './ExpoSqliteConnection';
+import { LazySqlConnection } from './LazySqlConnection';
 import { ReactFeedback } from './ReactFeedback';
 import type { Services } from './services';
 import { AsyncStoragePreferences } from './web/AsyncStoragePreferences';
@@ -11,6 +12,7 @@ import { WebAppExit } from './web/WebAppExit';
 import { WebAppState } from './web/WebAppState';
 import { WebBackButton } from './web/WebBackButton';
 import { WebClearCacheModule } from './web/WebClearCacheModule';
+import { WebDatabaseOwnership } from './web/WebDatabaseOwnership';
 import { WebExternalLinks } from './web/WebExternalLinks';
 import { WebFileSharer } from './web/WebFileSharer';
 import { WebLocalNotifications } from './web/WebLocalNotifications';
@@ -27,7 +29,9 @@ export function createServices(): Services {
   const backgroundTimer = new WorkerBackgroundTimer();
   const feedback = new ReactFeedback();
   return {
-    database: new ExpoSqliteConnection(),
+    // Opened only once this tab holds the database (the app asks `ownership` first).
+    database: new LazySqlConnection(() => new ExpoSqliteConnection()),
+    ownership: new WebDatabaseOwnership(),
     preferences: new AsyncStoragePreferences(),
     permission,
     scanner: new HostMusicScanner(host, permission),

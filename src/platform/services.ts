@@ -5,6 +5,7 @@ import type {
   BackButton,
   BackgroundTimer,
   ClearCacheModule,
+  DatabaseOwnership,
   ExternalLinks,
   Feedback,
   FileSharer,
@@ -21,6 +22,7 @@ import type {
 /** Every platform service the app uses, one adapter each. */
 export interface Services {
   database: SqlConnection;
+  ownership: DatabaseOwnership;
   preferences: Preferences;
   permission: StoragePermission;
   scanner: MusicScanner;

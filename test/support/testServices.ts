@@ -3,6 +3,7 @@ import type {
   AppStateStatus,
   IntervalHandle,
   LocalNotification,
+  Ownership,
   PermissionStatus,
   ScanOptions,
   ScannedSong,
@@ -40,6 +41,8 @@ export interface TestRecorder {
   appState: AppStateStatus;
   appStateListeners: Set<(state: AppStateStatus) => void>;
   backHandlers: (() => boolean)[];
+  /** What `ownership.claim` answers; `takeOver` makes this copy the owner. */
+  ownership: { claim: Ownership; takeOvers: number };
   notificationActionHandler?: (action: string, id: string) => void;
 }
 
@@ -74,6 +77,7 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
     appState: 'active',
     appStateListeners: new Set(),
     backHandlers: [],
+    ownership: { claim: 'owner', takeOvers: 0 },
   };
   let nextHandle = 1;
   const intervals = new Map<IntervalHandle, ReturnType<typeof setInterval>>();
@@ -81,6 +85,14 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
 
   const services: Services = {
     database: new NodeSqliteConnection(),
+    ownership: {
+      claim: () => Promise.resolve(recorder.ownership.claim),
+      takeOver: () => {
+        recorder.ownership.takeOvers += 1;
+        recorder.ownership.claim = 'owner';
+        return Promise.resolve();
+      },
+    },
     preferences: {
       getItem: (key) => Promise.resolve(recorder.preferences.get(key) ?? null),
       setItem: (key, value) => {

@@ -1,6 +1,6 @@
 import { getDrawerStatusFromState } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
 import { App } from './App';
@@ -31,6 +31,25 @@ describe('App', () => {
     render(<App />);
     expect(screen.getByTestId('app-root')).toHaveStyle({ backgroundColor: 'black' });
     expect(await screen.findByTestId('drawer-menu')).toBeTruthy();
+  });
+});
+
+describe('a library held by another copy of the app', () => {
+  it('draws the note and reads nothing until "Use here" takes the library over', async () => {
+    const { recorder, services } = registerTestServices();
+    recorder.ownership.claim = 'elsewhere';
+    const execute = jest.spyOn(services.database, 'execute');
+    const transaction = jest.spyOn(services.database, 'transaction');
+    render(<App />);
+    await screen.findByText('Lumaro is open in another tab.');
+    expect(screen.queryByTestId('drawer-menu')).toBeNull();
+    expect(execute).not.toHaveBeenCalled();
+    expect(transaction).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Use here'));
+    expect(await screen.findByTestId('home-library')).toBeTruthy();
+    expect(recorder.ownership.takeOvers).toBe(1);
+    expect(screen.queryByText('Lumaro is open in another tab.')).toBeNull();
   });
 });
 

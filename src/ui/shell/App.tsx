@@ -11,10 +11,12 @@ import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { DrawerMenu } from './DrawerMenu';
 import { navigationRef } from './navigation';
+import { OpenElsewhere } from './OpenElsewhere';
 import type { DrawerParamList } from './routes';
 import { toastConfig } from './ShortToast';
 import { useThemeRestore } from './useThemeRestore';
 import { StackBackHandler } from './StackBackHandler';
+import { useDatabaseOwnership } from './useDatabaseOwnership';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -23,17 +25,20 @@ const frameTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, backgro
 
 /**
  * The root view: the side drawer around the stack, the alert host and the toast host. It
- * shows only its black background until the fonts are ready (or have failed to load).
+ * shows only its black background until the fonts are ready (or have failed to load), and
+ * a note instead of the library while another tab holds the database.
  */
 export function App() {
   useThemeRestore();
   const fontsReady = useAppFonts();
+  const { ownership, moveHere } = useDatabaseOwnership();
   return (
     <View style={styles.root} testID="app-root">
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
           <StackBackHandler />
-          {fontsReady ? (
+          {fontsReady && ownership === 'elsewhere' ? <OpenElsewhere onMoveHere={moveHere} /> : null}
+          {fontsReady && ownership === 'owner' ? (
             <NavigationContainer ref={navigationRef} theme={frameTheme}>
               <Drawer.Navigator
                 drawerContent={(props) => <DrawerMenu {...props} />}
