@@ -13,6 +13,7 @@ import { NativeAppExit } from './NativeAppExit.native';
 import { NativeAppState } from './NativeAppState.native';
 import { NativeBackButton } from './NativeBackButton.native';
 import { NativeExternalLinks } from './NativeExternalLinks.native';
+import { FixedThemeColor } from './native/FixedThemeColor';
 import { SoleDatabaseOwnership } from './native/SoleDatabaseOwnership';
 import { ReactFeedback } from './ReactFeedback';
 import type { Services } from './services';
@@ -45,5 +46,6 @@ export function createServices(): Services {
     backButton: new NativeBackButton(),
     links: new NativeExternalLinks(),
     splash: new ExpoSplashScreen(),
+    themeColor: new FixedThemeColor(),
   };
 }

@@ -7,6 +7,7 @@ import { DeviceHostClient } from './web/DeviceHostClient';
 import { HostFileSystem } from './web/HostFileSystem';
 import { HostMusicScanner } from './web/HostMusicScanner';
 import { HtmlAudioEngine } from './web/HtmlAudioEngine';
+import { MetaThemeColor } from './web/MetaThemeColor';
 import { MediaSessionNotification } from './web/MediaSessionNotification';
 import { WebAppExit } from './web/WebAppExit';
 import { WebAppState } from './web/WebAppState';
@@ -52,5 +53,6 @@ export function createServices(): Services {
     backButton: new WebBackButton(),
     links: new WebExternalLinks(),
     splash: new WebSplashScreen(),
+    themeColor: new MetaThemeColor(),
   };
 }

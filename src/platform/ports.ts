@@ -285,6 +285,15 @@ export interface ExternalLinks {
   open(url: string): Promise<void>;
 }
 
+/**
+ * The colour the system paints around the app to match its theme: the browser's theme
+ * colour (an installed web app's title bar, a mobile browser's toolbar). Synchronous; a
+ * target without such a colour ignores it.
+ */
+export interface ThemeColor {
+  set(color: string): void;
+}
+
 export interface SplashScreen {
   hide(): void;
 }

@@ -17,6 +17,7 @@ import type {
   SplashScreen,
   SqlConnection,
   StoragePermission,
+  ThemeColor,
 } from './ports';
 
 /** Every platform service the app uses, one adapter each. */
@@ -39,6 +40,7 @@ export interface Services {
   backButton: BackButton;
   links: ExternalLinks;
   splash: SplashScreen;
+  themeColor: ThemeColor;
 }
 
 let registered: Services | undefined;

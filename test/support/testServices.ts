@@ -41,6 +41,8 @@ export interface TestRecorder {
   appState: AppStateStatus;
   appStateListeners: Set<(state: AppStateStatus) => void>;
   backHandlers: (() => boolean)[];
+  /** Every colour given to `themeColor.set`, in order. */
+  themeColors: string[];
   /** What `ownership.claim` answers; `takeOver` makes this copy the owner. */
   ownership: { claim: Ownership; takeOvers: number };
   notificationActionHandler?: (action: string, id: string) => void;
@@ -77,6 +79,7 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
     appState: 'active',
     appStateListeners: new Set(),
     backHandlers: [],
+    themeColors: [],
     ownership: { claim: 'owner', takeOvers: 0 },
   };
   let nextHandle = 1;
@@ -223,6 +226,7 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
         recorder.splashHidden += 1;
       },
     },
+    themeColor: { set: (color) => recorder.themeColors.push(color) },
     ...overrides,
   };
   registerServices(services);

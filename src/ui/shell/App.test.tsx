@@ -2,7 +2,10 @@ import { getDrawerStatusFromState } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { events } from '../../core/EventBus';
+import { store } from '../../core/PlayerStore';
 import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
+import { resetStore } from '../../../test/support/resetStore';
 import { App } from './App';
 import { navigationRef } from './navigation';
 import { renderApp, stackRoutes } from '../../../test/support/ui/renderApp';
@@ -31,6 +34,21 @@ describe('App', () => {
     render(<App />);
     expect(screen.getByTestId('app-root')).toHaveStyle({ backgroundColor: 'black' });
     expect(await screen.findByTestId('drawer-menu')).toBeTruthy();
+  });
+});
+
+describe('the system around the app', () => {
+  afterEach(resetStore);
+
+  it("keeps the theme colour on the header's colour through theme switches", async () => {
+    const { recorder } = await renderApp();
+    expect(recorder.themeColors.at(-1)).toBe('#111');
+    store.darktheme = false;
+    act(() => events.emit('settings', { theme: true, refreshLibrary: false }));
+    expect(recorder.themeColors.at(-1)).toBe('#f57c00');
+    store.darktheme = true;
+    act(() => events.emit('settings', { theme: true, refreshLibrary: false }));
+    expect(recorder.themeColors).toEqual(['#111', '#f57c00', '#111']);
   });
 });
 

@@ -17,8 +17,11 @@ import { toastConfig } from './ShortToast';
 import { useThemeRestore } from './useThemeRestore';
 import { StackBackHandler } from './StackBackHandler';
 import { useDatabaseOwnership } from './useDatabaseOwnership';
+import { PAGE_TITLE, usePageLook } from './usePageLook';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const documentTitle = { formatter: () => PAGE_TITLE };
 
 // Behind the screens (which paint their own theme) the frame stays black, as the root view.
 const frameTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 'black' } };
@@ -30,6 +33,7 @@ const frameTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, backgro
  */
 export function App() {
   useThemeRestore();
+  usePageLook();
   const fontsReady = useAppFonts();
   const { ownership, moveHere } = useDatabaseOwnership();
   return (
@@ -39,7 +43,11 @@ export function App() {
           <StackBackHandler />
           {fontsReady && ownership === 'elsewhere' ? <OpenElsewhere onMoveHere={moveHere} /> : null}
           {fontsReady && ownership === 'owner' ? (
-            <NavigationContainer ref={navigationRef} theme={frameTheme}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={frameTheme}
+              documentTitle={documentTitle}
+            >
               <Drawer.Navigator
                 drawerContent={(props) => <DrawerMenu {...props} />}
                 screenOptions={{
