@@ -23,6 +23,7 @@ import {
 import { SongDatabase } from '../../library/SongDatabase';
 import { ACCENT, BRAND_GRADIENT, HORIZONTAL } from '../shell/theme';
 import { AppFonts } from './AppFonts';
+import { useBackCloses } from './useBackCloses';
 import { GradientButton } from './GradientButton';
 
 /** Read once at start, like the sheet's cap. */
@@ -117,6 +118,7 @@ export const PlaylistPopover = forwardRef<PlaylistPopoverHandle, PlaylistPopover
       setVisible(true);
     }, []);
 
+    useBackCloses(visible, _cancel);
     useImperativeHandle(ref, () => ({ show }), [show]);
 
     useEffect(() => {

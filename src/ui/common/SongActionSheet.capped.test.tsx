@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { registerTestServices } from '../../../test/support/testServices';
 import { SongActionSheet, type SongActionSheetHandle } from './SongActionSheet';
 
 const SEVEN = [
@@ -35,7 +36,10 @@ function body() {
   };
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  registerTestServices();
+});
 afterEach(() => {
   jest.useRealTimers();
   setWindow(750, 1334);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
 import * as SheetModule from './SongActionSheet';
 
 const { SongActionSheet } = SheetModule;
@@ -34,7 +35,21 @@ function bodyHeight(): number {
   return StyleSheet.flatten(screen.getByTestId('sheet-body').props.style).height as number;
 }
 
-beforeEach(() => jest.useFakeTimers());
+let recorder: TestRecorder;
+
+/** The back button as the platforms deliver it: newest handler first, until one consumes it. */
+function pressBack(): boolean {
+  let consumed = false;
+  act(() => {
+    consumed = [...recorder.backHandlers].reverse().some((handler) => handler());
+  });
+  return consumed;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  ({ recorder } = registerTestServices());
+});
 afterEach(() => jest.useRealTimers());
 
 describe('SongActionSheet height on a window of 880', () => {
@@ -119,6 +134,30 @@ describe('SongActionSheet choices', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.getByTestId('sheet-options')).toContainElement(screen.getByText('B'));
+  });
+
+  it('closes on the back button before the screen under it hears it', () => {
+    const screenBack = jest.fn(() => true);
+    recorder.backHandlers.push(screenBack);
+    const { onPress } = openSheet({ cancelButtonIndex: 6 });
+    expect(pressBack()).toBe(true);
+    act(() => jest.advanceTimersByTime(250));
+    expect(onPress.mock.calls).toEqual([[6]]);
+    expect(screenBack).not.toHaveBeenCalled();
+    // Closed, the sheet leaves the press to the screen again.
+    expect(pressBack()).toBe(true);
+    expect(screenBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the back press without a cancel index, and stays open', () => {
+    const screenBack = jest.fn(() => true);
+    recorder.backHandlers.push(screenBack);
+    const { onPress } = openSheet({ options: ['A', 'B'] });
+    expect(pressBack()).toBe(true);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('sheet-layer')).toBeOnTheScreen();
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screenBack).not.toHaveBeenCalled();
   });
 
   it('reports once when a second button is tapped during the slide-out', () => {

@@ -31,6 +31,7 @@ import { coverUri } from '../../platform/coverUri';
 import { appImages } from '../shell/appImages';
 import { usePalette } from '../shell/usePalette';
 import { AppFonts } from './AppFonts';
+import { useBackCloses } from './useBackCloses';
 import { readableWidth, sheetHeightCap } from './windowLayout';
 
 const SHOW_MS = 250;
@@ -241,6 +242,7 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
       if (cancelButtonIndex != null) hide(cancelButtonIndex);
     }, [cancelButtonIndex, hide]);
 
+    useBackCloses(visible, _cancel);
     useImperativeHandle(ref, () => ({ show, hide }), [show, hide]);
 
     useEffect(() => {

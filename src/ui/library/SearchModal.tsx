@@ -17,6 +17,7 @@ import { startSong } from '../../playback/playActions';
 import { AppFonts } from '../common/AppFonts';
 import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
+import { useBackCloses } from '../common/useBackCloses';
 import { ACCENT, CAPTION } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
 import { logoFor } from '../shell/appImages';
@@ -81,6 +82,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   });
 
   useImperativeHandle(ref, () => ({ showSearch: () => setModalVisible(true) }), []);
+  useBackCloses(modalVisible, close);
 
   const searchFilterFunction = (text: string): void => {
     setSearchText(text);

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppFonts } from '../common/AppFonts';
+import { useBackCloses } from '../common/useBackCloses';
 
 export const TIMER_TOOLTIP_TEXT = 'Sleep Timer is running!';
 
@@ -24,6 +25,7 @@ const FALLBACK: Place = { top: 8, right: 100 };
 /** A bubble to the left of its button; a tap anywhere dismisses it. */
 export function TimerTooltip({ visible, anchor, onDismiss, children }: TimerTooltipProps) {
   const [place, setPlace] = useState<Place>(FALLBACK);
+  useBackCloses(visible, onDismiss);
 
   useEffect(() => {
     if (!visible) return;
