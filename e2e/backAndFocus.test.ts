@@ -1,4 +1,31 @@
-import { allowAndWaitFor, appStarts, songOptions } from './support/app';
+import type { Page } from 'playwright-core';
+
+import {
+  allowAndWaitFor,
+  answerPermission,
+  appStarts,
+  permissionDialog,
+  songOptions,
+  trackRow,
+} from './support/app';
+
+/** Presses Tab `count` times; for each press, whether focus landed inside `testId`'s element. */
+async function tabStops(page: Page, count: number, testId: string): Promise<boolean[]> {
+  const inside: boolean[] = [];
+  for (let press = 0; press < count; press += 1) {
+    await page.keyboard.press('Tab');
+    inside.push(
+      await page.evaluate((id) => {
+        const container = document.querySelector(`[data-testid="${id}"]`);
+        const focused = document.activeElement;
+        return Boolean(
+          container && focused && focused !== document.body && container.contains(focused),
+        );
+      }, testId),
+    );
+  }
+  return inside;
+}
 
 describe('Back and focus in the browser', () => {
   const start = appStarts();
@@ -29,5 +56,36 @@ describe('Back and focus in the browser', () => {
     await page.getByTestId('search-modal').waitFor({ state: 'hidden' });
     await songOptions(page, 'Alpha Song').click();
     await page.getByTestId('sheet-layer').waitFor();
+  });
+
+  test('the permission dialog dims the page and keeps focus until it is answered', async () => {
+    const { page } = await start();
+    const dialog = permissionDialog(page);
+    await dialog.waitFor();
+    // The dimmed layer covers the whole page, corner to corner.
+    const cover = await page.evaluate(() => {
+      const layer = document.querySelector('[data-testid="permission-dialog"]');
+      const corner = document.elementFromPoint(2, window.innerHeight - 2);
+      return {
+        dimmed: layer ? getComputedStyle(layer).backgroundColor : '',
+        covers: layer === corner,
+      };
+    });
+    expect(cover).toEqual({ dimmed: 'rgba(0, 0, 0, 0.6)', covers: true });
+    expect(await tabStops(page, 6, 'permission-dialog')).toEqual(Array(6).fill(true));
+    await page.keyboard.press('Escape');
+    expect(await dialog.isVisible()).toBe(true);
+    await answerPermission(page, 'Allow');
+    await trackRow(page, 'Alpha Song').waitFor();
+  });
+
+  test('Tab never reaches the closed drawer, nor what lies under an open sheet', async () => {
+    const { page } = await start();
+    await allowAndWaitFor(page, 'Alpha Song');
+    expect(await tabStops(page, 30, 'drawer-menu')).toEqual(Array(30).fill(false));
+
+    await songOptions(page, 'Alpha Song').click();
+    await page.getByTestId('sheet-layer').waitFor();
+    expect(await tabStops(page, 12, 'sheet-layer')).toEqual(Array(12).fill(true));
   });
 });

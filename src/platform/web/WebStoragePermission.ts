@@ -31,7 +31,7 @@ export class WebStoragePermission implements StoragePermission {
         this.asking = undefined;
         resolve(status);
       };
-      const { layer, card } = modal(this.doc, {
+      const { layer, card, open } = modal(this.doc, {
         'aria-label': PERMISSION_TEXT,
         'data-testid': 'permission-dialog',
       });
@@ -42,7 +42,10 @@ export class WebStoragePermission implements StoragePermission {
           button(this.doc, 'Allow', () => answer('authorized')),
         ]),
       );
-      whenBody(this.doc, (body) => body.appendChild(layer));
+      whenBody(this.doc, (body) => {
+        body.appendChild(layer);
+        open();
+      });
     });
     return this.asking;
   }

@@ -58,37 +58,70 @@ export function button(
   return node;
 }
 
-/** A dimmed full-page layer with a centred card; returns both. */
+/**
+ * A dimmed full-page layer with a centred card; returns both. The layer is a modal
+ * `<dialog>` once `open` runs: the page under it is inert, Tab stays among the card's
+ * buttons, and Escape does not dismiss it (the card's buttons are the only answers).
+ */
 export function modal(
   doc: Document,
   attributes: Record<string, string>,
-): { layer: HTMLDivElement; card: HTMLDivElement } {
-  const layer = element(doc, 'div', {
-    position: 'fixed',
-    inset: '0',
-    background: 'rgba(0,0,0,0.6)',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: String(OVERLAY_Z),
-  });
-  const card = element(
+): { layer: HTMLDialogElement; card: HTMLDivElement; open: () => void } {
+  const layer = element(
     doc,
-    'div',
+    'dialog',
     {
-      background: '#212121',
-      color: '#ffffff',
-      borderRadius: '6px',
-      boxShadow: '0 8px 24px rgba(0,0,0,0.5)',
-      font: '16px sans-serif',
-      maxWidth: '420px',
-      width: '85%',
-      padding: '22px 20px 10px',
+      position: 'fixed',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      maxWidth: 'none',
+      maxHeight: 'none',
+      margin: '0',
+      padding: '0',
+      border: 'none',
+      background: 'rgba(0,0,0,0.6)',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: String(OVERLAY_Z),
     },
-    { role: 'dialog', 'aria-modal': 'true', ...attributes },
+    { 'aria-modal': 'true', ...attributes },
   );
+  layer.addEventListener('cancel', (event) => event.preventDefault());
+  // A modal dialog would let Tab leave for the browser's own controls: keep it circling.
+  layer.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return;
+    const stops = [...layer.querySelectorAll<HTMLElement>('button')];
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    if (!first || !last) return;
+    const active = doc.activeElement;
+    if (event.shiftKey ? active === first : active === last) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    } else if (!stops.includes(active as HTMLElement)) {
+      event.preventDefault();
+      first.focus();
+    }
+  });
+  const card = element(doc, 'div', {
+    background: '#212121',
+    color: '#ffffff',
+    borderRadius: '6px',
+    boxShadow: '0 8px 24px rgba(0,0,0,0.5)',
+    font: '16px sans-serif',
+    maxWidth: '420px',
+    width: '85%',
+    padding: '22px 20px 10px',
+  });
   layer.appendChild(card);
-  return { layer, card };
+  const open = (): void => {
+    // A document without modal dialogs (an old engine) still shows the layer, unguarded.
+    if (typeof layer.showModal === 'function' && layer.isConnected) layer.showModal();
+    else layer.setAttribute('open', '');
+  };
+  return { layer, card, open };
 }
 
 export function buttonRow(doc: Document, buttons: readonly HTMLButtonElement[]): HTMLDivElement {

@@ -199,6 +199,8 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
     // One slide-out per opening: a second tap while it runs must not report twice.
     const hiding = useRef(false);
     const showRequested = useRef(false);
+    // Focus moves into the opened sheet, so keyboard use starts on its options, not under it.
+    const firstButton = useRef<View>(null);
 
     const _showSheet = useCallback(() => {
       Animated.timing(sheetAnim, {
@@ -249,6 +251,7 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
       if (visible && showRequested.current) {
         showRequested.current = false;
         _showSheet();
+        firstButton.current?.focus?.();
       } else if (!visible && pendingChoice.current) {
         const { value } = pendingChoice.current;
         pendingChoice.current = null;
@@ -263,9 +266,11 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
       box: { backgroundColor: colors.sheetBackground },
       text: { color: colors.sheetText },
     };
+    const firstIndex = options.findIndex((_, index) => index !== cancelButtonIndex);
     const renderButton = (text: string, index: number, box: SheetBoxName) => (
       <TouchableHighlight
         key={index}
+        ref={index === firstIndex ? firstButton : undefined}
         testID={`sheet-option-${index}`}
         accessibilityRole="button"
         activeOpacity={1}
@@ -285,7 +290,8 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
     return (
       <Modal transparent visible animationType="none" onRequestClose={_cancel}>
         <View style={defaults.layer} testID="sheet-layer">
-          <TouchableWithoutFeedback onPress={_cancel} testID="sheet-overlay">
+          {/* The dimmed area is for a tap; the keyboard closes the sheet with its buttons. */}
+          <TouchableWithoutFeedback onPress={_cancel} focusable={false} testID="sheet-overlay">
             <View style={[defaults.overlay, overrides?.overlay]} />
           </TouchableWithoutFeedback>
           <Animated.View
