@@ -64,19 +64,21 @@ describe('Back and focus in the browser', () => {
     await dialog.waitFor();
     // The dimmed layer covers the whole page, corner to corner.
     const cover = await page.evaluate(() => {
-      const layer = document.querySelector('[data-testid="permission-dialog"]');
+      const layer = document.querySelector('[data-testid="permission-dialog"]')?.parentElement;
       const corner = document.elementFromPoint(2, window.innerHeight - 2);
       return {
         dimmed: layer ? getComputedStyle(layer).backgroundColor : '',
         covers: layer === corner,
+        appInert: document.getElementById('root')?.inert,
       };
     });
-    expect(cover).toEqual({ dimmed: 'rgba(0, 0, 0, 0.6)', covers: true });
+    expect(cover).toEqual({ dimmed: 'rgba(0, 0, 0, 0.6)', covers: true, appInert: true });
     expect(await tabStops(page, 6, 'permission-dialog')).toEqual(Array(6).fill(true));
     await page.keyboard.press('Escape');
     expect(await dialog.isVisible()).toBe(true);
     await answerPermission(page, 'Allow');
     await trackRow(page, 'Alpha Song').waitFor();
+    expect(await page.evaluate(() => document.getElementById('root')?.inert)).toBe(false);
   });
 
   test('Tab never reaches the closed drawer, nor what lies under an open sheet', async () => {

@@ -26,12 +26,12 @@ export class WebStoragePermission implements StoragePermission {
     if (this.remembered() === 'authorized') return Promise.resolve('authorized');
     this.asking ??= new Promise<PermissionStatus>((resolve) => {
       const answer = (status: PermissionStatus): void => {
-        layer.remove();
+        close();
         this.remember(status);
         this.asking = undefined;
         resolve(status);
       };
-      const { layer, card, open } = modal(this.doc, {
+      const { layer, card, open, close } = modal(this.doc, {
         'aria-label': PERMISSION_TEXT,
         'data-testid': 'permission-dialog',
       });

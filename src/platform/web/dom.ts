@@ -58,70 +58,82 @@ export function button(
   return node;
 }
 
+/** The element react-native-web draws the app into. */
+const APP_ROOT_ID = 'root';
+
+export interface ModalLayer {
+  layer: HTMLDivElement;
+  card: HTMLDivElement;
+  /** Shows the layer over the app, which goes inert, and moves focus to the first button. */
+  open: () => void;
+  /** Removes the layer and gives the app back its focus and clicks. */
+  close: () => void;
+}
+
 /**
- * A dimmed full-page layer with a centred card; returns both. The layer is a modal
- * `<dialog>` once `open` runs: the page under it is inert, Tab stays among the card's
- * buttons, and Escape does not dismiss it (the card's buttons are the only answers).
+ * A dimmed full-page layer with a centred card. While it is open the app under it is
+ * inert and Tab circles among the card's buttons, which are the only answers (Escape does
+ * not dismiss it). Other in-page pieces (a notification card) stay usable.
  */
-export function modal(
-  doc: Document,
-  attributes: Record<string, string>,
-): { layer: HTMLDialogElement; card: HTMLDivElement; open: () => void } {
+export function modal(doc: Document, attributes: Record<string, string>): ModalLayer {
   const layer = element(
     doc,
-    'dialog',
+    'div',
     {
       position: 'fixed',
       inset: '0',
-      width: '100%',
-      height: '100%',
-      maxWidth: 'none',
-      maxHeight: 'none',
-      margin: '0',
-      padding: '0',
-      border: 'none',
       background: 'rgba(0,0,0,0.6)',
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
       zIndex: String(OVERLAY_Z),
     },
-    { 'aria-modal': 'true', ...attributes },
+    { 'data-lumaro-layer': 'modal' },
   );
-  layer.addEventListener('cancel', (event) => event.preventDefault());
-  // A modal dialog would let Tab leave for the browser's own controls: keep it circling.
+  const card = element(
+    doc,
+    'div',
+    {
+      background: '#212121',
+      color: '#ffffff',
+      borderRadius: '6px',
+      boxShadow: '0 8px 24px rgba(0,0,0,0.5)',
+      font: '16px sans-serif',
+      maxWidth: '420px',
+      width: '85%',
+      padding: '22px 20px 10px',
+    },
+    { role: 'dialog', 'aria-modal': 'true', ...attributes },
+  );
+  layer.appendChild(card);
+  const buttons = (): HTMLElement[] => [...card.querySelectorAll<HTMLElement>('button')];
+  // Focus must not leave for the app under the layer, nor for the browser's own controls.
   layer.addEventListener('keydown', (event) => {
     if (event.key !== 'Tab') return;
-    const stops = [...layer.querySelectorAll<HTMLElement>('button')];
+    const stops = buttons();
     const first = stops[0];
     const last = stops[stops.length - 1];
     if (!first || !last) return;
-    const active = doc.activeElement;
-    if (event.shiftKey ? active === first : active === last) {
+    const active = doc.activeElement as HTMLElement | null;
+    const leaving = event.shiftKey ? active === first : active === last;
+    if (leaving || !active || !stops.includes(active)) {
       event.preventDefault();
       (event.shiftKey ? last : first).focus();
-    } else if (!stops.includes(active as HTMLElement)) {
-      event.preventDefault();
-      first.focus();
     }
   });
-  const card = element(doc, 'div', {
-    background: '#212121',
-    color: '#ffffff',
-    borderRadius: '6px',
-    boxShadow: '0 8px 24px rgba(0,0,0,0.5)',
-    font: '16px sans-serif',
-    maxWidth: '420px',
-    width: '85%',
-    padding: '22px 20px 10px',
-  });
-  layer.appendChild(card);
-  const open = (): void => {
-    // A document without modal dialogs (an old engine) still shows the layer, unguarded.
-    if (typeof layer.showModal === 'function' && layer.isConnected) layer.showModal();
-    else layer.setAttribute('open', '');
+  const app = (): HTMLElement | null => doc.getElementById(APP_ROOT_ID);
+  return {
+    layer,
+    card,
+    open: () => {
+      app()?.setAttribute('inert', '');
+      buttons()[0]?.focus();
+    },
+    close: () => {
+      layer.remove();
+      app()?.removeAttribute('inert');
+    },
   };
-  return { layer, card, open };
 }
 
 export function buttonRow(doc: Document, buttons: readonly HTMLButtonElement[]): HTMLDivElement {
