@@ -1,7 +1,7 @@
 import type { DatabaseOwnership, Ownership } from '../ports';
 
-const LOCK_NAME = 'lumaro-database';
-const CHANNEL_NAME = 'lumaro-database';
+/** The lock's name, and the channel's: one per database. */
+const DATABASE_LOCK = 'lumaro-database';
 const RELEASE = 'release';
 
 /** How long a holding tab has to let go before the lock is taken from it. */
@@ -28,6 +28,7 @@ export class WebDatabaseOwnership implements DatabaseOwnership {
       new BroadcastChannel(name),
     private readonly startOver: () => void = () => location.reload(),
     private readonly patienceMs = PATIENCE_MS,
+    private readonly name = DATABASE_LOCK,
   ) {}
 
   claim(): Promise<Ownership> {
@@ -39,7 +40,7 @@ export class WebDatabaseOwnership implements DatabaseOwnership {
     }
     return new Promise((resolve) => {
       locks
-        .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        .request(this.name, { ifAvailable: true }, (lock) => {
           if (!lock) {
             resolve('elsewhere');
             return undefined;
@@ -63,14 +64,14 @@ export class WebDatabaseOwnership implements DatabaseOwnership {
         resolve();
         return this.hold();
       };
-      locks.request(LOCK_NAME, { signal: patience.signal }, granted).catch((error: unknown) => {
+      locks.request(this.name, { signal: patience.signal }, granted).catch((error: unknown) => {
         if (this.held) {
           this.lost(error);
           return;
         }
         console.log('The other tab did not let go of the database in time; taking it');
         locks
-          .request(LOCK_NAME, { steal: true }, granted)
+          .request(this.name, { steal: true }, granted)
           .catch((stolen: unknown) => this.lost(stolen));
       });
     });
@@ -85,7 +86,7 @@ export class WebDatabaseOwnership implements DatabaseOwnership {
 
   private listen(): BroadcastChannel {
     if (!this.channel) {
-      this.channel = this.openChannel(CHANNEL_NAME);
+      this.channel = this.openChannel(this.name);
       this.channel.onmessage = (event: MessageEvent) => {
         if (event.data === RELEASE && this.held) this.letGo();
       };
