@@ -3,6 +3,7 @@ import Toast from 'react-native-toast-message';
 
 import { ReactFeedback } from '../../platform/ReactFeedback';
 import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
+import { pressBack } from '../../../test/support/ui/pressBack';
 import { AlertHost } from './AlertHost';
 import { toastConfig } from './ShortToast';
 
@@ -60,11 +61,7 @@ describe('ReactFeedback with AlertHost', () => {
       act(() => modal?.props.onRequestClose());
     },
     // The browser's Back reaches it through the back button's handlers, newest first.
-    'the browser Back': () => {
-      act(() => {
-        [...recorder.backHandlers].reverse().some((handler) => handler());
-      });
-    },
+    'the browser Back': () => pressBack(recorder),
   };
 
   it.each([

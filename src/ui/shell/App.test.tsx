@@ -4,20 +4,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { events } from '../../core/EventBus';
 import { store } from '../../core/PlayerStore';
-import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
+import { registerTestServices } from '../../../test/support/testServices';
 import { resetStore } from '../../../test/support/resetStore';
 import { App } from './App';
 import { navigationRef } from './navigation';
+import { pressBack } from '../../../test/support/ui/pressBack';
 import { renderApp, stackRoutes } from '../../../test/support/ui/renderApp';
-
-/** The back button as the platforms deliver it: newest handler first, until one consumes it. */
-function pressBack(recorder: TestRecorder): boolean {
-  let consumed = false;
-  act(() => {
-    consumed = [...recorder.backHandlers].reverse().some((handler) => handler());
-  });
-  return consumed;
-}
 
 // Fake timers, so the stack's and the tab view's own timers run only inside `act`.
 beforeEach(() => {
