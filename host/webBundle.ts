@@ -9,6 +9,7 @@ const SOURCES = [
   'index.ts',
   'assets',
   'app.json',
+  'public',
   'package.json',
   'metro.config.js',
   'public',

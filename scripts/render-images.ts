@@ -1,6 +1,7 @@
 /**
  * Renders the app's images from the SVG drawings in assets/images/src to PNG files in
- * assets/images, through headless Chromium. Run after changing a drawing:
+ * assets/images (and the web page's icons in public/), through headless Chromium. Run
+ * after changing a drawing:
  *
  *   node --import tsx scripts/render-images.ts
  *
@@ -17,9 +18,12 @@ import { chooseChromium } from '../e2e/support/browser';
 const root = join(__dirname, '..');
 const sources = join(root, 'assets/images/src');
 const output = join(root, 'assets/images');
+const webOutput = join(root, 'public');
 
 interface ImageJob {
+  /** Relative to assets/images, or to public/ for the web page's icons. */
   out: string;
+  web?: boolean;
   svg: string;
   width: number;
   height: number;
@@ -53,6 +57,14 @@ const jobs: ImageJob[] = [
   { out: 'adaptive-icon.png', svg: 'logo.svg', width: 1024, height: 1024, scale: 0.6 },
   { out: 'splash-icon.png', svg: 'logo.svg', width: 600, height: 600 },
   { out: 'notification-icon.png', svg: 'notificationIcon.svg', width: 96, height: 96, scale: 0.9 },
+  // The browser tab's icon and the web manifest's icons: the coloured logo at its sizes.
+  ...[48, 192, 512].map((size) => ({
+    out: size === 48 ? 'favicon.png' : `icons/icon-${size}.png`,
+    web: true,
+    svg: 'logo.svg',
+    width: size,
+    height: size,
+  })),
 ];
 
 function fontFace(family: string, weight: number, file: string): string {
@@ -79,7 +91,8 @@ async function main(): Promise<void> {
         </style></head><body><div id="art">${svg}</div></body></html>`,
       );
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await page.locator('#art').screenshot({ path: join(output, job.out), omitBackground: true });
+      const path = join(job.web ? webOutput : output, job.out);
+      await page.locator('#art').screenshot({ path, omitBackground: true });
       console.log(`${job.out} ${job.width}x${job.height}`);
     }
   } finally {

@@ -5,6 +5,7 @@ import { HtmlAudioEngine } from '../../src/platform/web/HtmlAudioEngine';
 import { MediaSessionNotification } from '../../src/platform/web/MediaSessionNotification';
 import { WebAppExit } from '../../src/platform/web/WebAppExit';
 import { WebBackButton } from '../../src/platform/web/WebBackButton';
+import { WebDatabaseOwnership } from '../../src/platform/web/WebDatabaseOwnership';
 import { WebFileSharer } from '../../src/platform/web/WebFileSharer';
 import { WebLocalNotifications } from '../../src/platform/web/WebLocalNotifications';
 import { WorkerBackgroundTimer } from '../../src/platform/web/WorkerBackgroundTimer';
@@ -16,6 +17,7 @@ export const harness = {
   MediaSessionNotification,
   WebAppExit,
   WebBackButton,
+  WebDatabaseOwnership,
   WebFileSharer,
   WebLocalNotifications,
   WorkerBackgroundTimer,

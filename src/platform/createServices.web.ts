@@ -1,4 +1,5 @@
 import { ExpoSqliteConnection } from './ExpoSqliteConnection';
+import { LazySqlConnection } from './LazySqlConnection';
 import { ReactFeedback } from './ReactFeedback';
 import type { Services } from './services';
 import { AsyncStoragePreferences } from './web/AsyncStoragePreferences';
@@ -6,11 +7,13 @@ import { DeviceHostClient } from './web/DeviceHostClient';
 import { HostFileSystem } from './web/HostFileSystem';
 import { HostMusicScanner } from './web/HostMusicScanner';
 import { HtmlAudioEngine } from './web/HtmlAudioEngine';
+import { MetaThemeColor } from './web/MetaThemeColor';
 import { MediaSessionNotification } from './web/MediaSessionNotification';
 import { WebAppExit } from './web/WebAppExit';
 import { WebAppState } from './web/WebAppState';
 import { WebBackButton } from './web/WebBackButton';
 import { WebClearCacheModule } from './web/WebClearCacheModule';
+import { WebDatabaseOwnership } from './web/WebDatabaseOwnership';
 import { WebExternalLinks } from './web/WebExternalLinks';
 import { WebFileSharer } from './web/WebFileSharer';
 import { WebKeyCommands } from './web/WebKeyCommands';
@@ -28,7 +31,9 @@ export function createServices(): Services {
   const backgroundTimer = new WorkerBackgroundTimer();
   const feedback = new ReactFeedback();
   return {
-    database: new ExpoSqliteConnection(),
+    // Opened only once this tab holds the database (the app asks `ownership` first).
+    database: new LazySqlConnection(() => new ExpoSqliteConnection()),
+    ownership: new WebDatabaseOwnership(),
     preferences: new AsyncStoragePreferences(),
     permission,
     scanner: new HostMusicScanner(host, permission),
@@ -50,5 +55,6 @@ export function createServices(): Services {
     backButton: new WebBackButton(),
     links: new WebExternalLinks(),
     splash: new WebSplashScreen(),
+    themeColor: new MetaThemeColor(),
   };
 }

@@ -42,6 +42,25 @@ export interface SqlConnection {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
 }
 
+/** Whether this copy of the app holds the library's database. */
+export type Ownership = 'owner' | 'elsewhere';
+
+/**
+ * Only one running copy of the app may hold the database: in a browser a second tab
+ * cannot open it while the first holds its files, and would read an empty library.
+ *
+ * `claim` answers at once and never waits for the holder: "owner" means this copy holds
+ * the database until it is taken over; "elsewhere" means another copy holds it, and this
+ * one must not touch the database. `takeOver` asks the holder to let go and resolves
+ * once this copy holds it (it takes it anyway from a holder that does not answer). A copy
+ * that is taken over starts over without the database, and its `claim` then answers
+ * "elsewhere". On a phone there is only one copy: `claim` always answers "owner".
+ */
+export interface DatabaseOwnership {
+  claim(): Promise<Ownership>;
+  takeOver(): Promise<void>;
+}
+
 /** The key-value preference store. Values are text; entries survive restarts. */
 export interface Preferences {
   /** Resolves with the stored text, or null when the entry is absent. */
@@ -289,6 +308,15 @@ export interface BackButton {
 
 export interface ExternalLinks {
   open(url: string): Promise<void>;
+}
+
+/**
+ * The colour the system paints around the app to match its theme: the browser's theme
+ * colour (an installed web app's title bar, a mobile browser's toolbar). Synchronous; a
+ * target without such a colour ignores it.
+ */
+export interface ThemeColor {
+  set(color: string): void;
 }
 
 export interface SplashScreen {

@@ -5,6 +5,7 @@ import type {
   BackButton,
   BackgroundTimer,
   ClearCacheModule,
+  DatabaseOwnership,
   ExternalLinks,
   Feedback,
   FileSharer,
@@ -17,11 +18,13 @@ import type {
   SplashScreen,
   SqlConnection,
   StoragePermission,
+  ThemeColor,
 } from './ports';
 
 /** Every platform service the app uses, one adapter each. */
 export interface Services {
   database: SqlConnection;
+  ownership: DatabaseOwnership;
   preferences: Preferences;
   permission: StoragePermission;
   scanner: MusicScanner;
@@ -39,6 +42,7 @@ export interface Services {
   backButton: BackButton;
   links: ExternalLinks;
   splash: SplashScreen;
+  themeColor: ThemeColor;
 }
 
 let registered: Services | undefined;

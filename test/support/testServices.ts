@@ -4,6 +4,7 @@ import type {
   IntervalHandle,
   KeyCommand,
   LocalNotification,
+  Ownership,
   PermissionStatus,
   ScanOptions,
   ScannedSong,
@@ -43,6 +44,10 @@ export interface TestRecorder {
   backHandlers: (() => boolean)[];
   /** The command-key subscribers; a test presses a key by calling each. */
   keyHandlers: Set<(command: KeyCommand) => void>;
+  /** Every colour given to `themeColor.set`, in order. */
+  themeColors: string[];
+  /** What `ownership.claim` answers; `takeOver` makes this copy the owner. */
+  ownership: { claim: Ownership; takeOvers: number };
   notificationActionHandler?: (action: string, id: string) => void;
 }
 
@@ -78,6 +83,8 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
     appStateListeners: new Set(),
     backHandlers: [],
     keyHandlers: new Set(),
+    themeColors: [],
+    ownership: { claim: 'owner', takeOvers: 0 },
   };
   let nextHandle = 1;
   const intervals = new Map<IntervalHandle, ReturnType<typeof setInterval>>();
@@ -85,6 +92,14 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
 
   const services: Services = {
     database: new NodeSqliteConnection(),
+    ownership: {
+      claim: () => Promise.resolve(recorder.ownership.claim),
+      takeOver: () => {
+        recorder.ownership.takeOvers += 1;
+        recorder.ownership.claim = 'owner';
+        return Promise.resolve();
+      },
+    },
     preferences: {
       getItem: (key) => Promise.resolve(recorder.preferences.get(key) ?? null),
       setItem: (key, value) => {
@@ -224,6 +239,7 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
         recorder.splashHidden += 1;
       },
     },
+    themeColor: { set: (color) => recorder.themeColors.push(color) },
     ...overrides,
   };
   registerServices(services);

@@ -3,6 +3,7 @@ import { ExpoFileSharer } from './ExpoFileSharer';
 import { ExpoFileSystem } from './ExpoFileSystem';
 import { ExpoLocalNotifications } from './ExpoLocalNotifications';
 import { ExpoSplashScreen } from './ExpoSplashScreen';
+import { FixedThemeColor } from './FixedThemeColor';
 import { ExpoSqliteConnection } from '../ExpoSqliteConnection';
 import { MediaLibraryPermission } from './MediaLibraryPermission';
 import { MediaLibraryScanner } from './MediaLibraryScanner';
@@ -11,6 +12,7 @@ import { NativeAppState } from './NativeAppState';
 import { NativeBackButton } from './NativeBackButton';
 import { NativeExternalLinks } from './NativeExternalLinks';
 import { registerPlaybackService } from './playbackService';
+import { SoleDatabaseOwnership } from './SoleDatabaseOwnership';
 import { ProgressBackgroundTimer } from './ProgressBackgroundTimer';
 import { TrackPlayerAudioEngine } from './TrackPlayerAudioEngine';
 import { TrackPlayerMediaNotification } from './TrackPlayerMediaNotification';
@@ -30,6 +32,7 @@ export function createServices(): Services {
   const feedback = new ReactFeedback();
   return {
     database: new ExpoSqliteConnection(),
+    ownership: new SoleDatabaseOwnership(),
     preferences: new AsyncStoragePreferences(),
     permission: new MediaLibraryPermission(),
     scanner: new MediaLibraryScanner(),
@@ -47,5 +50,6 @@ export function createServices(): Services {
     links: new NativeExternalLinks(),
     splash: new ExpoSplashScreen(),
     keyCommands: new NoKeyCommands(),
+    themeColor: new FixedThemeColor(),
   };
 }

@@ -26,12 +26,12 @@ export class WebStoragePermission implements StoragePermission {
     if (this.remembered() === 'authorized') return Promise.resolve('authorized');
     this.asking ??= new Promise<PermissionStatus>((resolve) => {
       const answer = (status: PermissionStatus): void => {
-        layer.remove();
+        close();
         this.remember(status);
         this.asking = undefined;
         resolve(status);
       };
-      const { layer, card } = modal(this.doc, {
+      const { layer, card, open, close } = modal(this.doc, {
         'aria-label': PERMISSION_TEXT,
         'data-testid': 'permission-dialog',
       });
@@ -42,7 +42,10 @@ export class WebStoragePermission implements StoragePermission {
           button(this.doc, 'Allow', () => answer('authorized')),
         ]),
       );
-      whenBody(this.doc, (body) => body.appendChild(layer));
+      whenBody(this.doc, (body) => {
+        body.appendChild(layer);
+        open();
+      });
     });
     return this.asking;
   }

@@ -58,20 +58,38 @@ export function button(
   return node;
 }
 
-/** A dimmed full-page layer with a centred card; returns both. */
-export function modal(
-  doc: Document,
-  attributes: Record<string, string>,
-): { layer: HTMLDivElement; card: HTMLDivElement } {
-  const layer = element(doc, 'div', {
-    position: 'fixed',
-    inset: '0',
-    background: 'rgba(0,0,0,0.6)',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: String(OVERLAY_Z),
-  });
+/** The element react-native-web draws the app into. */
+const APP_ROOT_ID = 'root';
+
+export interface ModalLayer {
+  layer: HTMLDivElement;
+  card: HTMLDivElement;
+  /** Shows the layer over the app, which goes inert, and moves focus to the first button. */
+  open: () => void;
+  /** Removes the layer and gives the app back its focus and clicks. */
+  close: () => void;
+}
+
+/**
+ * A dimmed full-page layer with a centred card. While it is open the app under it is
+ * inert and Tab circles among the card's buttons, which are the only answers (Escape does
+ * not dismiss it). Other in-page pieces (a notification card) stay usable.
+ */
+export function modal(doc: Document, attributes: Record<string, string>): ModalLayer {
+  const layer = element(
+    doc,
+    'div',
+    {
+      position: 'fixed',
+      inset: '0',
+      background: 'rgba(0,0,0,0.6)',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: String(OVERLAY_Z),
+    },
+    { 'data-lumaro-layer': 'modal' },
+  );
   const card = element(
     doc,
     'div',
@@ -88,7 +106,34 @@ export function modal(
     { role: 'dialog', 'aria-modal': 'true', ...attributes },
   );
   layer.appendChild(card);
-  return { layer, card };
+  const buttons = (): HTMLElement[] => [...card.querySelectorAll<HTMLElement>('button')];
+  // Focus must not leave for the app under the layer, nor for the browser's own controls.
+  layer.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return;
+    const stops = buttons();
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    if (!first || !last) return;
+    const active = doc.activeElement as HTMLElement | null;
+    const leaving = event.shiftKey ? active === first : active === last;
+    if (leaving || !active || !stops.includes(active)) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    }
+  });
+  const app = (): HTMLElement | null => doc.getElementById(APP_ROOT_ID);
+  return {
+    layer,
+    card,
+    open: () => {
+      app()?.setAttribute('inert', '');
+      buttons()[0]?.focus();
+    },
+    close: () => {
+      layer.remove();
+      app()?.removeAttribute('inert');
+    },
+  };
 }
 
 export function buttonRow(doc: Document, buttons: readonly HTMLButtonElement[]): HTMLDivElement {

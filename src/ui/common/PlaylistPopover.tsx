@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   Animated,
-  Dimensions,
   Easing,
   Modal,
   ScrollView,
@@ -12,6 +11,7 @@ import {
   TouchableOpacity,
   TouchableWithoutFeedback,
   View,
+  useWindowDimensions,
 } from 'react-native';
 
 import type { Playlist } from '../../core/models';
@@ -24,10 +24,11 @@ import {
 import { SongDatabase } from '../../library/SongDatabase';
 import { ACCENT, BRAND_GRADIENT, HORIZONTAL } from '../shell/theme';
 import { AppFonts } from './AppFonts';
+import { useBackCloses } from './useBackCloses';
+import { readableWidth } from './windowLayout';
 import { GradientButton } from './GradientButton';
 
 /** Read once at start, like the sheet's cap. */
-const WINDOW_HEIGHT = Dimensions.get('window').height;
 /** The card waits this far above its place before the first opening, and leaves this far below. */
 const OFFSCREEN = 800;
 const BOUNCE_MS = 1000;
@@ -118,6 +119,14 @@ export const PlaylistPopover = forwardRef<PlaylistPopoverHandle, PlaylistPopover
       setVisible(true);
     }, []);
 
+    useBackCloses(visible, _cancel);
+    // The window as it is now; a wide one keeps the card at a readable width, centred.
+    const window = useWindowDimensions();
+    const cardSize = {
+      minHeight: window.height * 0.4,
+      maxHeight: window.height * 0.5,
+      width: readableWidth(window.width) - 40,
+    };
     useImperativeHandle(ref, () => ({ show }), [show]);
 
     useEffect(() => {
@@ -161,7 +170,7 @@ export const PlaylistPopover = forwardRef<PlaylistPopoverHandle, PlaylistPopover
             </TouchableWithoutFeedback>
             <Animated.View
               testID="popover-card"
-              style={[styles.card, { transform: moveAnimation.getTranslateTransform() }]}
+              style={[styles.card, cardSize, { transform: moveAnimation.getTranslateTransform() }]}
             >
               <View style={styles.header}>
                 <Text style={[styles.headerText, AppFonts.bold]}>Add to Playlist</Text>
@@ -229,8 +238,7 @@ const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   card: {
     margin: 20,
-    minHeight: WINDOW_HEIGHT * 0.4,
-    maxHeight: WINDOW_HEIGHT * 0.5,
+    alignSelf: 'center',
     backgroundColor: 'white',
     borderRadius: 15,
     paddingBottom: 10,

@@ -2,14 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import type * as SheetModule from './SongActionSheet';
+import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
+import { pressBack } from '../../../test/support/ui/pressBack';
+import {
+  SongActionSheet,
+  type SongActionSheetHandle,
+  type SongActionSheetProps,
+} from './SongActionSheet';
 
-// The cap is read once when the module loads: size the window first, then load it.
-Dimensions.set({
-  window: { width: 400, height: 880, scale: 1, fontScale: 1 },
-  screen: { width: 400, height: 880, scale: 1, fontScale: 1 },
-});
-const { SongActionSheet } = require('./SongActionSheet') as typeof SheetModule;
+function setWindow(width: number, height: number): void {
+  const size = { width, height, scale: 1, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+}
+
+setWindow(400, 880);
 
 const SEVEN = [
   'Play Next',
@@ -22,8 +28,8 @@ const SEVEN = [
 ];
 const SIX = ['Play Next', 'Add To Queue', 'Add To Favorites', 'Add To Playlist', 'Share', 'Cancel'];
 
-function openSheet(props: Partial<SheetModule.SongActionSheetProps> = {}) {
-  const ref = createRef<SheetModule.SongActionSheetHandle>();
+function openSheet(props: Partial<SongActionSheetProps> = {}) {
+  const ref = createRef<SongActionSheetHandle>();
   const onPress = jest.fn();
   render(<SongActionSheet ref={ref} options={SEVEN} onPress={onPress} {...props} />);
   act(() => ref.current!.show());
@@ -34,7 +40,12 @@ function bodyHeight(): number {
   return StyleSheet.flatten(screen.getByTestId('sheet-body').props.style).height as number;
 }
 
-beforeEach(() => jest.useFakeTimers());
+let recorder: TestRecorder;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  ({ recorder } = registerTestServices());
+});
 afterEach(() => jest.useRealTimers());
 
 describe('SongActionSheet height on a window of 880', () => {
@@ -121,6 +132,30 @@ describe('SongActionSheet choices', () => {
     expect(screen.getByTestId('sheet-options')).toContainElement(screen.getByText('B'));
   });
 
+  it('closes on the back button before the screen under it hears it', () => {
+    const screenBack = jest.fn(() => true);
+    recorder.backHandlers.push(screenBack);
+    const { onPress } = openSheet({ cancelButtonIndex: 6 });
+    expect(pressBack(recorder)).toBe(true);
+    act(() => jest.advanceTimersByTime(250));
+    expect(onPress.mock.calls).toEqual([[6]]);
+    expect(screenBack).not.toHaveBeenCalled();
+    // Closed, the sheet leaves the press to the screen again.
+    expect(pressBack(recorder)).toBe(true);
+    expect(screenBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the back press without a cancel index, and stays open', () => {
+    const screenBack = jest.fn(() => true);
+    recorder.backHandlers.push(screenBack);
+    const { onPress } = openSheet({ options: ['A', 'B'] });
+    expect(pressBack(recorder)).toBe(true);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('sheet-layer')).toBeOnTheScreen();
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screenBack).not.toHaveBeenCalled();
+  });
+
   it('reports once when a second button is tapped during the slide-out', () => {
     const { onPress } = openSheet({ cancelButtonIndex: 6 });
     fireEvent.press(screen.getByText('Delete'));
@@ -144,5 +179,43 @@ describe('SongActionSheet cover', () => {
     expect(screen.getByTestId('sheet-cover').props.source).toEqual({
       uri: 'file:///covers/a.jpg',
     });
+  });
+});
+
+function body() {
+  const style = StyleSheet.flatten(screen.getByTestId('sheet-body').props.style);
+  return {
+    height: style.height,
+    width: style.width,
+    left: style.left,
+    scrolls: screen.getByTestId('sheet-options').props.scrollEnabled as boolean,
+  };
+}
+
+// Seven options with a title and a cancel entry need 660; the sheet takes the larger of
+// three quarters of the window and all of it but 80, and never more than 640 across.
+describe('SongActionSheet fitted to the window', () => {
+  afterEach(() => act(() => setWindow(400, 880)));
+
+  it.each([
+    [320, 568, { height: 488, width: 320, left: 0, scrolls: true }],
+    [360, 640, { height: 560, width: 360, left: 0, scrolls: true }],
+    [360, 740, { height: 660, width: 360, left: 0, scrolls: false }],
+    [412, 860, { height: 660, width: 412, left: 0, scrolls: false }],
+    [1280, 800, { height: 660, width: 640, left: 320, scrolls: false }],
+    [1280, 600, { height: 520, width: 640, left: 320, scrolls: true }],
+    [1920, 1080, { height: 660, width: 640, left: 640, scrolls: false }],
+  ])('on a window of %i×%i', (width, height, expected) => {
+    setWindow(width, height);
+    openSheet({ cancelButtonIndex: 6, title: 'Song' });
+    expect(body()).toEqual(expected);
+  });
+
+  it('refits an open sheet when the window is resized', () => {
+    setWindow(412, 860);
+    openSheet({ cancelButtonIndex: 6, title: 'Song' });
+    expect(body()).toEqual({ height: 660, width: 412, left: 0, scrolls: false });
+    act(() => setWindow(800, 400));
+    expect(body()).toEqual({ height: 320, width: 640, left: 80, scrolls: true });
   });
 });

@@ -10,7 +10,6 @@ import {
 } from 'react';
 import {
   Animated,
-  Dimensions,
   Easing,
   Image,
   Modal,
@@ -20,6 +19,7 @@ import {
   TouchableHighlight,
   TouchableWithoutFeedback,
   View,
+  useWindowDimensions,
   type ImageStyle,
   type StyleProp,
   type TextStyle,
@@ -31,12 +31,8 @@ import { coverUri } from '../../platform/coverUri';
 import { appImages } from '../shell/appImages';
 import { usePalette } from '../shell/usePalette';
 import { AppFonts } from './AppFonts';
-
-/**
- * Read once at start: the sheet keeps the cap it was born with even if the window is
- * resized later, so a rotation never changes the height of an open sheet.
- */
-const HEIGHT_CAP = Dimensions.get('window').height * 0.75;
+import { useBackCloses } from './useBackCloses';
+import { readableWidth, sheetHeightCap } from './windowLayout';
 
 const SHOW_MS = 250;
 const HIDE_MS = 200;
@@ -118,7 +114,9 @@ const defaults = StyleSheet.create({
   messageText: { color: '#9a9a9a', fontSize: 12 },
   buttonText: { fontSize: 18, color: ACCENT },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  body: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  body: { position: 'absolute', bottom: 0, flexDirection: 'column' },
+  // Takes what the fixed boxes leave of the capped body, so the cancel strip never covers it.
+  options: { flexGrow: 0, flexShrink: 1, minHeight: 0 },
   cancelStrip: { backgroundColor: '#000' },
   layer: { flex: 1 },
 });
@@ -143,7 +141,7 @@ export function calculateSheetHeight(
     SongActionSheetProps,
     'options' | 'cancelButtonIndex' | 'title' | 'message' | 'styles'
   >,
-  cap: number = HEIGHT_CAP,
+  cap: number,
 ): { height: number; scrollEnabled: boolean } {
   const box = (name: SheetBoxName) => extentOf(input.styles?.[name] ?? defaults[name]);
   let sum = box('albumCover');
@@ -176,10 +174,18 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
       buttonUnderlayColor = '#F4F4F4',
       styles: overrides,
     } = props;
+    // The window as it is now: a resize or rotation refits an open sheet too.
+    const window = useWindowDimensions();
+    const cap = sheetHeightCap(window.height);
     const { height: translateY, scrollEnabled } = useMemo(
-      () => calculateSheetHeight({ options, cancelButtonIndex, title, message, styles: overrides }),
-      [options, cancelButtonIndex, title, message, overrides],
+      () =>
+        calculateSheetHeight(
+          { options, cancelButtonIndex, title, message, styles: overrides },
+          cap,
+        ),
+      [options, cancelButtonIndex, title, message, overrides, cap],
     );
+    const bodyWidth = readableWidth(window.width);
 
     const [visible, setVisible] = useState(false);
     // Starts pushed down by the height of its first layout; later heights only resize the body.
@@ -193,6 +199,8 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
     // One slide-out per opening: a second tap while it runs must not report twice.
     const hiding = useRef(false);
     const showRequested = useRef(false);
+    // Focus moves into the opened sheet, so keyboard use starts on its options, not under it.
+    const firstButton = useRef<View>(null);
 
     const _showSheet = useCallback(() => {
       Animated.timing(sheetAnim, {
@@ -236,12 +244,14 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
       if (cancelButtonIndex != null) hide(cancelButtonIndex);
     }, [cancelButtonIndex, hide]);
 
+    useBackCloses(visible, _cancel);
     useImperativeHandle(ref, () => ({ show, hide }), [show, hide]);
 
     useEffect(() => {
       if (visible && showRequested.current) {
         showRequested.current = false;
         _showSheet();
+        firstButton.current?.focus?.();
       } else if (!visible && pendingChoice.current) {
         const { value } = pendingChoice.current;
         pendingChoice.current = null;
@@ -256,9 +266,11 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
       box: { backgroundColor: colors.sheetBackground },
       text: { color: colors.sheetText },
     };
+    const firstIndex = options.findIndex((_, index) => index !== cancelButtonIndex);
     const renderButton = (text: string, index: number, box: SheetBoxName) => (
       <TouchableHighlight
         key={index}
+        ref={index === firstIndex ? firstButton : undefined}
         testID={`sheet-option-${index}`}
         accessibilityRole="button"
         activeOpacity={1}
@@ -278,13 +290,15 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
     return (
       <Modal transparent visible animationType="none" onRequestClose={_cancel}>
         <View style={defaults.layer} testID="sheet-layer">
-          <TouchableWithoutFeedback onPress={_cancel} testID="sheet-overlay">
+          {/* The dimmed area is for a tap; the keyboard closes the sheet with its buttons. */}
+          <TouchableWithoutFeedback onPress={_cancel} focusable={false} testID="sheet-overlay">
             <View style={[defaults.overlay, overrides?.overlay]} />
           </TouchableWithoutFeedback>
           <Animated.View
             testID="sheet-body"
             style={[
               defaults.body,
+              { width: bodyWidth, left: (window.width - bodyWidth) / 2 },
               overrides?.body,
               { height: translateY, transform: [{ translateY: sheetAnim }] },
             ]}
@@ -315,7 +329,11 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
                 <Text style={defaults.messageText}>{message}</Text>
               </View>
             ) : null}
-            <ScrollView scrollEnabled={scrollEnabled} testID="sheet-options">
+            <ScrollView
+              scrollEnabled={scrollEnabled}
+              style={defaults.options}
+              testID="sheet-options"
+            >
               {options.map((text, index) =>
                 index === cancelButtonIndex ? null : renderButton(text, index, 'buttonBox'),
               )}

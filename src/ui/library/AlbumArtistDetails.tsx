@@ -1,7 +1,6 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import { useLayoutEffect, useRef, useState } from 'react';
 import {
-  Dimensions,
   FlatList,
   Image,
   ImageBackground,
@@ -9,6 +8,7 @@ import {
   Text,
   TouchableHighlight,
   View,
+  useWindowDimensions,
 } from 'react-native';
 
 import type { Song } from '../../core/models';
@@ -18,6 +18,7 @@ import { AppFonts } from '../common/AppFonts';
 import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
 import { SongTile } from '../common/SongTile';
+import { gridColumns, readableWidth } from '../common/windowLayout';
 import { usePalette } from '../shell/usePalette';
 import { appImages } from '../shell/appImages';
 
@@ -45,10 +46,9 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
   const [tracks] = useState(() => route.params?.tracks ?? NO_TRACKS);
   const [title] = useState(() => route.params?.title ?? '');
   const [isGrid, setIsGrid] = useState(false);
-  const [{ width, headerWidth }] = useState(() => {
-    const w = Dimensions.get('window').width;
-    return { width: w / 2 - 6, headerWidth: w };
-  });
+  const { width: headerWidth } = useWindowDimensions();
+  const columns = gridColumns(headerWidth);
+  const width = headerWidth / columns - 6;
   const gridNow = useRef(isGrid);
   gridNow.current = isGrid;
 
@@ -107,24 +107,27 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
         <SongTile item={item} dark={colors.dark} onPress={() => base.playSong(item)} />
       </View>
     ) : (
-      <SongRow
-        item={item}
-        dark={colors.dark}
-        onPress={() => base.playSong(item)}
-        optionPress={() => base.showActionSheet(item)}
-        testID={`song-row-${item.id}`}
-        optionTestID={`song-options-${item.id}`}
-      />
+      <View style={[styles.row, { width: readableWidth(headerWidth) }]}>
+        <SongRow
+          item={item}
+          dark={colors.dark}
+          onPress={() => base.playSong(item)}
+          optionPress={() => base.showActionSheet(item)}
+          testID={`song-row-${item.id}`}
+          optionTestID={`song-options-${item.id}`}
+        />
+      </View>
     );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.listBackground }]}>
       <ImageBackground source={appImages.backgroundLogo} resizeMode="cover" style={styles.fill}>
         <FlatList
-          key={isGrid ? 'grid' : 'list'}
+          // A list takes its column count once: a new count (view switch, resize) is a new list.
+          key={isGrid ? `grid-${columns}` : 'list'}
           testID={isGrid ? 'details-grid' : 'details-list'}
           data={tracks}
-          numColumns={isGrid ? 2 : 1}
+          numColumns={isGrid ? columns : 1}
           keyExtractor={(_, index) => String(index)}
           ListHeaderComponent={renderHeader}
           renderItem={_getCompleteView}
@@ -146,5 +149,6 @@ const styles = StyleSheet.create({
   cover: { width: 150, height: 150, borderRadius: 75 },
   title: { marginTop: 10, color: 'gray' },
   cell: { padding: 10, elevation: 5, alignItems: 'center', justifyContent: 'center' },
+  row: { alignSelf: 'center' },
   spacer: { height: 80 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import type { Group, Song } from '../../core/models';
 import { runPendingTimers } from '../../../test/support/async';
@@ -21,10 +22,25 @@ function renderAlbums(albums: Group[]) {
   return { ...view, navigation, props };
 }
 
+function setWindow(width: number, height = 800): void {
+  const size = { width, height, scale: 1, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+}
+
+/** The grid's first row: how many tiles, and how wide a cell is (the row is 40 taller). */
+function firstRow() {
+  const row = screen.getByTestId('album-row-0');
+  const { minHeight } = StyleSheet.flatten(row.props.style) as { minHeight: number };
+  return { columns: within(row).getAllByRole('button').length, width: minHeight - 40 };
+}
+
+const TWELVE = Array.from({ length: 12 }, (_, i) => group(`G${i}`, song(i + 1)));
+
 beforeEach(() => {
   jest.useFakeTimers();
   registerTestServices();
   resetStore();
+  setWindow(400);
 });
 
 describe('album and artist grids', () => {
@@ -73,6 +89,35 @@ describe('album and artist grids', () => {
       tracks: rock.data,
     });
     expect(navigation.navigate.mock.calls[0][1].tracks).toBe(rock.data);
+  });
+
+  // Two columns up to a phone's width; beyond, tiles stay between 160 and 240 across.
+  it.each([
+    [320, 2, 160],
+    [360, 2, 180],
+    [412, 2, 206],
+    [600, 2, 300],
+    [601, 3, 601 / 3],
+    [800, 4, 200],
+    [1024, 5, 204.8],
+    [1280, 6, 1280 / 6],
+    [1920, 8, 240],
+  ])('on a window %i wide lays out %i columns of %d', (width, columns, cell) => {
+    setWindow(width);
+    renderAlbums(TWELVE);
+    expect(firstRow()).toEqual({ columns, width: cell });
+  });
+
+  it('follows the window when it is resized, keeping every group in order', () => {
+    setWindow(1280);
+    renderAlbums(TWELVE);
+    expect(firstRow().columns).toBe(6);
+    act(() => setWindow(412));
+    act(runPendingTimers);
+    expect(firstRow()).toEqual({ columns: 2, width: 206 });
+    const second = within(screen.getByTestId('album-row-1'));
+    expect(second.getByText('G2')).toBeTruthy();
+    expect(second.getByText('G3')).toBeTruthy();
   });
 
   it('shows the new groups after a library reload', () => {

@@ -1,20 +1,20 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useState, type ComponentType } from 'react';
+import { memo, useCallback, useMemo, type ComponentType } from 'react';
 import {
-  Dimensions,
   StyleSheet,
   View,
+  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import type { Group } from '../../core/models';
 import { EmptyState } from '../common/EmptyState';
+import { chunkRows, gridColumns } from '../common/windowLayout';
 import { palette } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
 import { FOOTER_CLEARANCE } from './footerSlide';
 import type { GroupTileProps } from './GroupTile';
-import { pairRows, type GroupRow } from './groupRows';
 import type { LibraryNavigation } from './libraryNavigation';
 
 export interface GroupGridProps {
@@ -77,7 +77,10 @@ const GroupCell = memo(function GroupCell({
   );
 });
 
-/** The body of the albums and artists tabs: the groups as tiles, two to a row. */
+/**
+ * The body of the albums and artists tabs: the groups as tiles, two to a row on a phone and
+ * more on a wider window, following the window as it is resized.
+ */
 export function GroupGrid({
   groups,
   hideControls,
@@ -86,21 +89,22 @@ export function GroupGrid({
   emptyText,
   kind,
 }: GroupGridProps & GroupGridLook) {
-  const [windowWidth] = useState(() => Dimensions.get('window').width);
-  const rows = useMemo(() => pairRows(groups), [groups]);
+  const { width: windowWidth } = useWindowDimensions();
+  const columns = gridColumns(windowWidth);
+  const rows = useMemo(() => chunkRows(groups, columns), [groups, columns]);
   const colors = usePalette();
   const dark = colors.dark;
   const onOpen = useCallback((group: Group) => navigateToDetails(navigation, group), [navigation]);
-  const cellWidth = windowWidth / 2;
+  const cellWidth = windowWidth / columns;
 
   const renderRow = useCallback(
-    ({ item, index }: { item: GroupRow; index: number }) => (
+    ({ item, index }: { item: Group[]; index: number }) => (
       <View style={[styles.row, { minHeight: cellWidth + 40 }]} testID={`${kind}-row-${index}`}>
         {item.map((group, column) => (
           <GroupCell
             key={column}
             group={group}
-            index={index * 2 + column}
+            index={index * columns + column}
             width={cellWidth}
             dark={dark}
             Tile={Tile}
@@ -110,7 +114,7 @@ export function GroupGrid({
         ))}
       </View>
     ),
-    [Tile, cellWidth, kind, onOpen, dark],
+    [Tile, cellWidth, columns, kind, onOpen, dark],
   );
 
   if (groups.length === 0) {

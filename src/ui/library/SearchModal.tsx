@@ -13,6 +13,7 @@ import { startSong } from '../../playback/playActions';
 import { AppFonts } from '../common/AppFonts';
 import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
+import { useBackCloses } from '../common/useBackCloses';
 import { CAPTION } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
 import { logoFor } from '../shell/appImages';
@@ -71,6 +72,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   });
 
   useImperativeHandle(ref, () => ({ showSearch: () => setModalVisible(true) }), []);
+  useBackCloses(modalVisible, close);
 
   // Typing stays first: the list follows at low priority, and unchanged results (the same
   // array) redraw nothing.

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
-import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppFonts } from '../common/AppFonts';
+import { useBackCloses } from '../common/useBackCloses';
 
 export const TIMER_TOOLTIP_TEXT = 'Sleep Timer is running!';
 
@@ -24,6 +25,8 @@ const FALLBACK: Place = { top: 8, right: 100 };
 /** A bubble to the left of its button; a tap anywhere dismisses it. */
 export function TimerTooltip({ visible, anchor, onDismiss, children }: TimerTooltipProps) {
   const [place, setPlace] = useState<Place>(FALLBACK);
+  useBackCloses(visible, onDismiss);
+  const { width: windowWidth } = useWindowDimensions();
 
   useEffect(() => {
     if (!visible) return;
@@ -32,10 +35,10 @@ export function TimerTooltip({ visible, anchor, onDismiss, children }: TimerTool
       // Right edge of the bubble just left of the button, centred on it vertically.
       setPlace({
         top: Math.max(0, y + height / 2 - 18),
-        right: Math.max(0, Dimensions.get('window').width - x + GAP),
+        right: Math.max(0, windowWidth - x + GAP),
       });
     });
-  }, [visible, anchor]);
+  }, [visible, anchor, windowWidth]);
 
   return (
     <>

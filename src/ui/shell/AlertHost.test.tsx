@@ -2,10 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { ReactFeedback } from '../../platform/ReactFeedback';
+import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
+import { pressBack } from '../../../test/support/ui/pressBack';
 import { AlertHost } from './AlertHost';
 import { toastConfig } from './ShortToast';
 
+let recorder: TestRecorder;
+
 function setup() {
+  ({ recorder } = registerTestServices());
   const feedback = new ReactFeedback();
   render(
     <>
@@ -55,6 +60,8 @@ describe('ReactFeedback with AlertHost', () => {
       )[0];
       act(() => modal?.props.onRequestClose());
     },
+    // The browser's Back reaches it through the back button's handlers, newest first.
+    'the browser Back': () => pressBack(recorder),
   };
 
   it.each([
@@ -62,6 +69,8 @@ describe('ReactFeedback with AlertHost', () => {
     [undefined, 'back', false],
     [false, 'a tap outside', true],
     [false, 'back', true],
+    [undefined, 'the browser Back', false],
+    [false, 'the browser Back', true],
   ] as const)('cancelable=%s: after %s the alert stays: %s', (cancelable, way, stays) => {
     const feedback = setup();
     act(() => feedback.alert('Are you sure?', undefined, [{ text: 'OK' }], { cancelable }));

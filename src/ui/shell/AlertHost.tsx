@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'reac
 import { ReactFeedback, type PendingAlert } from '../../platform/ReactFeedback';
 import { services } from '../../platform/services';
 import { AppFonts } from '../common/AppFonts';
+import { useBackCloses } from '../common/useBackCloses';
 import { ACCENT } from './theme';
 import { usePalette } from './usePalette';
 
@@ -26,10 +27,13 @@ export function AlertHost({ source }: AlertHostProps) {
   useEffect(() => feedback?.subscribeAlerts(setAlerts), [feedback]);
 
   const alert = alerts[0];
+  // Ignored by the source when the alert is not cancelable.
+  const dismiss = () => {
+    if (feedback && alert) feedback.answer(alert.id);
+  };
+  useBackCloses(Boolean(feedback && alert), dismiss);
   if (!feedback || !alert) return null;
 
-  // Ignored by the source when the alert is not cancelable.
-  const dismiss = () => feedback.answer(alert.id);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <Pressable style={styles.backdrop} onPress={dismiss} testID="alert-backdrop">

@@ -1,20 +1,15 @@
 import { getDrawerStatusFromState } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
+import { events } from '../../core/EventBus';
+import { store } from '../../core/PlayerStore';
+import { registerTestServices } from '../../../test/support/testServices';
+import { resetStore } from '../../../test/support/resetStore';
 import { App } from './App';
 import { navigationRef } from './navigation';
+import { pressBack } from '../../../test/support/ui/pressBack';
 import { renderApp, stackRoutes } from '../../../test/support/ui/renderApp';
-
-/** The back button as the platforms deliver it: newest handler first, until one consumes it. */
-function pressBack(recorder: TestRecorder): boolean {
-  let consumed = false;
-  act(() => {
-    consumed = [...recorder.backHandlers].reverse().some((handler) => handler());
-  });
-  return consumed;
-}
 
 // Fake timers, so the stack's and the tab view's own timers run only inside `act`.
 beforeEach(() => {
@@ -31,6 +26,40 @@ describe('App', () => {
     render(<App />);
     expect(screen.getByTestId('app-root')).toHaveStyle({ backgroundColor: 'black' });
     expect(await screen.findByTestId('drawer-menu')).toBeTruthy();
+  });
+});
+
+describe('the system around the app', () => {
+  afterEach(resetStore);
+
+  it("keeps the theme colour on the header's colour through theme switches", async () => {
+    const { recorder } = await renderApp();
+    expect(recorder.themeColors.at(-1)).toBe('#111');
+    store.darktheme = false;
+    act(() => events.emit('settings', { theme: true, refreshLibrary: false }));
+    expect(recorder.themeColors.at(-1)).toBe('#f57c00');
+    store.darktheme = true;
+    act(() => events.emit('settings', { theme: true, refreshLibrary: false }));
+    expect(recorder.themeColors).toEqual(['#111', '#f57c00', '#111']);
+  });
+});
+
+describe('a library held by another copy of the app', () => {
+  it('draws the note and reads nothing until "Use here" takes the library over', async () => {
+    const { recorder, services } = registerTestServices();
+    recorder.ownership.claim = 'elsewhere';
+    const execute = jest.spyOn(services.database, 'execute');
+    const transaction = jest.spyOn(services.database, 'transaction');
+    render(<App />);
+    await screen.findByText('Lumaro is open in another tab.');
+    expect(screen.queryByTestId('drawer-menu')).toBeNull();
+    expect(execute).not.toHaveBeenCalled();
+    expect(transaction).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Use here'));
+    expect(await screen.findByTestId('home-library')).toBeTruthy();
+    expect(recorder.ownership.takeOvers).toBe(1);
+    expect(screen.queryByText('Lumaro is open in another tab.')).toBeNull();
   });
 });
 

@@ -11,34 +11,47 @@ import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { DrawerMenu } from './DrawerMenu';
 import { navigationRef } from './navigation';
+import { OpenElsewhere } from './OpenElsewhere';
 import type { DrawerParamList } from './routes';
 import { toastConfig } from './ShortToast';
 import { useKeyCommands } from './useKeyCommands';
 import { usePlaybackMemory } from './usePlaybackMemory';
 import { useThemeRestore } from './useThemeRestore';
 import { StackBackHandler } from './StackBackHandler';
+import { useDatabaseOwnership } from './useDatabaseOwnership';
+import { PAGE_TITLE, usePageLook } from './usePageLook';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const documentTitle = { formatter: () => PAGE_TITLE };
 
 // Behind the screens (which paint their own theme) the frame stays black, as the root view.
 const frameTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 'black' } };
 
 /**
  * The root view: the side drawer around the stack, the alert host and the toast host. It
- * shows only its black background until the fonts are ready (or have failed to load).
+ * shows only its black background until the fonts are ready (or have failed to load), and
+ * a note instead of the library while another tab holds the database.
  */
 export function App() {
   useThemeRestore();
   usePlaybackMemory();
   useKeyCommands();
+  usePageLook();
   const fontsReady = useAppFonts();
+  const { ownership, moveHere } = useDatabaseOwnership();
   return (
     <View style={styles.root} testID="app-root">
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
           <StackBackHandler />
-          {fontsReady ? (
-            <NavigationContainer ref={navigationRef} theme={frameTheme}>
+          {fontsReady && ownership === 'elsewhere' ? <OpenElsewhere onMoveHere={moveHere} /> : null}
+          {fontsReady && ownership === 'owner' ? (
+            <NavigationContainer
+              ref={navigationRef}
+              theme={frameTheme}
+              documentTitle={documentTitle}
+            >
               <Drawer.Navigator
                 drawerContent={(props) => <DrawerMenu {...props} />}
                 screenOptions={{

@@ -1,4 +1,7 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  getDrawerStatusFromState,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -35,7 +38,9 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
 ];
 
 /** The side drawer's content: logo, the five entries with the current one marked, beta tag. */
-export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
+  // A closed drawer is only slid aside: its entries must not take the keyboard's focus.
+  const open = getDrawerStatusFromState(state) === 'open';
   const [selectedIndex, setSelectedIndex] = useState(0);
   const markTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -113,6 +118,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
           { backgroundColor: marked ? colors.drawerRowMarked : colors.drawerRow },
         ]}
         testID={`drawer-entry-${index}`}
+        focusable={open}
         accessibilityRole="menuitem"
         accessibilityState={{ selected: marked }}
       >

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useRef, useState } from 'react';
-import { Animated, Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Bounce } from 'react-native-animated-spinkit';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -34,7 +34,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
   const base = useSongListBase({ initialCurrentSong: 'none' });
   const colors = usePalette();
   const [index, setIndex] = useState(0);
-  const [initialWidth] = useState(() => Dimensions.get('window').width);
+  const { width } = useWindowDimensions();
   const searchModal = useRef<SearchModalHandle>(null);
   const showSearch = useCallback(() => searchModal.current?.showSearch(), []);
 
@@ -101,7 +101,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
       <TabView
         navigationState={{ index, routes: TAB_ROUTES }}
         onIndexChange={setIndex}
-        initialLayout={{ width: initialWidth }}
+        initialLayout={{ width }}
         renderScene={renderScene}
         lazy
         commonOptions={{ labelStyle: [AppFonts.bold, { color: colors.tabLabel }] }}
@@ -117,8 +117,8 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
             activeColor={colors.tabLabel}
             inactiveColor={colors.tabLabel}
             indicatorStyle={{ backgroundColor: ACCENT }}
-            // Scrolling stays on, but the three tabs share the width the screen started with.
-            tabStyle={{ width: initialWidth / TAB_ROUTES.length }}
+            // Scrolling stays on, but the three tabs share the window's width as it is now.
+            tabStyle={{ width: width / TAB_ROUTES.length }}
             style={{ backgroundColor: colors.tabBarBackground }}
           />
         )}

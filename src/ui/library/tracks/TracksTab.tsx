@@ -1,10 +1,9 @@
-import { FixedRowFlashList } from '../../common/FixedRowFlashList';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
-  Dimensions,
   ImageBackground,
   StyleSheet,
   View,
+  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -13,8 +12,10 @@ import type { Song } from '../../../core/models';
 import { DeleteTexts } from '../../../library/songActions';
 import { startSong } from '../../../playback/playActions';
 import { EmptyState } from '../../common/EmptyState';
+import { FixedRowFlashList } from '../../common/FixedRowFlashList';
 import { SongRow } from '../../common/SongRow';
 import { useSongListBase } from '../../common/SongListBase';
+import { readableWidth } from '../../common/windowLayout';
 import { appImages } from '../../shell/appImages';
 import { usePalette } from '../../shell/usePalette';
 import { FOOTER_CLEARANCE } from '../footerSlide';
@@ -35,7 +36,7 @@ export interface TracksTabProps {
 /** Every song of the library; the only list whose sheet offers "Delete". */
 export function TracksTab({ tracks, hide, animateFooter, hideControls }: TracksTabProps) {
   const colors = usePalette();
-  const [rowWidth] = useState(() => Dimensions.get('window').width);
+  const rowWidth = readableWidth(useWindowDimensions().width);
   const base = useSongListBase({
     screen: 'tracks',
     playSong: (song) => {
@@ -58,7 +59,7 @@ export function TracksTab({ tracks, hide, animateFooter, hideControls }: TracksT
   const { playSong, showActionSheet } = base;
   const renderItem = useCallback(
     ({ item }: { item: Song }) => (
-      <View style={{ width: rowWidth, height: ROW_HEIGHT }}>
+      <View style={[styles.row, { width: rowWidth }]}>
         <SongRow
           item={item}
           testID={`song-row-${item.id}`}
@@ -96,6 +97,8 @@ export function TracksTab({ tracks, hide, animateFooter, hideControls }: TracksT
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A wide window keeps the rows readable, centred.
+  row: { height: ROW_HEIGHT, alignSelf: 'center' },
   listEnd: { height: FOOTER_CLEARANCE },
 });
 

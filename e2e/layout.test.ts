@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+
+import { allowAndWaitFor, appStarts, libraryShown, songOptions } from './support/app';
+import type { FixtureSong } from './support/musicFixture';
+
+/** Eight albums of one song each: enough to fill a wide row of tiles. */
+const ALBUMS: FixtureSong[] = Array.from({ length: 8 }, (_, i) => ({
+  file: `0${i + 1} Track ${i + 1}.mp3`,
+  ms: 12_000,
+  tags: { title: `Track ${i + 1}`, artist: `Artist ${i + 1}`, album: `Album ${i + 1}` },
+}));
+
+const SIZES = [
+  { width: 360, height: 740 },
+  { width: 412, height: 860 },
+  { width: 1280, height: 800 },
+];
+
+/**
+ * Whether the element at the centre of each sheet option is that option (or inside it), as
+ * the sheet opens: on these windows no option may wait behind a scroll.
+ */
+async function optionsTappable(page: Page): Promise<Record<string, boolean>> {
+  const options = page.locator('[data-testid^="sheet-option-"]');
+  await options.first().waitFor();
+  // The sheet slides up; its buttons are where they stay once it stops.
+  await page.waitForTimeout(400);
+  const result: Record<string, boolean> = {};
+  for (const option of await options.all()) {
+    result[(await option.textContent()) ?? ''] = await option.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return (
+        hit !== null &&
+        element.contains(hit) &&
+        box.bottom <= window.innerHeight &&
+        box.right <= window.innerWidth
+      );
+    });
+  }
+  return result;
+}
+
+function inWindow(page: Page, testIds: string[]) {
+  return page.evaluate((ids) => {
+    return ids.map((id) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (!element) return `${id}: missing`;
+      const box = element.getBoundingClientRect();
+      const inside =
+        box.left >= 0 &&
+        box.top >= 0 &&
+        box.right <= window.innerWidth + 0.5 &&
+        box.bottom <= window.innerHeight + 0.5;
+      return `${id}: ${inside ? 'inside' : 'outside'}`;
+    });
+  }, testIds);
+}
+
+const EVERY_OPTION = {
+  'Play Next': true,
+  'Add To Queue': true,
+  'Add To Favorites': true,
+  'Add To Playlist': true,
+  Share: true,
+  Delete: true,
+  Cancel: true,
+};
+
+describe('the web app at any window size', () => {
+  const start = appStarts();
+
+  test('every option of the sheet can be tapped at phone and desktop sizes', async () => {
+    const { page } = await start();
+    await allowAndWaitFor(page, 'Alpha Song');
+    for (const size of SIZES) {
+      // The window the app starts in, as a person opening it on that device would.
+      await page.setViewportSize(size);
+      await page.reload();
+      await libraryShown(page);
+      await songOptions(page, 'Alpha Song').click();
+      expect({ size, options: await optionsTappable(page) }).toEqual({
+        size,
+        options: EVERY_OPTION,
+      });
+      await page.getByTestId('sheet-options').getByText('Play Next', { exact: true }).click();
+      await page.getByTestId('sheet-layer').waitFor({ state: 'detached' });
+    }
+  });
+
+  test('after a resize from 1280 to 412 the tabs and the sheet fit the new window', async () => {
+    const { page } = await start();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await allowAndWaitFor(page, 'Alpha Song');
+    await page.setViewportSize({ width: 412, height: 860 });
+    await page.waitForTimeout(300);
+    expect(await inWindow(page, ['tab-tracks', 'tab-albums', 'tab-artists'])).toEqual([
+      'tab-tracks: inside',
+      'tab-albums: inside',
+      'tab-artists: inside',
+    ]);
+    await songOptions(page, 'Alpha Song').click();
+    expect(await optionsTappable(page)).toEqual(EVERY_OPTION);
+  });
+
+  test('a wide window lays the albums out in more than two columns of 160 to 240', async () => {
+    const { page } = await start(ALBUMS);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await allowAndWaitFor(page, 'Track 1');
+    await page.getByTestId('tab-albums').click();
+    await page.getByTestId('album-tile-0').waitFor();
+    const tiles = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="album-row-0"] [data-testid^="album-tile-"]')]
+        .map((tile) => tile.getBoundingClientRect())
+        .map((box) => ({ top: Math.round(box.top), width: box.width })),
+    );
+    expect(tiles.length).toBeGreaterThan(2);
+    // The tile is its cell less the cell's padding: the cell is what the window shares out.
+    for (const tile of tiles) {
+      expect(tile.top).toBe(tiles[0]!.top);
+      expect(tile.width + 40).toBeGreaterThanOrEqual(160);
+      expect(tile.width + 40).toBeLessThanOrEqual(240);
+    }
+  });
+});

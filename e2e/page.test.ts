@@ -1,0 +1,41 @@
+import { allowAndWaitFor, appStarts, imageLoads, libraryShown, trackRow } from './support/app';
+
+describe('the page around the app', () => {
+  const start = appStarts();
+
+  test('is titled Lumaro, has the logo as its icons and takes the theme colour', async () => {
+    const { page } = await start();
+    await allowAndWaitFor(page, 'Alpha Song');
+    expect(await page.title()).toBe('Lumaro');
+    // Opening a screen changes the header's title, not the page's.
+    await page.getByTestId('play-footer-open').click();
+    await page.getByTestId('player').waitFor();
+    expect(await page.title()).toBe('Lumaro');
+
+    const head = await page.evaluate(() => ({
+      icon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href,
+      manifest: document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href,
+      theme: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
+    }));
+    expect(head.theme).toBe('#111');
+    expect(await imageLoads(page, head.icon)).toBe('200 image/png');
+    const manifest = await page.evaluate(async (url) => {
+      const response = await fetch(url!);
+      return (await response.json()) as { name: string; icons: { src: string }[] };
+    }, head.manifest);
+    expect(manifest.name).toBe('Lumaro');
+    for (const icon of manifest.icons) {
+      expect(await imageLoads(page, new URL(icon.src, head.manifest).href)).toBe('200 image/png');
+    }
+
+    await page.evaluate(() => window.localStorage.setItem('theme', 'Light'));
+    await page.reload();
+    await libraryShown(page);
+    await trackRow(page, 'Alpha Song').waitFor();
+    expect(
+      await page.evaluate(
+        () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
+      ),
+    ).toBe('#f57c00');
+  });
+});

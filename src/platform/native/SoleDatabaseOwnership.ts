@@ -1,0 +1,12 @@
+import type { DatabaseOwnership, Ownership } from '../ports';
+
+/** A phone runs one copy of the app, which always holds its database. */
+export class SoleDatabaseOwnership implements DatabaseOwnership {
+  claim(): Promise<Ownership> {
+    return Promise.resolve('owner');
+  }
+
+  takeOver(): Promise<void> {
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,38 @@
+import { useCallback, useState } from 'react';
+
+import type { Ownership } from '../../platform/ports';
+import { services } from '../../platform/services';
+import { useDidMount } from '../common/useDidMount';
+
+export interface DatabaseOwnershipState {
+  /** "asking" until the first answer; the app draws nothing that reads the library meanwhile. */
+  ownership: Ownership | 'asking';
+  /** Takes the database from the copy that holds it; the app then loads here. */
+  moveHere: () => void;
+}
+
+/** Asks once at start whether this copy holds the database, and takes it over on request. */
+export function useDatabaseOwnership(): DatabaseOwnershipState {
+  const [ownership, setOwnership] = useState<DatabaseOwnershipState['ownership']>('asking');
+
+  useDidMount(() => {
+    let mounted = true;
+    void services()
+      .ownership.claim()
+      .then((answer) => {
+        if (mounted) setOwnership(answer);
+      });
+    return () => {
+      mounted = false;
+    };
+  });
+
+  const moveHere = useCallback(() => {
+    setOwnership('asking');
+    void services()
+      .ownership.takeOver()
+      .then(() => setOwnership('owner'));
+  }, []);
+
+  return { ownership, moveHere };
+}
