@@ -21,8 +21,9 @@ describe('who holds the database, in Chromium', () => {
     browser = await launchBrowser();
     musicDir = await writeMusic([]);
     host = await startHost(musicDir);
-    page = await browser.newPage();
-    await openHarness(page, host.url);
+    // The harness is injected as an inline script, which the app's own policy forbids.
+    page = await browser.newPage({ bypassCSP: true });
+    await openHarness(page, host.keyUrl);
   });
 
   afterAll(async () => {
