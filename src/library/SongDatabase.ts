@@ -93,6 +93,16 @@ export function joinedId(playlistId: number, songId: number): number {
   return Number(`${playlistId}${songId}`);
 }
 
+/** A device scan; `failed` when the scanner failed (and so listed nothing). */
+export interface DeviceScan extends ScanResult {
+  failed: boolean;
+}
+
+/** A device scan once saved: `added` songs were not stored before. */
+export interface SavedScan extends DeviceScan {
+  added: number;
+}
+
 /**
  * Every statement on the library database. Objects are cheap and hold nothing but their
  * access to the one connection; each operation is one transaction on its queue.
@@ -151,14 +161,18 @@ export class SongDatabase {
       );
   }
 
-  saveToSongDB(song: ScannedSong): Promise<void> {
-    return this.change(
+  /** Resolves with whether the song was stored; a path already stored is refused. */
+  async saveToSongDB(song: ScannedSong): Promise<boolean> {
+    let saved = false;
+    await this.change(
       SQL.saveSong,
       [song.duration || 0, song.fileName, song.album, song.author, song.path, song.cover, false],
       (result) => {
         if (result.rowsAffected === 0) alertFailed();
+        else saved = true;
       },
     );
+    return saved;
   }
 
   /**
@@ -357,9 +371,10 @@ export class SongDatabase {
    * The device scan: clears the app cache (not awaited), sets the tables up when the
    * library was never fully scanned or lost them, prepares the cover directory and lists
    * the music files. A scanner failure reads as a scan that found nothing and proved no
-   * folder. Resolves only once the set-up is queued, so it precedes any save.
+   * folder, marked `failed`. Resolves only once the set-up is queued, so it precedes any
+   * save. `onProgress` hears the scanner's count of songs found so far.
    */
-  getSongs(): Promise<ScanResult> {
+  getSongs(onProgress?: (found: number) => void): Promise<DeviceScan> {
     const { cache, scanner } = services();
     try {
       cache.clearAppCache(() => undefined);
@@ -373,11 +388,14 @@ export class SongDatabase {
         // Covers are only decoration: scan without the directory rather than not at all.
         console.log('Preparing the cover directory failed:', error);
       })
-      .then(() => scanner.scan(SCAN_OPTIONS))
-      .catch((error: unknown): ScanResult => {
-        console.log('Scanning the device failed:', error);
-        return { songs: [], folders: [], unreadable: 0 };
-      });
+      .then(() => scanner.scan(SCAN_OPTIONS, onProgress))
+      .then(
+        (result): DeviceScan => ({ ...result, failed: false }),
+        (error: unknown): DeviceScan => {
+          console.log('Scanning the device failed:', error);
+          return { songs: [], folders: [], unreadable: 0, failed: true };
+        },
+      );
     return Promise.all([scanned, setUpQueued]).then(([result]) => result);
   }
 
@@ -411,18 +429,19 @@ export class SongDatabase {
    * Scans and saves every song found. Resolves with the scan once the last save has
    * committed and `firstTime` records a finished scan: an app closed during the scan or
    * its saves leaves the preference absent, so the next start scans again (songs already
-   * stored are refused by their unique path, so nothing doubles).
+   * stored are refused by their unique path, so nothing doubles, and `added` counts only
+   * the songs stored now).
    */
-  setSongsinDB(): Promise<ScanResult> {
-    return this.getSongs().then(
+  setSongsinDB(onProgress?: (found: number) => void): Promise<SavedScan> {
+    return this.getSongs(onProgress).then(
       async (result) => {
-        await Promise.all(result.songs.map((song) => this.saveToSongDB(song)));
+        const saved = await Promise.all(result.songs.map((song) => this.saveToSongDB(song)));
         await services()
           .preferences.setItem(PreferenceKeys.firstTime, 'true')
           .catch((error: unknown) =>
             console.log('Writing the firstTime preference failed:', error),
           );
-        return result;
+        return { ...result, added: saved.filter(Boolean).length };
       },
       (error: unknown) => {
         console.log('Scanning the device failed:', error);
