@@ -66,6 +66,8 @@ describe('Settings in the browser', () => {
     await page.getByTestId('refresh-library').click();
     await page.getByText('Refreshing Songs').waitFor();
     await libraryShown(page);
+    // Said once the new lists are in, and only for a short while.
+    await page.getByText('1 new song, 1 removed').waitFor();
     await trackRow(page, 'Delta Song').waitFor();
     await trackRow(page, 'Gamma Song').waitFor({ state: 'detached' });
     await openSettings(page);
@@ -85,7 +87,8 @@ describe('Settings in the browser', () => {
       timeout: 120_000,
     });
     await page.getByRole('button', { name: 'Allow', exact: true }).click();
-    await answered;
+    // The answer streams the count while the host scans: wait for its end.
+    await (await answered).finished();
     // Closed while the songs are being saved.
     await page.waitForTimeout(100);
     await page.close();

@@ -11,6 +11,7 @@ import { join, resolve, sep } from 'node:path';
 import type { ScanOptions } from '../src/platform/ports';
 import {
   DeviceApi,
+  SCAN_STREAM_TYPE,
   TOKEN_HEADER,
   TOKEN_META,
   type ScanResponse,
@@ -20,6 +21,7 @@ import { parseRange } from './httpRange';
 import { MusicScanner } from './MusicScanner';
 import { PathError, PathGuard, type OpenedFile } from './PathGuard';
 import { readAccessKey } from './accessKey';
+import { streamScan } from './scanStream';
 
 /** Request bodies are small JSON records; anything bigger is refused. */
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -323,10 +325,14 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
       case DeviceApi.scan: {
         post();
         const options = scanOptionsOf(await readBody(req));
-        const run = scans.then(() => scanner.scan(options));
+        const streamed = req.headers.accept === SCAN_STREAM_TYPE;
+        let found = 0;
+        const run: Promise<ScanResponse> = scans.then(() =>
+          scanner.scan(options, streamed ? (songs) => (found = songs) : undefined),
+        );
         scans = run.catch(() => undefined);
-        const result: ScanResponse = await run;
-        return sendJson(res, 200, result);
+        if (streamed) return streamScan(res, run, () => found, log);
+        return sendJson(res, 200, await run);
       }
       default:
         throw new HttpError(404, 'No such API');

@@ -12,7 +12,7 @@ import { basename, join } from 'node:path';
 import { diskDevice, type DiskDevice } from '../../test/support/diskDevice';
 import { NodeSqliteConnection } from '../../test/support/NodeSqliteConnection';
 import { SONGS_PER_BATCH } from './songBatches';
-import { DataService } from './DataService';
+import { DataService, scanChangesToast } from './DataService';
 
 let recorder: TestRecorder;
 let platform: Services;
@@ -277,6 +277,54 @@ describe('on real files and a database file', () => {
     expect((await loader.database.getPlaylists())[0]?.songsCount).toBe(2);
   });
 
+  it('counts the songs found as the scan lists them, and stops counting once it ended', async () => {
+    for (const name of ['a', 'b', 'c']) device.addSong(`${name}.mp3`);
+    const loader = start(undefined, 'undetermined');
+    const counts: (number | null)[] = [];
+    loader.onScanProgress((found) => counts.push(found));
+    await loader.ready;
+
+    expect(counts).toEqual([0, 1, 2, 3, null]);
+    expect(loader.scanFound).toBeNull();
+    device.addSong('d.mp3');
+    await loader.rescan();
+    expect(counts.slice(5)).toEqual([0, 1, 2, 3, 4, null]);
+  });
+
+  it.each([
+    [['d', 'e', 'f'], ['a'], '3 new songs, 1 removed'],
+    [['d'], [], '1 new song'],
+    [[], [], 'No changes'],
+    [[], ['a'], '1 song removed'],
+    [[], ['a', 'c'], '2 songs removed'],
+  ])('after adding %j and deleting %j, a rescan says "%s"', async (added, deleted, toast) => {
+    const paths = new Map(['a', 'b', 'c'].map((n) => [n, device.addSong(`${n}.mp3`)]));
+    const loader = start();
+    await loader.rescan();
+    recorder.toasts.length = 0;
+    for (const name of added) device.addSong(`${name}.mp3`);
+    for (const name of deleted) rmSync(paths.get(name) as string);
+
+    await loader.rescan();
+
+    expect(recorder.toasts).toEqual([toast]);
+    expect(store.mainPlaylist).toHaveLength(3 + added.length - deleted.length);
+  });
+
+  it('says what changed only for a rescan, also one that joined the first scan', async () => {
+    device.addSong('a.mp3');
+    const first = start(undefined, 'undetermined');
+    await first.ready;
+    expect(recorder.toasts).toEqual([]);
+
+    device.addSong('b.mp3');
+    const joined = start(undefined, 'undetermined');
+    const rescan = joined.rescan();
+    await Promise.all([joined.ready, rescan]);
+    expect(device.scanner.scans).toBe(2);
+    expect(recorder.toasts).toEqual(['1 new song']);
+  });
+
   it.each([
     ['missing', (dir: string) => rmSync(dir, { recursive: true })],
     ['unreadable', (dir: string) => chmodSync(dir, 0)],
@@ -296,6 +344,22 @@ describe('on real files and a database file', () => {
 });
 
 describe('after a scan', () => {
+  it.each([
+    [{ added: 1, removed: 1, unreadable: 0 }, '1 new song, 1 removed'],
+    [{ added: 0, removed: 0, unreadable: 1 }, 'No changes; 1 file could not be read'],
+    [{ added: 2, removed: 0, unreadable: 3 }, '2 new songs; 3 files could not be read'],
+  ])('a rescan of %j says "%s"', (changes, toast) => {
+    expect(scanChangesToast(changes)).toBe(toast);
+  });
+
+  it('says so when a rescan could not list the songs, and keeps the library', async () => {
+    const loader = await firstRun(scannedSongs(2));
+    recorder.scanResult = new Error('the host stopped');
+    await loader.rescan();
+    expect(recorder.toasts).toEqual(['The songs could not be scanned']);
+    expect(names(store.mainPlaylist)).toEqual(['Song 1', 'Song 2']);
+  });
+
   it.each([
     [0, []],
     [1, ['1 file could not be read']],

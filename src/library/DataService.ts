@@ -11,6 +11,28 @@ export function unreadableToast(count: number): string {
   return count === 1 ? '1 file could not be read' : `${count} files could not be read`;
 }
 
+export const SCAN_FAILED_TOAST = 'The songs could not be scanned';
+
+/** What a rescan changed in the library. */
+export interface ScanChanges {
+  added: number;
+  removed: number;
+  unreadable: number;
+}
+
+/** The toast at the end of a rescan: "3 new songs, 1 removed", "No changes", ... */
+export function scanChangesToast({ added, removed, unreadable }: ScanChanges): string {
+  const parts: string[] = [];
+  if (added > 0) parts.push(added === 1 ? '1 new song' : `${added} new songs`);
+  if (removed > 0 && added > 0) parts.push(`${removed} removed`);
+  else if (removed > 0) parts.push(removed === 1 ? '1 song removed' : `${removed} songs removed`);
+  const changes = parts.length > 0 ? parts.join(', ') : 'No changes';
+  return unreadable > 0 ? `${changes}; ${unreadableToast(unreadable)}` : changes;
+}
+
+/** Hears the number of songs the running scan has found, and null once no scan runs. */
+export type ScanProgressListener = (found: number | null) => void;
+
 /**
  * The library loader: makes sure the storage permission was asked for, has the device
  * scanned when that is due, reads the songs back, groups them and publishes them with
@@ -24,6 +46,10 @@ export class DataService {
   private scanning?: Promise<void>;
   /** Once a scan path ran, a failed read never scans again, so a failing set-up cannot loop. */
   private scanRan = false;
+  /** Whether the running scan path ends by saying what it changed (a rescan joined it). */
+  private announce = false;
+  private found: number | null = null;
+  private readonly progressListeners = new Set<ScanProgressListener>();
 
   constructor() {
     store.APPINLOADINGSTATE = true;
@@ -67,21 +93,59 @@ export class DataService {
     if (!this.scanning) {
       this.scanning = this.scanAndRead().finally(() => {
         this.scanning = undefined;
+        this.announce = false;
+        this.setFound(null);
       });
     }
     return this.scanning;
   }
 
+  /**
+   * The rescan the user asked for: the scan path (joining one that runs), ending with a
+   * toast of what changed once the new lists are published.
+   */
+  rescan(): Promise<void> {
+    this.announce = true;
+    return this.getSongsFirstTime();
+  }
+
+  /** The number of songs the running scan has found so far; null while none runs. */
+  get scanFound(): number | null {
+    return this.found;
+  }
+
+  /** Calls `listener` at each new count of the running scan; returns the unsubscribe. */
+  onScanProgress(listener: ScanProgressListener): () => void {
+    this.progressListeners.add(listener);
+    return () => this.progressListeners.delete(listener);
+  }
+
+  private setFound(found: number | null): void {
+    if (found === this.found) return;
+    this.found = found;
+    for (const listener of this.progressListeners) listener(found);
+  }
+
   private async scanAndRead(): Promise<void> {
+    this.setFound(0);
+    let changes: ScanChanges | undefined;
     try {
-      const scan = await this.database.setSongsinDB();
-      if (scan.unreadable > 0) services().feedback.toast(unreadableToast(scan.unreadable));
-      await this.database.removeSongsOfGoneFiles(scan);
+      const scan = await this.database.setSongsinDB((found) => {
+        // A count after the scan ended would show a scan that no longer runs.
+        if (this.found !== null) this.setFound(found);
+      });
+      const removed = await this.database.removeSongsOfGoneFiles(scan);
+      if (!scan.failed) {
+        changes = { added: scan.added, removed: removed.length, unreadable: scan.unreadable };
+      }
     } catch {
       // The scan already logged why; publish what the database holds anyway.
     }
     this.scanRan = true;
-    return this.getSongs();
+    await this.getSongs();
+    const { feedback } = services();
+    if (this.announce) feedback.toast(changes ? scanChangesToast(changes) : SCAN_FAILED_TOAST);
+    else if (changes && changes.unreadable > 0) feedback.toast(unreadableToast(changes.unreadable));
   }
 
   /**

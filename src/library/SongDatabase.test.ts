@@ -389,7 +389,12 @@ describe('device scan', () => {
   it('reads a failing scanner as no songs', async () => {
     recorder.scanResult = new Error('storage unreadable');
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(db.getSongs()).resolves.toEqual({ songs: [], folders: [], unreadable: 0 });
+    await expect(db.getSongs()).resolves.toEqual({
+      songs: [],
+      folders: [],
+      unreadable: 0,
+      failed: true,
+    });
     log.mockRestore();
   });
 

@@ -94,6 +94,16 @@ export function joinedId(playlistId: number, songId: number): number {
   return Number(`${playlistId}${songId}`);
 }
 
+/** A device scan; `failed` when the scanner failed (and so listed nothing). */
+export interface DeviceScan extends ScanResult {
+  failed: boolean;
+}
+
+/** A device scan once saved: `added` songs were not stored before. */
+export interface SavedScan extends DeviceScan {
+  added: number;
+}
+
 /**
  * Every statement on the library database. Objects are cheap and hold nothing but their
  * access to the one connection; each operation is one transaction on its queue.
@@ -152,14 +162,18 @@ export class SongDatabase {
       );
   }
 
-  saveToSongDB(song: ScannedSong): Promise<void> {
-    return this.change(
+  /** Resolves with whether the song was stored; a path already stored is refused. */
+  async saveToSongDB(song: ScannedSong): Promise<boolean> {
+    let saved = false;
+    await this.change(
       SQL.saveSong,
       [song.duration || 0, song.fileName, song.album, song.author, song.path, song.cover, false],
       (result) => {
         if (result.rowsAffected === 0) alertFailed();
+        else saved = true;
       },
     );
+    return saved;
   }
 
   /**
@@ -358,9 +372,10 @@ export class SongDatabase {
    * The device scan: clears the app cache (not awaited), sets the tables up when the
    * library was never fully scanned or lost them, prepares the cover directory and lists
    * the music files. A scanner failure reads as a scan that found nothing and proved no
-   * folder. Resolves only once the set-up is queued, so it precedes any save.
+   * folder, marked `failed`. Resolves only once the set-up is queued, so it precedes any
+   * save. `onProgress` hears the scanner's count of songs found so far.
    */
-  getSongs(): Promise<ScanResult> {
+  getSongs(onProgress?: (found: number) => void): Promise<DeviceScan> {
     const { cache, scanner } = services();
     try {
       cache.clearAppCache(() => undefined);
@@ -374,11 +389,14 @@ export class SongDatabase {
         // Covers are only decoration: scan without the directory rather than not at all.
         console.log('Preparing the cover directory failed:', error);
       })
-      .then(() => scanner.scan(SCAN_OPTIONS))
-      .catch((error: unknown): ScanResult => {
-        console.log('Scanning the device failed:', error);
-        return { songs: [], folders: [], unreadable: 0 };
-      });
+      .then(() => scanner.scan(SCAN_OPTIONS, onProgress))
+      .then(
+        (result): DeviceScan => ({ ...result, failed: false }),
+        (error: unknown): DeviceScan => {
+          console.log('Scanning the device failed:', error);
+          return { songs: [], folders: [], unreadable: 0, failed: true };
+        },
+      );
     return Promise.all([scanned, setUpQueued]).then(([result]) => result);
   }
 
@@ -412,18 +430,21 @@ export class SongDatabase {
    * Scans and saves every song found. Resolves with the scan once the last save has
    * committed and `firstTime` records a finished scan: an app closed during the scan or
    * its saves leaves the preference absent, so the next start scans again (songs already
-   * stored are refused by their unique path, so nothing doubles).
+   * stored are refused by their unique path, so nothing doubles, and `added` counts only
+   * the songs stored now).
    */
-  setSongsinDB(): Promise<ScanResult> {
-    return this.getSongs().then(
+  setSongsinDB(onProgress?: (found: number) => void): Promise<SavedScan> {
+    return this.getSongs(onProgress).then(
       async (result) => {
-        if (!(await this.saveScannedSongs(result.songs))) return result;
+        const added = await this.saveScannedSongs(result.songs);
+        // A failed save ("Failed" shown) leaves firstTime absent: the next start scans again.
+        if (added === undefined) return { ...result, added: 0 };
         await services()
           .preferences.setItem(PreferenceKeys.firstTime, 'true')
           .catch((error: unknown) =>
             console.log('Writing the firstTime preference failed:', error),
           );
-        return result;
+        return { ...result, added };
       },
       (error: unknown) => {
         console.log('Scanning the device failed:', error);
@@ -435,32 +456,37 @@ export class SongDatabase {
   /**
    * Saves the songs of a scan in one transaction, many songs to a statement. A song whose
    * path is stored is skipped, the others go in. A statement that fails ends the save,
-   * keeping what went in before it, and shows "Failed" once. Resolves with whether every
-   * song was saved.
+   * keeping what went in before it, and shows "Failed" once. Resolves with the number of
+   * songs stored now, or undefined when the save failed.
    */
-  private async saveScannedSongs(songs: readonly ScannedSong[]): Promise<boolean> {
-    if (songs.length === 0) return true;
+  private async saveScannedSongs(songs: readonly ScannedSong[]): Promise<number | undefined> {
+    if (songs.length === 0) return 0;
     const { database, feedback } = services();
-    const failed = (error: unknown): false => {
+    const failed = (error: unknown): undefined => {
       console.log('Saving scanned songs failed:', error);
       feedback.alert(FAILED_ALERT);
-      return false;
+      return undefined;
     };
     // One commit for the whole scan: a commit per batch rewrites the scattered pages of the
     // path index again and again.
     return database
       .transaction(async (tx) => {
+        let added = 0;
         for (const batch of inBatches(songs)) {
           try {
-            await tx.execute(saveSongsStatement(batch.length), saveSongsParams(batch));
+            const result = await tx.execute(
+              saveSongsStatement(batch.length),
+              saveSongsParams(batch),
+            );
+            added += result.rowsAffected;
           } catch (error) {
             // Past a failure the engine may have ended the transaction: stop here.
-            return error;
+            return { error };
           }
         }
-        return undefined;
+        return { added };
       })
-      .then((error) => (error === undefined ? true : failed(error)), failed);
+      .then((outcome) => ('error' in outcome ? failed(outcome.error) : outcome.added), failed);
   }
 
   /**

@@ -6,6 +6,7 @@ import { basename, extname, join } from 'node:path';
 import type {
   FileSystem,
   MusicScanner,
+  ScanOptions,
   ScannedFolder,
   ScannedSong,
   ScanResult,
@@ -41,7 +42,11 @@ export function diskDevice(folders = ['Music']): DiskDevice {
     delete: (path) => rm(path, { recursive: true }),
   };
 
-  const scanFolder = async (dir: string, songs: ScannedSong[]): Promise<boolean> => {
+  const scanFolder = async (
+    dir: string,
+    songs: ScannedSong[],
+    onProgress?: (found: number) => void,
+  ): Promise<boolean> => {
     let entries;
     try {
       entries = await readdir(dir, { withFileTypes: true });
@@ -51,10 +56,11 @@ export function diskDevice(folders = ['Music']): DiskDevice {
     let complete = true;
     for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : 1))) {
       const path = join(dir, entry.name);
-      if (entry.isDirectory()) complete = (await scanFolder(path, songs)) && complete;
+      if (entry.isDirectory()) complete = (await scanFolder(path, songs, onProgress)) && complete;
       else if (entry.isFile() && AUDIO.has(extname(entry.name))) {
         const { size } = await stat(path);
         songs.push({ fileName: basename(path, extname(path)), path, duration: 10_000 + size });
+        onProgress?.(songs.length);
       }
     }
     return complete;
@@ -62,11 +68,14 @@ export function diskDevice(folders = ['Music']): DiskDevice {
 
   const scanner = {
     scans: 0,
-    async scan(): Promise<ScanResult> {
+    // As the device host's scanner: the count grows with each song listed.
+    async scan(_options: ScanOptions, onProgress?: (found: number) => void): Promise<ScanResult> {
       scanner.scans += 1;
       const songs: ScannedSong[] = [];
       const scanned: ScannedFolder[] = [];
-      for (const path of musicDirs) scanned.push({ path, complete: await scanFolder(path, songs) });
+      for (const path of musicDirs) {
+        scanned.push({ path, complete: await scanFolder(path, songs, onProgress) });
+      }
       return { songs, folders: scanned, unreadable: 0 };
     },
   };

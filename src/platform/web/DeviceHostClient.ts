@@ -37,21 +37,52 @@ export class DeviceHostClient {
 
   /** POST of a JSON body with the token; resolves with the JSON answer, if any. */
   async post<T = void>(path: string, body: unknown): Promise<T> {
+    const response = await this.sendPost(path, body, 'application/json');
+    if (response.status === 204) return undefined as T;
+    return (await response.json()) as T;
+  }
+
+  /**
+   * POST with the token of an answer of JSON lines (`accept` names their type): hands each
+   * decoded line to `onLine` as it arrives; resolves once the answer has ended.
+   */
+  async postLines<T>(
+    path: string,
+    body: unknown,
+    accept: string,
+    onLine: (line: T) => void,
+  ): Promise<void> {
+    const response = await this.sendPost(path, body, accept);
+    if (!response.body) throw new DeviceHostError(0, 'The device host sent no answer');
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let pending = '';
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (error) {
+        throw new DeviceHostError(0, `The device host stopped answering: ${String(error)}`);
+      }
+      pending += decoder.decode(chunk.value, { stream: !chunk.done });
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) if (line.trim()) onLine(JSON.parse(line) as T);
+      if (chunk.done) break;
+    }
+    if (pending.trim()) onLine(JSON.parse(pending) as T);
+  }
+
+  private async sendPost(path: string, body: unknown, accept: string): Promise<Response> {
     const token = this.readToken();
     if (!token) {
       throw new DeviceHostError(403, 'This page was not served by the device host (no token)');
     }
-    const response = await this.send(path, {
+    return this.send(path, {
       method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        [TOKEN_HEADER]: token,
-      },
+      headers: { 'Content-Type': 'application/json', Accept: accept, [TOKEN_HEADER]: token },
       body: JSON.stringify(body),
     });
-    if (response.status === 204) return undefined as T;
-    return (await response.json()) as T;
   }
 
   private async send(url: string, init: RequestInit): Promise<Response> {

@@ -22,7 +22,10 @@ export const DeviceApi = {
   mkdir: '/api/mkdir',
   /** POST PathRequest (token) → 204; a file, or a directory with its content */
   delete: '/api/delete',
-  /** POST ScanRequest (token) → ScanResponse */
+  /**
+   * POST ScanRequest (token) → ScanResponse; with `Accept: SCAN_STREAM_TYPE`, ScanLines
+   * instead, so the page can show how far the scan is.
+   */
   scan: '/api/scan',
   /** GET ?path= → the file's bytes, honouring HTTP Range (audio and covers) */
   file: '/api/file',
@@ -51,6 +54,18 @@ export interface ScanResponse {
   /** Audio files skipped because they could not be read; the host's log says why. */
   unreadable?: number;
 }
+
+/** The streamed scan answer: one JSON `ScanLine` per line. */
+export const SCAN_STREAM_TYPE = 'application/x-ndjson';
+
+/**
+ * A line of the streamed scan: `found` (the songs listed so far) at once and then every
+ * `SCAN_PROGRESS_PERIOD_MS` while the scan runs, then one last line, `result` or `error`
+ * (a failure after the answer's status was sent).
+ */
+export type ScanLine = { found: number } | { result: ScanResponse } | { error: string };
+
+export const SCAN_PROGRESS_PERIOD_MS = 250;
 
 /**
  * Body of every 4xx/5xx answer: 400 a malformed request, 403 a path outside the device's

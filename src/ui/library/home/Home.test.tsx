@@ -4,12 +4,17 @@ import { Animated } from 'react-native';
 import { events } from '../../../core/EventBus';
 import { store } from '../../../core/PlayerStore';
 import { DataService } from '../../../library/DataService';
-import type { KeyCommand, PermissionStatus } from '../../../platform/ports';
+import type {
+  KeyCommand,
+  MusicScanner,
+  PermissionStatus,
+  ScanResult,
+} from '../../../platform/ports';
 import { services } from '../../../platform/services';
 import { registerTestServices, type TestRecorder } from '../../../../test/support/testServices';
 import { resetStore } from '../../../../test/support/resetStore';
 import { App } from '../../shell/App';
-import { scannedSong } from '../../../../test/support/songs';
+import { scannedSong, scannedSongs } from '../../../../test/support/songs';
 import { appLog } from '../../../../test/support/captureAppLog';
 import { seedLibrary } from '../../../../test/support/songs';
 import { renderApp } from '../../../../test/support/ui/renderApp';
@@ -106,6 +111,54 @@ describe('the search key', () => {
     pressKey('search');
     expect(screen.getByTestId('search-field')).toBeTruthy();
     expect(recorder.toasts).toEqual([LOADING]);
+  });
+});
+
+describe('Home while scanning', () => {
+  it('counts the songs found under the loading texts, and over the lists during a rescan', async () => {
+    resetStore();
+    let progress: (found: number) => void = () => undefined;
+    let finish: (result: ScanResult) => void = () => undefined;
+    // A scan that reports and ends when the test says so.
+    const scanner: MusicScanner = {
+      scan: (_options, onProgress) => {
+        progress = (found) => act(() => onProgress?.(found));
+        return new Promise((resolve) => (finish = resolve));
+      },
+    };
+    const finishScan = async (count: number) => {
+      await act(async () => {
+        finish({ songs: scannedSongs(count), folders: [], unreadable: 0 });
+        await flushMicrotasks();
+      });
+      act(runPendingTimers);
+    };
+    ({ recorder } = await renderApp({ scanner }));
+    await screen.findByTestId('home-loading');
+    await act(flushMicrotasks);
+
+    expect(screen.getByText('0 songs found')).toBeTruthy();
+    progress(1);
+    expect(screen.getByText('1 song found')).toBeTruthy();
+    progress(250);
+    expect(screen.getByText('250 songs found')).toBeTruthy();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await finishScan(2);
+    await screen.findByTestId('home-library');
+    expect(screen.queryByTestId('scan-progress')).toBeNull();
+    expect(recorder.toasts).toEqual([]);
+
+    await act(async () => {
+      events.emit('settings', { theme: false, refreshLibrary: true });
+      await flushMicrotasks();
+    });
+    progress(3);
+    expect(screen.getByTestId('home-library')).toBeTruthy();
+    expect(screen.getByText('3 songs found')).toBeTruthy();
+    await finishScan(3);
+    expect(screen.queryByTestId('scan-progress')).toBeNull();
+    expect(screen.getByText('Song 3')).toBeTruthy();
+    expect(recorder.toasts).toEqual(['1 new song']);
   });
 });
 

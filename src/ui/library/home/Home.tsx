@@ -20,6 +20,8 @@ import { useHomeFocus } from './useHomeFocus';
 import { useHomeHeader } from './useHomeHeader';
 import { useLibraryLoad } from './useLibraryLoad';
 import { useLoadingLabel } from './useLoadingLabel';
+import { ScanProgress } from './ScanProgress';
+import { useScanProgress } from './useScanProgress';
 import { useSearchKey } from './useSearchKey';
 import { useSettingsEvents } from './useSettingsEvents';
 
@@ -45,6 +47,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
   const { isLoading, library, dataService } = useLibraryLoad(navigation, base.setCurrentSong);
   useHomeFocus(navigation);
   useSettingsEvents(navigation, dataService);
+  const scanFound = useScanProgress(dataService);
   useHomeHeader(navigation, route.params, colors, showSearch);
   useSearchKey(navigation, showSearch);
   const { hide, moveAnimation, hideControls, showFooter } = useFooterSlide();
@@ -59,6 +62,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
         <Text style={[AppFonts.regular, styles.loadingLabel, { color: colors.loadingText }]}>
           {loadingLabel}
         </Text>
+        {scanFound !== null && <ScanProgress found={scanFound} style={styles.loadingFound} />}
       </View>
     );
   }
@@ -98,6 +102,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
   return (
     <View style={[styles.screen, { backgroundColor: colors.pageBackground }]} testID="home-library">
       <SearchModal ref={searchModal} tracks={library.tracks} />
+      {scanFound !== null && <ScanProgress found={scanFound} style={styles.rescanFound} />}
       <TabView
         navigationState={{ index, routes: TAB_ROUTES }}
         onIndexChange={setIndex}
@@ -146,6 +151,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingLabel: { marginTop: 20, marginHorizontal: 30, textAlign: 'center' },
+  loadingFound: { marginTop: 12 },
+  rescanFound: { paddingVertical: 6 },
   footerArea: {
     position: 'absolute',
     left: 0,

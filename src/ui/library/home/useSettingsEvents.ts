@@ -16,7 +16,7 @@ export function useSettingsEvents(navigation: HomeNavigation, dataService: DataS
         if ('timer' in payload) {
           navigation.setParams({ showTimerBadge: store.countDownTime > 0 });
         } else if (payload.refreshLibrary) {
-          void dataService.getSongsFirstTime();
+          void dataService.rescan();
         }
       }),
     [navigation, dataService],
