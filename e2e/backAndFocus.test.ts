@@ -88,6 +88,11 @@ describe('Back and focus in the browser', () => {
 
     await songOptions(page, 'Alpha Song').click();
     await page.getByTestId('sheet-layer').waitFor();
+    // The sheet moves focus to its first option once it is up; keys pressed before that
+    // (within a few milliseconds of the tap) are not what this test is about.
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="sheet-options"]')?.contains(document.activeElement),
+    );
     expect(await tabStops(page, 12, 'sheet-layer')).toEqual(Array(12).fill(true));
   });
 });
