@@ -28,4 +28,16 @@ describe('the library in two tabs', () => {
     await trackRow(first, 'Gamma Song').waitFor();
     await second.getByText(MESSAGE, { exact: true }).waitFor();
   });
+
+  test('a tab left waiting loads by itself once the tab holding the library closes', async () => {
+    const { page: first, context, host } = await start();
+    await allowAndWaitFor(first, 'Alpha Song');
+    const second = await context.newPage();
+    await second.goto(host.url);
+    await second.getByText(MESSAGE, { exact: true }).waitFor();
+
+    await first.close();
+    await trackRow(second, 'Gamma Song').waitFor();
+    expect(await second.getByText(MESSAGE, { exact: true }).count()).toBe(0);
+  });
 });

@@ -54,11 +54,14 @@ export type Ownership = 'owner' | 'elsewhere';
  * one must not touch the database. `takeOver` asks the holder to let go and resolves
  * once this copy holds it (it takes it anyway from a holder that does not answer). A copy
  * that is taken over starts over without the database, and its `claim` then answers
- * "elsewhere". On a phone there is only one copy: `claim` always answers "owner".
+ * "elsewhere". `waitForTurn` resolves once this copy holds the database because the
+ * holder went away (its tab closed), so a copy left waiting loads by itself. On a phone
+ * there is only one copy: `claim` always answers "owner".
  */
 export interface DatabaseOwnership {
   claim(): Promise<Ownership>;
   takeOver(): Promise<void>;
+  waitForTurn(): Promise<void>;
 }
 
 /** The key-value preference store. Values are text; entries survive restarts. */

@@ -47,7 +47,7 @@ export interface TestRecorder {
   /** Every colour given to `themeColor.set`, in order. */
   themeColors: string[];
   /** What `ownership.claim` answers; `takeOver` makes this copy the owner. */
-  ownership: { claim: Ownership; takeOvers: number };
+  ownership: { claim: Ownership; takeOvers: number; holderLeaves?: () => void };
   notificationActionHandler?: (action: string, id: string) => void;
 }
 
@@ -99,6 +99,14 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
         recorder.ownership.claim = 'owner';
         return Promise.resolve();
       },
+      // Pending until the test makes the holding copy go away (`holderLeaves`).
+      waitForTurn: () =>
+        new Promise<void>((resolve) => {
+          recorder.ownership.holderLeaves = () => {
+            recorder.ownership.claim = 'owner';
+            resolve();
+          };
+        }),
     },
     preferences: {
       getItem: (key) => Promise.resolve(recorder.preferences.get(key) ?? null),

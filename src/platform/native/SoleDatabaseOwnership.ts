@@ -9,4 +9,9 @@ export class SoleDatabaseOwnership implements DatabaseOwnership {
   takeOver(): Promise<void> {
     return Promise.resolve();
   }
+
+  waitForTurn(): Promise<void> {
+    // The only copy never waits: `claim` already made it the owner.
+    return Promise.resolve();
+  }
 }

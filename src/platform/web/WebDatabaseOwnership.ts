@@ -21,6 +21,8 @@ export class WebDatabaseOwnership implements DatabaseOwnership {
   private channel: BroadcastChannel | undefined;
   private held = false;
   private startingOver = false;
+  private turn: Promise<void> | undefined;
+  private onTurn: (() => void) | undefined;
 
   constructor(
     private readonly locks: LockManager | undefined = navigator.locks,
@@ -55,26 +57,35 @@ export class WebDatabaseOwnership implements DatabaseOwnership {
   takeOver(): Promise<void> {
     const locks = this.locks;
     if (!locks) return Promise.resolve();
+    const turn = this.waitForTurn();
     this.listen().postMessage(RELEASE);
-    return new Promise((resolve) => {
-      const patience = new AbortController();
-      const timer = setTimeout(() => patience.abort(), this.patienceMs);
-      const granted = () => {
-        clearTimeout(timer);
-        resolve();
-        return this.hold();
-      };
-      locks.request(this.name, { signal: patience.signal }, granted).catch((error: unknown) => {
-        if (this.held) {
-          this.lost(error);
-          return;
-        }
-        console.log('The other tab did not let go of the database in time; taking it');
-        locks
-          .request(this.name, { steal: true }, granted)
-          .catch((stolen: unknown) => this.lost(stolen));
-      });
-    });
+    const timer = setTimeout(() => {
+      if (this.held) return;
+      console.log('The other tab did not let go of the database in time; taking it');
+      locks
+        .request(this.name, { steal: true }, () => this.granted())
+        .catch((stolen: unknown) => this.lost(stolen));
+    }, this.patienceMs);
+    return turn.then(() => clearTimeout(timer));
+  }
+
+  /**
+   * One queued request for the lock, granted when the holder lets go or its page goes
+   * away; `takeOver` shares it rather than queueing a second one that would outlive it.
+   */
+  waitForTurn(): Promise<void> {
+    const locks = this.locks;
+    if (!locks) return Promise.resolve();
+    if (!this.turn) {
+      this.turn = new Promise((resolve) => (this.onTurn = resolve));
+      locks.request(this.name, () => this.granted()).catch((error: unknown) => this.lost(error));
+    }
+    return this.turn;
+  }
+
+  private granted(): Promise<never> {
+    this.onTurn?.();
+    return this.hold();
   }
 
   /** Keeps the lock for the rest of the page's life. */

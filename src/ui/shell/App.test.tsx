@@ -61,6 +61,16 @@ describe('a library held by another copy of the app', () => {
     expect(recorder.ownership.takeOvers).toBe(1);
     expect(screen.queryByText('Lumaro is open in another tab.')).toBeNull();
   });
+
+  it('loads by itself once the tab holding the library closes', async () => {
+    const { recorder } = registerTestServices();
+    recorder.ownership.claim = 'elsewhere';
+    render(<App />);
+    await screen.findByText('Lumaro is open in another tab.');
+    act(() => recorder.ownership.holderLeaves?.());
+    expect(await screen.findByTestId('home-library')).toBeTruthy();
+    expect(recorder.ownership.takeOvers).toBe(0);
+  });
 });
 
 describe('back button', () => {

@@ -11,7 +11,10 @@ export interface DatabaseOwnershipState {
   moveHere: () => void;
 }
 
-/** Asks once at start whether this copy holds the database, and takes it over on request. */
+/**
+ * Asks once at start whether this copy holds the database, takes it over on request, and
+ * takes it by itself once the copy holding it goes away.
+ */
 export function useDatabaseOwnership(): DatabaseOwnershipState {
   const [ownership, setOwnership] = useState<DatabaseOwnershipState['ownership']>('asking');
 
@@ -21,6 +24,13 @@ export function useDatabaseOwnership(): DatabaseOwnershipState {
       .ownership.claim()
       .then((answer) => {
         if (mounted) setOwnership(answer);
+        // Once the holding tab closes, this one loads by itself.
+        if (answer === 'elsewhere')
+          void services()
+            .ownership.waitForTurn()
+            .then(() => {
+              if (mounted) setOwnership('owner');
+            });
       });
     return () => {
       mounted = false;
