@@ -161,6 +161,7 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
       enableControl: noop,
       setNowPlaying: noop,
       setPlaybackState: noop,
+      setPosition: noop,
       on: noop,
       onSeek: noop,
       enableBackgroundMode: noop,
