@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { allowAndWaitFor, appStarts, libraryShown, nowPlaying, songRow } from './support/app';
+import type { HarnessWindow } from './support/harness';
 import { LIBRARY } from './support/musicFixture';
 import { waitUntil } from './support/waitUntil';
 
@@ -25,8 +26,50 @@ async function tapSlider(page: Page, share: number): Promise<void> {
   await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
 }
 
+/** The last position the page gave the browser's media controls, rounded to 0.1 s. */
+function mediaPosition(page: Page) {
+  return page.evaluate(() => {
+    const state = (window as unknown as HarnessWindow).mediaPositions.at(-1);
+    const tenths = (n: number | undefined) => (n === undefined ? n : Math.round(n * 10) / 10);
+    return state ? { position: tenths(state.position), duration: tenths(state.duration) } : state;
+  });
+}
+
 describe('Now Playing in the browser', () => {
   const start = appStarts();
+
+  test("the browser's media controls show where the song is: at its start, a pause and seeks", async () => {
+    const { page } = await start();
+    await allowAndWaitFor(page, 'Beta Song');
+    await openNowPlaying(page, 'Beta Song');
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
+    expect(await mediaPosition(page)).toEqual({ position: 0, duration: 12 });
+
+    await page.waitForTimeout(1200);
+    await page.getByTestId('player-play').click();
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused');
+    await waitUntil(
+      async () => ((await mediaPosition(page))?.position ?? 0) > 0,
+      'the pause reported its position',
+    );
+    const paused = await mediaPosition(page);
+    expect(paused?.position).toBeCloseTo((await nowPlaying(page)).time, 1);
+
+    await tapSlider(page, 0.75);
+    await waitUntil(async () => (await nowPlaying(page)).time > 8, 'the tap moved the position');
+    expect(await mediaPosition(page)).toEqual({
+      position: Math.round((await nowPlaying(page)).time * 10) / 10,
+      duration: 12,
+    });
+
+    // The controls' own seek bar moves the song, and the bar follows.
+    await page.evaluate(() =>
+      (window as unknown as HarnessWindow).mediaActions.seekto?.({ action: 'seekto', seekTime: 3 }),
+    );
+    await waitUntil(async () => (await mediaPosition(page))?.position === 3, 'the bar is at 3 s');
+    expect(await mediaPosition(page)).toEqual({ position: 3, duration: 12 });
+    expect((await nowPlaying(page)).time).toBeCloseTo(3, 1);
+  });
 
   test('opens from the footer with the song; play/pause, seeking, next and previous drive the audio', async () => {
     const { page } = await start();

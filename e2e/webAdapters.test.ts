@@ -176,6 +176,26 @@ describe('web adapters in Chromium', () => {
     });
   });
 
+  test("the media session's seek bar takes positions inside the song and hides for an unknown length", async () => {
+    const positions = await page.evaluate(() => {
+      const { lumaro, mediaPositions } = window as unknown as HarnessWindow;
+      const notification = new lumaro.MediaSessionNotification();
+      for (const position of [4.5, 15, -2]) notification.setPosition({ position, duration: 12 });
+      notification.setPosition({ position: 3, duration: 0 });
+      notification.setPosition({ position: 3, duration: 12 });
+      notification.dismiss();
+      return mediaPositions;
+    });
+    expect(positions).toEqual([
+      { position: 4.5, duration: 12, playbackRate: 1 },
+      { position: 12, duration: 12, playbackRate: 1 },
+      { position: 0, duration: 12, playbackRate: 1 },
+      null,
+      { position: 3, duration: 12, playbackRate: 1 },
+      null,
+    ]);
+  });
+
   test('the host file system changes files only with the page token', async () => {
     const dir = join(host.dataDir, 'Android', 'data', 'com.lumaro', 'cover');
     const result = await page.evaluate(async (path) => {

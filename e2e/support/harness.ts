@@ -8,10 +8,14 @@ export type Harness = typeof harness;
 /** A recorded handler; seeking actions read their details, the others none. */
 export type MediaActionHandler = (details?: Partial<MediaSessionActionDetails>) => void;
 
-/** What the page's scripts see: the adapters and the media-session handlers set so far. */
+/**
+ * What the page's scripts see: the adapters, the media-session handlers set so far and the
+ * position states given, oldest first (`null` for a cleared one).
+ */
 export interface HarnessWindow {
   lumaro: Harness;
   mediaActions: Record<string, MediaActionHandler | null>;
+  mediaPositions: (MediaPositionState | null)[];
 }
 
 let bundled: Promise<string> | undefined;
@@ -29,8 +33,9 @@ function harnessScript(): Promise<string> {
 }
 
 /**
- * Records the handlers given to the Media Session API: the browser offers no way to
- * press its media buttons from a script, so tests call the recorded handlers instead.
+ * Records the handlers and position states given to the Media Session API: the browser
+ * offers no way to press its media buttons or read its seek bar from a script, so tests
+ * call the recorded handlers and read the recorded positions instead.
  */
 export async function recordMediaActions(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -41,6 +46,14 @@ export async function recordMediaActions(page: Page): Promise<void> {
     session.setActionHandler = (action, handler) => {
       actions[action] = handler as ((details?: object) => void) | null;
       original(action, handler);
+    };
+    const positions: (MediaPositionState | null)[] = [];
+    (window as unknown as { mediaPositions: typeof positions }).mediaPositions = positions;
+    const setPosition = session.setPositionState.bind(session);
+    session.setPositionState = (state) => {
+      // Recorded once the browser took it: a refused state throws here as it would unrecorded.
+      setPosition(state);
+      positions.push(state ? { ...state } : null);
     };
   });
 }

@@ -311,6 +311,28 @@ describe('on real files and a database file', () => {
     expect(store.mainPlaylist).toHaveLength(3 + added.length - deleted.length);
   });
 
+  it('stores each song once across rescans of an unchanged folder, under its first id', async () => {
+    for (const name of ['a', 'b', 'c']) device.addSong(`${name}.mp3`);
+    const loader = start();
+    await loader.ready;
+    const first = store.mainPlaylist.map((song) => [song.id, song.path]);
+    recorder.toasts.length = 0;
+
+    await loader.rescan();
+    await loader.rescan();
+    expect(recorder.toasts).toEqual(['No changes', 'No changes']);
+    // The next start scans again too while firstTime is absent (a scan cut short).
+    recorder.preferences.delete('firstTime');
+    await start().ready;
+
+    const rows = await connections[0]!.execute(
+      'SELECT COUNT(*) AS songs, COUNT(DISTINCT path) AS paths FROM SongsDB',
+    );
+    expect(device.scanner.scans).toBe(4);
+    expect(rows.rows).toEqual([{ songs: 3, paths: 3 }]);
+    expect(store.mainPlaylist.map((song) => [song.id, song.path])).toEqual(first);
+  });
+
   it('says what changed only for a rescan, also one that joined the first scan', async () => {
     device.addSong('a.mp3');
     const first = start(undefined, 'undetermined');

@@ -198,11 +198,24 @@ export interface NowPlaying {
 /** A seek asked for from outside the app: to a position, or by an offset (seconds). */
 export type MediaSeek = { to: number } | { by: number };
 
+/** Where the current song is and how long it is, in seconds. */
+export interface MediaPosition {
+  position: number;
+  duration: number;
+}
+
 /** The media notification (lock screen, notification shade, media keys). */
 export interface MediaNotification {
   enableControl(control: MediaControl, enabled: boolean, options?: { when?: 'paused' }): void;
   setNowPlaying(record: NowPlaying): void;
   setPlaybackState(state: 'playing' | 'paused'): void;
+  /**
+   * Sets the seek bar's position. The notification moves it on by itself while the state is
+   * "playing", so callers report it when it jumps or stops: at a song's start, a seek, a
+   * pause, a resume. A position outside the song shows its nearer end; a duration of 0 (not
+   * known) shows no seek bar.
+   */
+  setPosition(position: MediaPosition): void;
   /** Routes a control event to a handler; a new handler for an event replaces the previous one. */
   on(control: MediaControl, handler: () => void): void;
   /**

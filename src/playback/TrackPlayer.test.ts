@@ -647,6 +647,39 @@ describe('the media notification', () => {
     expect(store.getCurrentSong()).toBe(list[0]);
   });
 
+  it('keeps its seek bar where the song is: at the start, a seek, a pause and a resume', async () => {
+    const list = library(2);
+    const at = () => notification.positions.map((p) => [p.position, p.duration]);
+    player.playSong(list[0]!, 30);
+    expect(at()).toEqual([]);
+    await engine.completePrepare();
+    expect(at()).toEqual([[30, 200]]);
+
+    engine.position = 45;
+    player.pauseSong();
+    await flushMicrotasks();
+    player.seekTo(120, false);
+    player.resumeSong();
+    await flushMicrotasks();
+    notification.seek({ by: 10 });
+    await flushMicrotasks();
+    expect(at()).toEqual([
+      [30, 200],
+      [45, 200],
+      [120, 200],
+      [120, 200],
+      [130, 200],
+    ]);
+
+    // A position read for a song that was then replaced is not shown for the new one.
+    player.pauseSong();
+    player.playSong({ ...list[1]!, duration: 0 });
+    await flushMicrotasks();
+    expect(at()).toHaveLength(5);
+    await engine.completePrepare();
+    expect(notification.positions.at(-1)).toEqual({ position: 0, duration: 0 });
+  });
+
   it('when dismissed while paused, only goes away', async () => {
     const [first] = library(1);
     player.playSong(first!);

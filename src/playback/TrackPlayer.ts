@@ -48,8 +48,13 @@ export class TrackPlayer {
       this.begin(song, at, playOn || store.isPlaying);
       return;
     }
-    if (playbackSession.prepared) services().audio.setTime(at);
-    else playbackSession.startAt = at;
+    if (playbackSession.prepared) {
+      services().audio.setTime(at);
+      reportPosition(song, at);
+    } else {
+      // The song's start reports it once the file is loaded.
+      playbackSession.startAt = at;
+    }
     store.setcurrentSongCurrentTime(at);
     this.updateSleepTimer();
     if (playOn && !store.isPlaying) {
@@ -80,6 +85,7 @@ export class TrackPlayer {
     events.emit('songPlayed', true);
     services().audio.pause();
     services().mediaNotification.setPlaybackState('paused');
+    reportPositionNow();
   }
 
   resumeSong(): void {
@@ -93,6 +99,7 @@ export class TrackPlayer {
     events.emit('songPlayed', true);
     services().audio.play();
     services().mediaNotification.setPlaybackState('playing');
+    reportPositionNow();
   }
 
   /** The queue's head, else a random song in shuffle mode, else the following song. */
@@ -139,6 +146,7 @@ export class TrackPlayer {
       store.isPlaying = false;
       events.emit('songPlayed', true);
       services().mediaNotification.setPlaybackState('paused');
+      reportPositionNow();
     }
   }
 
@@ -246,6 +254,7 @@ export class TrackPlayer {
         this.setMusicControl(song);
         services().mediaNotification.setPlaybackState('paused');
       }
+      reportPosition(song, playbackSession.startAt);
     };
     const failed = (reason: unknown): void => {
       if (isCurrent()) this.cannotPlay(song, reason);
@@ -325,6 +334,24 @@ function indexOfCurrentSong(playlist: readonly Song[]): number {
   if (!isSong(current)) return -1;
   const id = Number(current.id);
   return playlist.findIndex((song) => Number(song.id) === id);
+}
+
+function reportPosition(song: Song, at: number): void {
+  services().mediaNotification.setPosition({ position: at, duration: song.duration / 1000 });
+}
+
+/**
+ * Reports where the engine's song is now. A song the engine does not hold yet reports its
+ * start once loaded, and an answer that comes after the song changed is dropped.
+ */
+function reportPositionNow(): void {
+  const song = store.getCurrentSong();
+  if (!isSong(song) || playbackSession.loadedId !== Number(song.id)) return;
+  if (!playbackSession.prepared || playbackSession.unplayable) return;
+  const start = playbackSession.start;
+  void currentPosition().then((at) => {
+    if (start === playbackSession.start) reportPosition(song, at);
+  });
 }
 
 function startPositionPoll(): void {

@@ -1,6 +1,7 @@
 import type {
   MediaControl,
   MediaNotification,
+  MediaPosition,
   MediaSeek,
   NowPlaying,
 } from '../../src/platform/ports';
@@ -17,6 +18,8 @@ export class ScriptedMediaNotification implements MediaNotification {
   readonly published: NowPlaying[] = [];
   /** Every playback state set, oldest first. */
   readonly states: ('playing' | 'paused')[] = [];
+  /** Every position reported, oldest first. */
+  readonly positions: MediaPosition[] = [];
   readonly handlers = new Map<MediaControl, () => void>();
   seekHandler: ((seek: MediaSeek) => void) | undefined;
   backgroundMode = false;
@@ -33,6 +36,10 @@ export class ScriptedMediaNotification implements MediaNotification {
 
   setPlaybackState(state: 'playing' | 'paused'): void {
     this.states.push(state);
+  }
+
+  setPosition(position: MediaPosition): void {
+    this.positions.push(position);
   }
 
   on(control: MediaControl, handler: () => void): void {

@@ -169,6 +169,7 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
       enableControl: noop,
       setNowPlaying: noop,
       setPlaybackState: noop,
+      setPosition: noop,
       on: noop,
       onSeek: noop,
       enableBackgroundMode: noop,

@@ -85,6 +85,10 @@ export class TrackPlayerMediaNotification implements MediaNotification {
     if (this.playing) this.pausedForFocus = false;
   }
 
+  setPosition(): void {
+    // The service's seek bar reads the position of its own player, which plays the song.
+  }
+
   on(control: MediaControl, handler: () => void): void {
     this.handlers.set(control, handler);
   }

@@ -2,6 +2,7 @@ import {
   SEEK_STEP_S,
   type MediaControl,
   type MediaNotification,
+  type MediaPosition,
   type MediaSeek,
   type NowPlaying,
 } from '../ports';
@@ -60,6 +61,16 @@ export class MediaSessionNotification implements MediaNotification {
     if (this.session) this.session.playbackState = state;
   }
 
+  setPosition({ position, duration }: MediaPosition): void {
+    const known = Number.isFinite(duration) && duration > 0 && Number.isFinite(position);
+    // The browser refuses a position past the duration with a TypeError.
+    this.setPositionState(
+      known
+        ? { duration, position: Math.min(Math.max(position, 0), duration), playbackRate: 1 }
+        : undefined,
+    );
+  }
+
   on(control: MediaControl, handler: () => void): void {
     this.handlers.set(control, handler);
     this.apply(control);
@@ -82,6 +93,7 @@ export class MediaSessionNotification implements MediaNotification {
     if (!this.session) return;
     this.session.metadata = null;
     this.session.playbackState = 'none';
+    this.setPositionState(undefined);
     for (const action of [...Object.values(ACTIONS), ...SEEK_ACTIONS])
       this.setHandler(action, null);
   }
@@ -106,6 +118,16 @@ export class MediaSessionNotification implements MediaNotification {
     const handler = this.handlers.get(control);
     const on = this.enabled.get(control) ?? true;
     this.setHandler(action, on && handler ? () => handler() : null);
+  }
+
+  /** Without a state, the browser forgets the position and hides its seek bar. */
+  private setPositionState(state: MediaPositionState | undefined): void {
+    if (typeof this.session?.setPositionState !== 'function') return;
+    try {
+      this.session.setPositionState(state);
+    } catch (error) {
+      console.log(`Media position not set: ${String(error)}`);
+    }
   }
 
   private setHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {

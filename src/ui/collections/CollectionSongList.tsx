@@ -1,9 +1,9 @@
-import { useState } from 'react';
-import { Dimensions, FlatList, ImageBackground, StyleSheet, View } from 'react-native';
+import { FlatList, ImageBackground, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Song } from '../../core/models';
 import { SongRow } from '../common/SongRow';
 import { SongTile } from '../common/SongTile';
+import { gridColumns, readableWidth } from '../common/windowLayout';
 import { appImages } from '../shell/appImages';
 
 export interface CollectionSongListProps {
@@ -17,8 +17,8 @@ export interface CollectionSongListProps {
 }
 
 /**
- * Songs over the background logo: rows with an option button, or two columns of square
- * tiles, ending with room for the mini-player. Switching views builds the list anew.
+ * Songs over the background logo: rows with an option button, or square tiles (two columns
+ * on a phone, more on a wider window), ending with room for the mini-player.
  */
 export function CollectionSongList({
   songs,
@@ -28,29 +28,34 @@ export function CollectionSongList({
   onOptions,
   testID,
 }: CollectionSongListProps) {
-  const [width] = useState(() => Dimensions.get('window').width / 2 - 6);
+  const { width: windowWidth } = useWindowDimensions();
+  const columns = gridColumns(windowWidth);
+  const width = windowWidth / columns - 6;
   const renderItem = ({ item }: { item: Song }) =>
     isGrid ? (
       <View style={[styles.cell, { width, height: width }]} testID={`song-tile-${item.id}`}>
         <SongTile item={item} dark={dark} onPress={() => onPlay(item)} />
       </View>
     ) : (
-      <SongRow
-        item={item}
-        dark={dark}
-        onPress={() => onPlay(item)}
-        optionPress={() => onOptions(item)}
-        testID={`song-row-${item.id}`}
-        optionTestID={`song-options-${item.id}`}
-      />
+      <View style={[styles.row, { width: readableWidth(windowWidth) }]}>
+        <SongRow
+          item={item}
+          dark={dark}
+          onPress={() => onPlay(item)}
+          optionPress={() => onOptions(item)}
+          testID={`song-row-${item.id}`}
+          optionTestID={`song-options-${item.id}`}
+        />
+      </View>
     );
   return (
     <ImageBackground source={appImages.backgroundLogo} resizeMode="cover" style={styles.fill}>
       <FlatList
-        key={isGrid ? 'grid' : 'list'}
+        // A list takes its column count once: a new count (view switch, resize) is a new list.
+        key={isGrid ? `grid-${columns}` : 'list'}
         testID={testID}
         data={songs}
-        numColumns={isGrid ? 2 : 1}
+        numColumns={isGrid ? columns : 1}
         keyExtractor={(_, index) => String(index)}
         renderItem={renderItem}
         ListFooterComponent={<View style={styles.spacer} />}
@@ -62,5 +67,6 @@ export function CollectionSongList({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   cell: { padding: 10, elevation: 5, alignItems: 'center', justifyContent: 'center' },
+  row: { alignSelf: 'center' },
   spacer: { height: 80 },
 });

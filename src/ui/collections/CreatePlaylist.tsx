@@ -1,16 +1,19 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { savePlaylist } from '../../library/collectionActions';
 import { SongDatabase } from '../../library/SongDatabase';
 import { AppFonts } from '../common/AppFonts';
 import { GradientButton } from '../common/GradientButton';
+import { readableWidth } from '../common/windowLayout';
 import type { RootStackParamList } from '../shell/routes';
 import { ACCENT } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
 
 type Props = StackScreenProps<RootStackParamList, 'createPlaylist'>;
+
+const FORM_SHARE = 0.8;
 
 /**
  * The `createPlaylist` route: a name and "Create". Any name is taken as typed, the empty
@@ -18,6 +21,7 @@ type Props = StackScreenProps<RootStackParamList, 'createPlaylist'>;
  */
 export function CreatePlaylist({ navigation }: Props) {
   const colors = usePalette();
+  const formWidth = readableWidth(useWindowDimensions().width) * FORM_SHARE;
   const [database] = useState(() => new SongDatabase());
   const [playlistname, setPlaylistname] = useState('');
   // One playlist per tap, however fast the taps come.
@@ -36,7 +40,7 @@ export function CreatePlaylist({ navigation }: Props) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.screenBackground }]}>
-      <View style={styles.form}>
+      <View style={{ width: formWidth }}>
         <TextInput
           testID="playlist-name"
           style={[styles.input, AppFonts.regular]}
@@ -53,7 +57,6 @@ export function CreatePlaylist({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { width: '80%' },
   input: {
     textAlign: 'center',
     color: 'gray',

@@ -26,7 +26,7 @@ async function openDetails(
   return { library, tracks };
 }
 
-const viewButton = () => screen.getByTestId('details-view-button');
+const viewButton = () => screen.getByTestId('view-button');
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,12 +1,10 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import {
   FlatList,
   Image,
   ImageBackground,
   StyleSheet,
   Text,
-  TouchableHighlight,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -18,6 +16,7 @@ import { AppFonts } from '../common/AppFonts';
 import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
 import { SongTile } from '../common/SongTile';
+import { useViewToggle } from '../common/useViewToggle';
 import { gridColumns, readableWidth } from '../common/windowLayout';
 import { usePalette } from '../shell/usePalette';
 import { appImages } from '../shell/appImages';
@@ -45,12 +44,10 @@ const NO_TRACKS: Song[] = [];
 export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProps) {
   const [tracks] = useState(() => route.params?.tracks ?? NO_TRACKS);
   const [title] = useState(() => route.params?.title ?? '');
-  const [isGrid, setIsGrid] = useState(false);
+  const isGrid = useViewToggle(navigation, route.params?.isGrid);
   const { width: headerWidth } = useWindowDimensions();
   const columns = gridColumns(headerWidth);
   const width = headerWidth / columns - 6;
-  const gridNow = useRef(isGrid);
-  gridNow.current = isGrid;
 
   const base = useSongListBase({
     screen: 'details',
@@ -59,35 +56,11 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
     },
   });
 
-  const iconName = route.params?.isGrid ?? 'grid';
   const colors = usePalette();
 
   useLayoutEffect(() => {
-    const _changeToGrid = (): void => {
-      if (gridNow.current) {
-        navigation.setParams({ isGrid: 'list' });
-        setIsGrid(false);
-      } else {
-        navigation.setParams({ isGrid: 'grid' });
-        setIsGrid(true);
-      }
-    };
-    navigation.setOptions({
-      ...(title ? { title } : {}),
-      headerRight: () => (
-        <TouchableHighlight
-          testID="details-view-button"
-          accessibilityRole="button"
-          accessibilityLabel={iconName}
-          underlayColor={colors.headerBackground}
-          onPress={_changeToGrid}
-          style={styles.headerButton}
-        >
-          <Entypo name={iconName} size={30} color={colors.headerTitle} />
-        </TouchableHighlight>
-      ),
-    });
-  }, [navigation, title, iconName, colors]);
+    if (title) navigation.setOptions({ title });
+  }, [navigation, title]);
 
   const first = tracks[0];
   const renderHeader = () => (
@@ -144,7 +117,6 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
-  headerButton: { marginRight: 10, borderRadius: 20, padding: 4 },
   listHeader: { height: 250, alignItems: 'center', justifyContent: 'center' },
   cover: { width: 150, height: 150, borderRadius: 75 },
   title: { marginTop: 10, color: 'gray' },

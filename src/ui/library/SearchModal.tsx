@@ -6,7 +6,17 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Animated, Easing, FlatList, Image, Modal, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Image,
+  Modal,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import type { Song } from '../../core/models';
 import { startSong } from '../../playback/playActions';
@@ -14,6 +24,7 @@ import { AppFonts } from '../common/AppFonts';
 import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
 import { useBackCloses } from '../common/useBackCloses';
+import { readableWidth } from '../common/windowLayout';
 import { CAPTION } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
 import { logoFor } from '../shell/appImages';
@@ -49,6 +60,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   ref,
 ) {
   const colors = usePalette();
+  const upperWidth = readableWidth(useWindowDimensions().width);
   const [modalVisible, setModalVisible] = useState(false);
   const [searchresult, setSearchresult] = useState<Song[]>([]);
   // Survives closing: once the field has had the focus the block stays up.
@@ -115,7 +127,10 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
       <View style={[styles.fill, { backgroundColor: colors.pageBackground }]} testID="search-modal">
         <Animated.View
           testID="search-upper"
-          style={[styles.upper, { transform: moveAnimation.getTranslateTransform() }]}
+          style={[
+            styles.upper,
+            { width: upperWidth, transform: moveAnimation.getTranslateTransform() },
+          ]}
         >
           <Text style={[AppFonts.bold, styles.title, { color: colors.searchTitle }]}>
             {SearchTexts.title}
@@ -152,7 +167,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  upper: { flexShrink: 1, paddingTop: 100 },
+  upper: { flexShrink: 1, paddingTop: 100, alignSelf: 'center' },
   title: { fontSize: 40, marginHorizontal: 20, marginBottom: 10 },
   spacer: { height: 100 },
   empty: { alignItems: 'center', marginTop: 40 },

@@ -5,7 +5,7 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import Slider from '@react-native-community/slider';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
 import {
   NowPlayingToasts,
@@ -18,6 +18,7 @@ import { services } from '../../platform/services';
 import { AppFonts } from '../common/AppFonts';
 import { SongCover } from '../common/SongCover';
 import { useSongListBase } from '../common/SongListBase';
+import { readableWidth } from '../common/windowLayout';
 import type { RootStackParamList } from '../shell/routes';
 import { ACCENT, HORIZONTAL, PLAYER_BUTTON_GRADIENT } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
@@ -37,6 +38,8 @@ type Props = StackScreenProps<RootStackParamList, 'Player'>;
 /** The full player: cover, name, seek slider, playback controls and four song actions. */
 export function Player({ navigation }: Props) {
   const colors = usePalette();
+  // On a wide window the controls keep a phone's proportions, centred.
+  const column = { width: readableWidth(useWindowDimensions().width) };
   const base = useSongListBase({ screen: 'tracks' });
   const { trackObject: player, database } = base;
   const shown = usePlayerSong();
@@ -56,7 +59,7 @@ export function Player({ navigation }: Props) {
 
   return (
     <View style={[styles.root, { backgroundColor: colors.screenBackground }]} testID="player">
-      <View style={styles.upper}>
+      <View style={[styles.upper, column]}>
         {slider.seekfocus ? (
           <View style={[styles.strip, { backgroundColor: colors.seekStrip }]} testID="seek-strip">
             <Text style={styles.stripText}>{Math.round(shown.currentTime)}</Text>
@@ -104,7 +107,7 @@ export function Player({ navigation }: Props) {
           </IconButton>
         </View>
       </View>
-      <View style={styles.lower}>
+      <View style={[styles.lower, column]}>
         {/* Measured from outside: the web slider measures itself through its own onLayout. */}
         <View onLayout={slider.onLayout} testID="player-slider-area">
           <Slider
@@ -222,7 +225,7 @@ function RoundButton({ size, wide, ...props }: ButtonProps & { size: number; wid
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  upper: { flex: 8, alignItems: 'center', justifyContent: 'space-evenly' },
+  upper: { flex: 8, alignSelf: 'center', alignItems: 'center', justifyContent: 'space-evenly' },
   strip: {
     position: 'absolute',
     top: 0,
@@ -239,7 +242,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 20, textAlign: 'center' },
   author: { fontSize: 15, textAlign: 'center' },
   actions: { flexDirection: 'row', width: '100%', justifyContent: 'space-evenly' },
-  lower: { flex: 2, justifyContent: 'center' },
+  lower: { flex: 2, alignSelf: 'center', justifyContent: 'center' },
   slider: { width: '100%', height: 40 },
   controls: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { alignItems: 'center', justifyContent: 'center', padding: 5 },

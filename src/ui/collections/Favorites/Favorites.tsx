@@ -7,7 +7,7 @@ import { useSongListBase } from '../../common/SongListBase';
 import type { RootStackParamList } from '../../shell/routes';
 import { usePalette } from '../../shell/usePalette';
 import { CollectionSongList } from '../CollectionSongList';
-import { useViewToggle } from '../useViewToggle';
+import { useViewToggle } from '../../common/useViewToggle';
 import { useFavoriteSongs } from './useFavoriteSongs';
 
 export const NO_FAVORITES = 'Sorry, No Songs Added in Favourites!';

@@ -8,7 +8,7 @@ import { useSongListBase } from '../../common/SongListBase';
 import type { RootStackParamList } from '../../shell/routes';
 import { usePalette } from '../../shell/usePalette';
 import { CollectionSongList } from '../CollectionSongList';
-import { useViewToggle } from '../useViewToggle';
+import { useViewToggle } from '../../common/useViewToggle';
 import { usePlaylistSongs } from './usePlaylistSongs';
 
 export const EMPTY_PLAYLIST = 'Sorry, Empty Playlist!';

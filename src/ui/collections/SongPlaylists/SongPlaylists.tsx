@@ -1,10 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Playlist } from '../../../core/models';
 import { EmptyState } from '../../common/EmptyState';
 import { GradientButton } from '../../common/GradientButton';
 import { useSongListBase } from '../../common/SongListBase';
+import { readableWidth } from '../../common/windowLayout';
 import type { RootStackParamList } from '../../shell/routes';
 import { usePalette } from '../../shell/usePalette';
 import { PlaylistRow } from './PlaylistRow';
@@ -13,9 +14,12 @@ import { usePlaylists } from './usePlaylists';
 
 type Props = StackScreenProps<RootStackParamList, 'SongPlaylists'>;
 
+const CREATE_BUTTON_SHARE = 0.7;
+
 /** Every playlist with its count; a tap opens one, its bin deletes it at once. */
 export function SongPlaylists({ navigation }: Props) {
   const colors = usePalette();
+  const rowWidth = readableWidth(useWindowDimensions().width);
   // The base only for its mini-player: this screen has no song sheet or card.
   const base = useSongListBase();
   const { playlists, deletePlaylist } = usePlaylists(base.database);
@@ -32,7 +36,7 @@ export function SongPlaylists({ navigation }: Props) {
     <GradientButton
       title={PlaylistTexts.create}
       onPress={() => navigation.navigate('createPlaylist')}
-      style={styles.createButton}
+      style={[styles.createButton, { width: rowWidth * CREATE_BUTTON_SHARE }]}
       testID="create-playlist-button"
     />
   );
@@ -48,12 +52,14 @@ export function SongPlaylists({ navigation }: Props) {
           data={playlists}
           keyExtractor={(playlist) => String(playlist.id)}
           renderItem={({ item }) => (
-            <PlaylistRow
-              playlist={item}
-              colors={colors}
-              onOpen={getSongs}
-              onDelete={deletePlaylist}
-            />
+            <View style={[styles.row, { width: rowWidth }]}>
+              <PlaylistRow
+                playlist={item}
+                colors={colors}
+                onOpen={getSongs}
+                onDelete={deletePlaylist}
+              />
+            </View>
           )}
           ListFooterComponent={<View style={styles.spacer} />}
         />
@@ -65,7 +71,8 @@ export function SongPlaylists({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  createButton: { width: '70%', alignSelf: 'center', marginVertical: 12 },
+  createButton: { alignSelf: 'center', marginVertical: 12 },
+  row: { alignSelf: 'center' },
   emptyText: { fontSize: 18 },
   spacer: { height: 80 },
 });
