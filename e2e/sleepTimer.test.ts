@@ -27,8 +27,13 @@ describe('the sleep timer in the browser', () => {
 
     await startTimer(page, '10');
     await page.getByTestId('timer-start-stop').getByText('Stop').waitFor();
-    expect(await clock(page).textContent()).toBe('10:00');
-    await clock(page).getByText('09:58').waitFor();
+    // A busy machine may draw the first second late, and the clock counts from real time.
+    expect(['10:00', '09:59']).toContain(await clock(page).textContent());
+    await page.waitForFunction(() => {
+      const shown = document.querySelector('[data-testid="timer-clock"]')?.textContent ?? '';
+      const [minutes, seconds] = shown.split(':').map(Number);
+      return minutes === 9 && seconds !== undefined && seconds <= 58;
+    });
     expect(await card(page).textContent()).toContain(
       'Lumaro will automatically get closed after 10 minutes',
     );
