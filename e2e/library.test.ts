@@ -22,9 +22,8 @@ describe('changing the library in the browser', () => {
     await waitUntil(() => !existsSync(file), 'the file is deleted');
     await trackRow(page, 'Alpha Song').waitFor();
 
-    // The row goes in the transaction after the file's deletion answered; a reload in
-    // between would cut that chain, so give it a moment (it takes well under 300 ms here).
-    await page.waitForTimeout(1500);
+    // Said once the file is gone and its row has left the database.
+    await page.getByText('Successfully Deleted!', { exact: true }).first().waitFor();
     // Its row left the database too: a restart lists the others and not it.
     await page.reload();
     await libraryShown(page);
