@@ -15,7 +15,7 @@ import { ensureWebBuild } from '../e2e/support/webBuild';
 import { CREATE_TABLE } from '../src/library/schema';
 import { CACHE_SIZE_PRAGMA } from '../src/platform/sqliteSettings';
 import type { ScannedSong } from '../src/platform/ports';
-import type { ScanResponse } from '../src/platform/web/deviceApi';
+import { SCAN_STREAM_TYPE, type ScanLine, type ScanResponse } from '../src/platform/web/deviceApi';
 import { PERMISSION_TEXT } from '../src/platform/web/WebStoragePermission';
 import {
   farJumps,
@@ -124,18 +124,22 @@ async function probeMarks(page: Page): Promise<ProbeMarks> {
   return page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.marks);
 }
 
-/** A fresh profile; tsx names the functions handed to the page with a helper it lacks. */
-async function benchContext(browser: Browser) {
+/**
+ * A fresh profile that holds the host's key (taken before any timing starts); tsx names the
+ * functions handed to the page with a helper it lacks.
+ */
+async function benchContext(browser: Browser, host: TestHost) {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.request.get(host.keyUrl, { maxRedirects: 0 });
   await context.addInitScript('globalThis.__name = (f) => f;');
   return context;
 }
 
-async function newPage(browser: Browser, scan: string) {
-  const context = await benchContext(browser);
+async function newPage(browser: Browser, host: TestHost, scan: string) {
+  const context = await benchContext(browser, host);
   await context.addInitScript(installProbe, LIBRARY_SELECT);
   await context.route('**/api/scan', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: scan }),
+    route.fulfill({ status: 200, contentType: SCAN_STREAM_TYPE, body: scan }),
   );
   const page = await context.newPage();
   return { context, page };
@@ -154,7 +158,10 @@ async function repetition(browser: Browser, host: TestHost, size: number, jumps:
     folders: [{ path: '/storage/emulated/0/Music', complete: true }],
     unreadable: 0,
   };
-  const { context, page } = await newPage(browser, JSON.stringify(scan));
+  // Answered as the host streams it: the count found, then the result.
+  const lines: ScanLine[] = [{ found: songs.length }, { result: scan }];
+  const body = lines.map((line) => JSON.stringify(line) + '\n').join('');
+  const { context, page } = await newPage(browser, host, body);
   try {
     // First start: "Allow", the scan answered, the songs saved, read and shown.
     await page.goto(host.url);
@@ -265,10 +272,11 @@ async function farJumpsIn(page: Page): Promise<number[]> {
  */
 async function firstPaint(
   browser: Browser,
+  host: TestHost,
   url: string,
   drawn?: string,
 ): Promise<{ paint: number; drawn?: number }> {
-  const context = await benchContext(browser);
+  const context = await benchContext(browser, host);
   try {
     if (drawn) {
       await context.addInitScript((selector) => {
@@ -387,8 +395,9 @@ async function main(): Promise<void> {
   const started = performance.now();
   try {
     for (let i = 0; i < 5; i++) {
-      const app = await firstPaint(browser, host.url, '[data-testid="app-root"]');
-      const minimal = (await firstPaint(browser, new URL('/minimal.html', host.url).href)).paint;
+      const app = await firstPaint(browser, host, host.url, '[data-testid="app-root"]');
+      const minimal = (await firstPaint(browser, host, new URL('/minimal.html', host.url).href))
+        .paint;
       add(paint, 0, app.paint / minimal);
       if (app.drawn !== undefined) add(drawnView, 0, app.drawn / minimal);
       keep('paint app', 0, app.paint);
