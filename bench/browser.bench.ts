@@ -20,6 +20,7 @@ import { PERMISSION_TEXT } from '../src/platform/web/WebStoragePermission';
 import {
   farJumps,
   installProbe,
+  listHeightReachedAt,
   referenceWork,
   type ProbeMarks,
   type ProbeWindow,
@@ -50,6 +51,8 @@ const SEARCH_KEYS = [
   '4',
 ];
 const VIEWPORT = { width: 420, height: 860 };
+/** The Tracks rows' height (TracksTab's, which cannot be imported outside the bundle). */
+const ROW_HEIGHT = 100;
 
 type Stat = { min: number; median: number; max: number };
 type Target = { at: number | 'all'; max: number; unit: 'x' | 'ms' };
@@ -184,6 +187,13 @@ async function repetition(browser: Browser, host: TestHost, size: number, jumps:
     // Restart: the same profile, the page opened again.
     await page.reload();
     await firstRow(page);
+    // The first screenful may come first: the whole library follows.
+    const wholeListAt = await (
+      await page.waitForFunction(listHeightReachedAt, size * ROW_HEIGHT, {
+        polling: 'raf',
+        timeout: 120_000,
+      })
+    ).jsonValue();
     const again = await probeMarks(page);
     const fresh = await page.evaluate(referenceWork, {
       file: refFile,
@@ -210,6 +220,7 @@ async function repetition(browser: Browser, host: TestHost, size: number, jumps:
       restartFromSelect:
         need(again.firstRowAt, 'row after restart') - need(again.selectSentAt, 'library SELECT'),
       restartOpen: need(again.firstRowAt, 'row after restart'),
+      restartWhole: need(wholeListAt, 'whole list after restart'),
       freshSelect: fresh.select,
       search,
       blanks,
@@ -372,6 +383,7 @@ async function main(): Promise<void> {
     { at: 10_000, max: 400, unit: 'ms' },
     { at: 50_000, max: 500, unit: 'ms' },
   ]);
+  const restartWhole = measure('restart: page open -> the whole library in the Tracks list', 'ms');
   const search = measure('search: key -> result list updated (median of the keys)', 'ms', [
     { at: 10_000, max: 4, unit: 'ms' },
     { at: 50_000, max: 8, unit: 'ms' },
@@ -417,6 +429,7 @@ async function main(): Promise<void> {
         keep('restart from select', size, result.restartFromSelect);
         keep('fresh select', size, result.freshSelect);
         add(restartOpen, size, result.restartOpen);
+        add(restartWhole, size, result.restartWhole);
         if (result.search.length > 0) add(search, size, stat3(result.search).median);
         if (result.blanks.length > 0) {
           add(blank, size, Math.max(...result.blanks));
@@ -463,6 +476,7 @@ async function main(): Promise<void> {
   print(allow);
   print(restart, ['restart from select', 'fresh select']);
   print(restartOpen);
+  print(restartWhole);
   print(search);
   print(blank, ['blank jumps over 100 ms']);
   print(paint, ['paint app', 'paint minimal']);
