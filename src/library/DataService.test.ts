@@ -158,8 +158,9 @@ describe('the first screenful', () => {
 
   afterEach(() => stops.forEach((stop) => stop()));
 
-  it('comes before the whole library while nothing is shown, and not at a rescan', async () => {
+  it('comes before the whole library at a start, and not after a scan or at a rescan', async () => {
     await firstRun(scannedSongs(FIRST_SCREENFUL + 5));
+    expect(order).toEqual(['tracks']);
     screenfuls = [];
     order = [];
     resetStore();
@@ -180,6 +181,7 @@ describe('the first screenful', () => {
 
   it.each([
     ['the library is empty', [] as ReturnType<typeof scannedSongs>, false, []],
+    ['the library fits in it', scannedSongs(2), false, ['Song 1', 'Song 2']],
     ['its read fails', scannedSongs(2), true, ['Song 1', 'Song 2']],
   ])('is left out when %s, and the whole library still comes', async (_, songs, fail, shown) => {
     await firstRun(songs);

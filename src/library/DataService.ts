@@ -154,13 +154,16 @@ export class DataService {
   /**
    * The library read; resolves once the load is published and favorites are read. A read
    * that finds the tables gone (storage the browser dropped) sets them up and scans again
-   * instead of publishing an empty library for good.
+   * instead of publishing an empty library for good. On a start without a scan, a library
+   * of more than a screenful sends its first songs (`firstTracks`) before the whole list.
    */
   getSongs(): Promise<void> {
-    // Nothing shown yet: a large library takes a while to read whole, a screenful does not.
-    // The whole list is asked for once the screenful has come back: asked for together,
-    // both would share one commit and the screenful would wait for the whole list.
-    const first = store.APPINLOADINGSTATE ? this.publishFirstScreenful() : Promise.resolve();
+    // A start that shows nothing yet and scans nothing: a large library takes a while to
+    // read whole, a screenful does not. The whole list is asked for once the screenful has
+    // come back: asked for together, both would share one commit and the screenful would
+    // wait for the whole list.
+    const first =
+      store.APPINLOADINGSTATE && !this.scanning ? this.publishFirstScreenful() : Promise.resolve();
     return first
       .then(() => this.database.getSongsFromSongsDB())
       .then(
@@ -184,7 +187,8 @@ export class DataService {
     return this.database
       .getFirstSongs(FIRST_SCREENFUL)
       .then((list) => {
-        if (list.length > 0) events.emit('firstTracks', { data: list });
+        // Fewer songs are the whole library, which comes as soon.
+        if (list.length === FIRST_SCREENFUL) events.emit('firstTracks', { data: list });
       })
       .catch((error: unknown) => console.log('Showing the first songs failed:', error));
   }
