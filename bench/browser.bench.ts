@@ -15,11 +15,12 @@ import { ensureWebBuild } from '../e2e/support/webBuild';
 import { CREATE_TABLE } from '../src/library/schema';
 import { CACHE_SIZE_PRAGMA } from '../src/platform/sqliteSettings';
 import type { ScannedSong } from '../src/platform/ports';
-import type { ScanResponse } from '../src/platform/web/deviceApi';
+import { SCAN_STREAM_TYPE, type ScanLine, type ScanResponse } from '../src/platform/web/deviceApi';
 import { PERMISSION_TEXT } from '../src/platform/web/WebStoragePermission';
 import {
   farJumps,
   installProbe,
+  listHeightReachedAt,
   referenceWork,
   type ProbeMarks,
   type ProbeWindow,
@@ -50,6 +51,8 @@ const SEARCH_KEYS = [
   '4',
 ];
 const VIEWPORT = { width: 420, height: 860 };
+/** The Tracks rows' height (TracksTab's, which cannot be imported outside the bundle). */
+const ROW_HEIGHT = 100;
 
 type Stat = { min: number; median: number; max: number };
 type Target = { at: number | 'all'; max: number; unit: 'x' | 'ms' };
@@ -124,18 +127,22 @@ async function probeMarks(page: Page): Promise<ProbeMarks> {
   return page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.marks);
 }
 
-/** A fresh profile; tsx names the functions handed to the page with a helper it lacks. */
-async function benchContext(browser: Browser) {
+/**
+ * A fresh profile that holds the host's key (taken before any timing starts); tsx names the
+ * functions handed to the page with a helper it lacks.
+ */
+async function benchContext(browser: Browser, host: TestHost) {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.request.get(host.keyUrl, { maxRedirects: 0 });
   await context.addInitScript('globalThis.__name = (f) => f;');
   return context;
 }
 
-async function newPage(browser: Browser, scan: string) {
-  const context = await benchContext(browser);
+async function newPage(browser: Browser, host: TestHost, scan: string) {
+  const context = await benchContext(browser, host);
   await context.addInitScript(installProbe, LIBRARY_SELECT);
   await context.route('**/api/scan', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: scan }),
+    route.fulfill({ status: 200, contentType: SCAN_STREAM_TYPE, body: scan }),
   );
   const page = await context.newPage();
   return { context, page };
@@ -154,7 +161,10 @@ async function repetition(browser: Browser, host: TestHost, size: number, jumps:
     folders: [{ path: '/storage/emulated/0/Music', complete: true }],
     unreadable: 0,
   };
-  const { context, page } = await newPage(browser, JSON.stringify(scan));
+  // Answered as the host streams it: the count found, then the result.
+  const lines: ScanLine[] = [{ found: songs.length }, { result: scan }];
+  const body = lines.map((line) => JSON.stringify(line) + '\n').join('');
+  const { context, page } = await newPage(browser, host, body);
   try {
     // First start: "Allow", the scan answered, the songs saved, read and shown.
     await page.goto(host.url);
@@ -177,6 +187,13 @@ async function repetition(browser: Browser, host: TestHost, size: number, jumps:
     // Restart: the same profile, the page opened again.
     await page.reload();
     await firstRow(page);
+    // The first screenful may come first: the whole library follows.
+    const wholeListAt = await (
+      await page.waitForFunction(listHeightReachedAt, size * ROW_HEIGHT, {
+        polling: 'raf',
+        timeout: 120_000,
+      })
+    ).jsonValue();
     const again = await probeMarks(page);
     const fresh = await page.evaluate(referenceWork, {
       file: refFile,
@@ -203,6 +220,7 @@ async function repetition(browser: Browser, host: TestHost, size: number, jumps:
       restartFromSelect:
         need(again.firstRowAt, 'row after restart') - need(again.selectSentAt, 'library SELECT'),
       restartOpen: need(again.firstRowAt, 'row after restart'),
+      restartWhole: need(wholeListAt, 'whole list after restart'),
       freshSelect: fresh.select,
       search,
       blanks,
@@ -265,10 +283,11 @@ async function farJumpsIn(page: Page): Promise<number[]> {
  */
 async function firstPaint(
   browser: Browser,
+  host: TestHost,
   url: string,
   drawn?: string,
 ): Promise<{ paint: number; drawn?: number }> {
-  const context = await benchContext(browser);
+  const context = await benchContext(browser, host);
   try {
     if (drawn) {
       await context.addInitScript((selector) => {
@@ -364,6 +383,7 @@ async function main(): Promise<void> {
     { at: 10_000, max: 400, unit: 'ms' },
     { at: 50_000, max: 500, unit: 'ms' },
   ]);
+  const restartWhole = measure('restart: page open -> the whole library in the Tracks list', 'ms');
   const search = measure('search: key -> result list updated (median of the keys)', 'ms', [
     { at: 10_000, max: 4, unit: 'ms' },
     { at: 50_000, max: 8, unit: 'ms' },
@@ -387,8 +407,9 @@ async function main(): Promise<void> {
   const started = performance.now();
   try {
     for (let i = 0; i < 5; i++) {
-      const app = await firstPaint(browser, host.url, '[data-testid="app-root"]');
-      const minimal = (await firstPaint(browser, new URL('/minimal.html', host.url).href)).paint;
+      const app = await firstPaint(browser, host, host.url, '[data-testid="app-root"]');
+      const minimal = (await firstPaint(browser, host, new URL('/minimal.html', host.url).href))
+        .paint;
       add(paint, 0, app.paint / minimal);
       if (app.drawn !== undefined) add(drawnView, 0, app.drawn / minimal);
       keep('paint app', 0, app.paint);
@@ -408,6 +429,7 @@ async function main(): Promise<void> {
         keep('restart from select', size, result.restartFromSelect);
         keep('fresh select', size, result.freshSelect);
         add(restartOpen, size, result.restartOpen);
+        add(restartWhole, size, result.restartWhole);
         if (result.search.length > 0) add(search, size, stat3(result.search).median);
         if (result.blanks.length > 0) {
           add(blank, size, Math.max(...result.blanks));
@@ -454,6 +476,7 @@ async function main(): Promise<void> {
   print(allow);
   print(restart, ['restart from select', 'fresh select']);
   print(restartOpen);
+  print(restartWhole);
   print(search);
   print(blank, ['blank jumps over 100 ms']);
   print(paint, ['paint app', 'paint minimal']);

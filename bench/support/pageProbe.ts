@@ -4,7 +4,10 @@
 /** What the probe records, in the page's clock (ms since navigation start). */
 export interface ProbeMarks {
   scanAnsweredAt?: number;
-  /** When the library SELECT was first sent to the worker on this page load. */
+  /**
+   * When the library SELECT (or its first screenful, the same statement with a LIMIT) was
+   * first sent to the worker on this page load.
+   */
   selectSentAt?: number;
   firstRowAt?: number;
   lastClickAt?: number;
@@ -34,7 +37,7 @@ export function installProbe(librarySelect: string): void {
         if (message?.type === 'open') probe.sqliteWorker ??= this;
         if (
           message?.type === 'prepare' &&
-          message.data?.source === librarySelect &&
+          message.data?.source?.startsWith(librarySelect) &&
           probe.marks.selectSentAt === undefined
         ) {
           probe.marks.selectSentAt = performance.now();
@@ -227,4 +230,15 @@ export async function farJumps(args: { fractions: number[]; capMs: number }): Pr
     await frame();
   }
   return blanks;
+}
+
+/**
+ * When the Tracks list holds at least `height` px of rows (the whole library, not its
+ * first screenful), in the page's clock; undefined while it does not. Polled.
+ */
+export function listHeightReachedAt(height: number): number | undefined {
+  const list = document.querySelector('[data-testid="tracks-list"]');
+  if (!list) return undefined;
+  const tall = [list, ...list.querySelectorAll('*')].some((el) => el.scrollHeight >= height);
+  return tall ? performance.now() : undefined;
 }

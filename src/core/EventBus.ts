@@ -11,6 +11,11 @@ export interface AppEvents {
   updateMenu: number;
   /** The list of the load that has just finished (the store's list itself). */
   tracks: { data: Song[] };
+  /**
+   * While nothing is shown yet, the library's first songs, read before the whole list (which
+   * `tracks` brings after); a list of its own, not the store's.
+   */
+  firstTracks: { data: Song[] };
   refreshPlaylist: true;
   settings: SettingsPayload;
 }

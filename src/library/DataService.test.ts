@@ -12,7 +12,7 @@ import { basename, join } from 'node:path';
 import { diskDevice, type DiskDevice } from '../../test/support/diskDevice';
 import { NodeSqliteConnection } from '../../test/support/NodeSqliteConnection';
 import { SONGS_PER_BATCH } from './songBatches';
-import { DataService, scanChangesToast } from './DataService';
+import { DataService, FIRST_SCREENFUL, scanChangesToast } from './DataService';
 
 let recorder: TestRecorder;
 let platform: Services;
@@ -134,6 +134,67 @@ describe('later starts', () => {
     await loader.database.toggleFavorites(store.currentPlaylist[2] as Song);
     await loader.getSongs();
     expect(names(store.favoriteSongs)).toEqual(['Song 3']);
+  });
+});
+
+describe('the first screenful', () => {
+  let screenfuls: Song[][];
+  let order: string[];
+  let stops: (() => void)[];
+
+  beforeEach(() => {
+    screenfuls = [];
+    order = [];
+    stops = [
+      events.on('firstTracks', ({ data }) => {
+        screenfuls.push(data);
+        order.push(
+          `first (loading: ${store.APPINLOADINGSTATE}, held: ${store.mainPlaylist.length})`,
+        );
+      }),
+      events.on('tracks', () => order.push('tracks')),
+    ];
+  });
+
+  afterEach(() => stops.forEach((stop) => stop()));
+
+  it('comes before the whole library at a start, and not after a scan or at a rescan', async () => {
+    await firstRun(scannedSongs(FIRST_SCREENFUL + 5));
+    expect(order).toEqual(['tracks']);
+    screenfuls = [];
+    order = [];
+    resetStore();
+    const loader = new DataService();
+    await loader.ready;
+
+    expect(order).toEqual(['first (loading: true, held: 0)', 'tracks']);
+    expect(names(screenfuls[0] as Song[])).toEqual(names(published[0]!.slice(0, FIRST_SCREENFUL)));
+    const whole = published[0] as Song[];
+    expect(whole).toHaveLength(FIRST_SCREENFUL + 5);
+    expect(whole).toBe(store.currentPlaylist);
+    expect(whole).toBe(store.mainPlaylist);
+
+    await loader.rescan();
+    expect(screenfuls).toHaveLength(1);
+    expect(published).toHaveLength(2);
+  });
+
+  it.each([
+    ['the library is empty', [] as ReturnType<typeof scannedSongs>, false, []],
+    ['the library fits in it', scannedSongs(2), false, ['Song 1', 'Song 2']],
+    ['its read fails', scannedSongs(2), true, ['Song 1', 'Song 2']],
+  ])('is left out when %s, and the whole library still comes', async (_, songs, fail, shown) => {
+    await firstRun(songs);
+    screenfuls = [];
+    resetStore();
+    if (fail) {
+      const execute = platform.database.execute.bind(platform.database);
+      platform.database.execute = (sql, params) =>
+        sql.includes('LIMIT') ? Promise.reject(new Error('disk I/O error')) : execute(sql, params);
+    }
+    await new DataService().ready;
+    expect(screenfuls).toEqual([]);
+    expect(published.map(names)).toEqual([shown]);
   });
 });
 

@@ -11,6 +11,9 @@ export function unreadableToast(count: number): string {
   return count === 1 ? '1 file could not be read' : `${count} files could not be read`;
 }
 
+/** Enough rows to fill a tall window; they show while the whole library is read. */
+export const FIRST_SCREENFUL = 30;
+
 export const SCAN_FAILED_TOAST = 'The songs could not be scanned';
 
 /** What a rescan changed in the library. */
@@ -151,11 +154,18 @@ export class DataService {
   /**
    * The library read; resolves once the load is published and favorites are read. A read
    * that finds the tables gone (storage the browser dropped) sets them up and scans again
-   * instead of publishing an empty library for good.
+   * instead of publishing an empty library for good. On a start without a scan, a library
+   * of more than a screenful sends its first songs (`firstTracks`) before the whole list.
    */
   getSongs(): Promise<void> {
-    return this.database
-      .getSongsFromSongsDB()
+    // A start that shows nothing yet and scans nothing: a large library takes a while to
+    // read whole, a screenful does not. The whole list is asked for once the screenful has
+    // come back: asked for together, both would share one commit and the screenful would
+    // wait for the whole list.
+    const first =
+      store.APPINLOADINGSTATE && !this.scanning ? this.publishFirstScreenful() : Promise.resolve();
+    return first
+      .then(() => this.database.getSongsFromSongsDB())
       .then(
         (list) => {
           this.throwData(list);
@@ -170,6 +180,17 @@ export class DataService {
         },
       )
       .catch((error: unknown) => console.log('Publishing the library failed:', error));
+  }
+
+  /** Never rejects: the whole list follows whatever becomes of the screenful. */
+  private publishFirstScreenful(): Promise<void> {
+    return this.database
+      .getFirstSongs(FIRST_SCREENFUL)
+      .then((list) => {
+        // Fewer songs are the whole library, which comes as soon.
+        if (list.length === FIRST_SCREENFUL) events.emit('firstTracks', { data: list });
+      })
+      .catch((error: unknown) => console.log('Showing the first songs failed:', error));
   }
 
   getFavorites(): Promise<void> {

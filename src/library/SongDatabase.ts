@@ -42,6 +42,7 @@ const SQL = {
   deletePlaylistSongs: 'DELETE FROM playlistsSongs where playlistid=?',
   toggleFavorite: 'UPDATE SongsDB set favorite=? where id=?',
   songs: 'SELECT * FROM SongsDB ORDER BY id',
+  firstSongs: 'SELECT * FROM SongsDB ORDER BY id LIMIT ?',
   favorites: 'SELECT * FROM SongsDB where favorite = ? ORDER BY id',
   deleteSong: 'DELETE FROM SongsDB where id=?',
   playlistsHoldingSong: 'SELECT DISTINCT playlistid FROM playlistsSongs where songid=?',
@@ -303,6 +304,14 @@ export class SongDatabase {
           return Promise.reject<Song[]>([]);
         },
       );
+  }
+
+  /**
+   * The first `count` songs in library order, to draw while the whole library is read; the
+   * store is left alone. A failed read reads as no songs.
+   */
+  getFirstSongs(count: number): Promise<Song[]> {
+    return this.query<Song>(SQL.firstSongs, [count]);
   }
 
   getSongsFromFavorites(): Promise<Song[]> {

@@ -1,15 +1,7 @@
-import {
-  forwardRef,
-  startTransition,
-  useCallback,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  FlatList,
   Image,
   Modal,
   StyleSheet,
@@ -29,6 +21,7 @@ import { CAPTION } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
 import { logoFor } from '../shell/appImages';
 import { SearchField } from './SearchField';
+import { SearchResults, type SearchResultsHandle } from './SearchResults';
 import { songSearch } from './songFilter';
 
 export const SearchTexts = {
@@ -42,8 +35,6 @@ export { SPINNER_MS } from './SearchField';
 /** How far the title, field and results move up when the field gets the focus. */
 export const FOCUS_SHIFT = -80;
 const FOCUS_SHIFT_MS = 200;
-/** Rows of 100 under the field fill a tall phone screen; more wait for the next batches. */
-const SCREENFUL_OF_ROWS = 8;
 
 export interface SearchModalProps {
   /** The library's songs, in library order. */
@@ -62,7 +53,9 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   const colors = usePalette();
   const upperWidth = readableWidth(useWindowDimensions().width);
   const [modalVisible, setModalVisible] = useState(false);
-  const [searchresult, setSearchresult] = useState<Song[]>([]);
+  // The results live in their list; the screen only knows whether there are any.
+  const [hasResults, setHasResults] = useState(false);
+  const results = useRef<SearchResultsHandle>(null);
   // Survives closing: once the field has had the focus the block stays up.
   const moveAnimation = useRef(new Animated.ValueXY({ x: 0, y: 0 })).current;
   const search = useRef(songSearch()).current;
@@ -71,7 +64,8 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   library.current = tracks;
 
   const close = useCallback(() => {
-    setSearchresult([]);
+    results.current?.show([]);
+    setHasResults(false);
     setModalVisible(false);
   }, []);
 
@@ -86,12 +80,11 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   useImperativeHandle(ref, () => ({ showSearch: () => setModalVisible(true) }), []);
   useBackCloses(modalVisible, close);
 
-  // Typing stays first: the list follows at low priority, and unchanged results (the same
-  // array) redraw nothing.
   const searchFilterFunction = useCallback(
     (text: string): void => {
       const found = search(library.current, text);
-      startTransition(() => setSearchresult(found));
+      results.current?.show(found);
+      setHasResults(found.length > 0);
     },
     [search],
   );
@@ -140,18 +133,9 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
             onSearch={searchFilterFunction}
             onFocus={hideSearchOnFocus}
           />
-          {searchresult.length > 0 ? (
-            <FlatList
-              data={searchresult}
-              keyExtractor={(song) => String(song.id)}
-              renderItem={renderItem}
-              ListFooterComponent={<View style={styles.spacer} />}
-              keyboardShouldPersistTaps="handled"
-              initialNumToRender={SCREENFUL_OF_ROWS}
-            />
-          ) : null}
+          <SearchResults ref={results} renderItem={renderItem} />
         </Animated.View>
-        {searchresult.length === 0 ? (
+        {!hasResults ? (
           <View style={styles.empty}>
             <Image source={logoFor(dark)} style={styles.logo} />
             <Text style={[AppFonts.regular, styles.noResults]}>{SearchTexts.noResults}</Text>
@@ -169,7 +153,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   upper: { flexShrink: 1, paddingTop: 100, alignSelf: 'center' },
   title: { fontSize: 40, marginHorizontal: 20, marginBottom: 10 },
-  spacer: { height: 100 },
   empty: { alignItems: 'center', marginTop: 40 },
   logo: { width: 100, height: 100 },
   noResults: { fontSize: 18, textAlign: 'center', color: CAPTION, marginTop: 10 },

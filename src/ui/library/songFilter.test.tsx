@@ -73,6 +73,16 @@ describe('songSearch', () => {
     expect(search(library, 'abc ')).not.toBe(first);
   });
 
+  it('gives a text searched a moment ago its results again, until the library changes', () => {
+    const search = songSearch();
+    const list = library.slice();
+    const abc = search(list, 'abc');
+    search(list, 'abcd');
+    expect(search(list, 'abc')).toBe(abc);
+    list.splice(0, 1, named(8, 'no match'));
+    expect(search(list, 'abc').map((s) => s.id)).toEqual([3, 5]);
+  });
+
   it('prepares the titles again when the library changes, in place or not', () => {
     const search = songSearch();
     const list = library.slice();

@@ -39,16 +39,28 @@ export function filterSongs(tracks: readonly Song[], text: string): Song[] {
   return songSearch()(tracks, text);
 }
 
+/** Results kept for texts searched earlier, counted in songs, at most (a few MB at worst). */
+const REMEMBERED_SONGS = 100_000;
+
+interface Found {
+  needle: string;
+  indexes: number[];
+  songs: Song[];
+}
+
 /**
  * `filterSongs` for a search typed key by key: the titles are prepared once per library,
- * and a text that holds the last one filters the last results only (whatever holds the
- * longer text holds the shorter). Unchanged results come back as the same array, so a
- * list shown from them need not redraw.
+ * a text that holds the last one filters the last results only (whatever holds the longer
+ * text holds the shorter), and a text searched for a moment ago (a key taken back) gets
+ * its results again. Unchanged results come back as the same array, so a list shown from
+ * them need not redraw.
  */
 export function songSearch(): (tracks: readonly Song[], text: string) => Song[] {
   let library: Song[] = [];
   let titles: (string | null)[] = [];
-  let last: { needle: string; indexes: number[]; songs: Song[] } | undefined;
+  let last: Found | undefined;
+  const remembered = new Map<string, Found>();
+  let rememberedSongs = 0;
   const empty: Song[] = [];
 
   return (tracks, text) => {
@@ -61,8 +73,15 @@ export function songSearch(): (tracks: readonly Song[], text: string) => Song[] 
       library = tracks.slice();
       titles = preparedTitles(library);
       last = undefined;
+      remembered.clear();
+      rememberedSongs = 0;
     }
     const needle = text.toUpperCase();
+    const known = remembered.get(needle);
+    if (known) {
+      last = known;
+      return known.songs;
+    }
     const among = last && needle.includes(last.needle) ? last.indexes : undefined;
     const indexes = matching(library, titles, among, needle);
     const songs =
@@ -70,6 +89,12 @@ export function songSearch(): (tracks: readonly Song[], text: string) => Song[] 
         ? last.songs
         : indexes.map((i) => library[i] as Song);
     last = { needle, indexes, songs: songs.length === 0 ? empty : songs };
+    if (rememberedSongs + indexes.length > REMEMBERED_SONGS) {
+      remembered.clear();
+      rememberedSongs = 0;
+    }
+    remembered.set(needle, last);
+    rememberedSongs += indexes.length;
     return last.songs;
   };
 }

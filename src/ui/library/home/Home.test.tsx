@@ -3,7 +3,7 @@ import { Animated } from 'react-native';
 
 import { events } from '../../../core/EventBus';
 import { store } from '../../../core/PlayerStore';
-import { DataService } from '../../../library/DataService';
+import { DataService, FIRST_SCREENFUL } from '../../../library/DataService';
 import type {
   KeyCommand,
   MusicScanner,
@@ -93,6 +93,43 @@ describe('Home while loading', () => {
     act(() => events.emit('settings', { timer: true }));
     fireEvent.press(screen.getByTestId('header-timer'));
     expect(await screen.findByTestId('shut-down-timer')).toBeTruthy();
+    expect(recorder.toasts).toEqual([LOADING, LOADING, LOADING]);
+  });
+});
+
+describe('Home while a large library is read', () => {
+  it('shows the first screenful at once, refuses taps on it, then shows the whole library', async () => {
+    const names = Array.from({ length: FIRST_SCREENFUL + 2 }, (_, i) => `Track ${i + 1}`);
+    await startApp(names);
+    // The whole library's read waits until released; its first screenful does not.
+    const { database } = services();
+    const execute = database.execute.bind(database);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    database.execute = (sql, params) =>
+      sql === 'SELECT * FROM SongsDB ORDER BY id'
+        ? held.then(() => execute(sql, params))
+        : execute(sql, params);
+
+    await finishLoading();
+    expect(screen.getByText('Track 1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('song-row-1'));
+    fireEvent.press(screen.getByTestId('song-options-1'));
+    fireEvent.press(screen.getByTestId('header-search'));
+    expect(recorder.toasts).toEqual([LOADING, LOADING, LOADING]);
+    expect(screen.queryByTestId('search-field')).toBeNull();
+    expect(store.firstTime).toBe(true);
+
+    await act(async () => {
+      release();
+      await flushMicrotasks();
+    });
+    act(runPendingTimers);
+    expect(store.mainPlaylist).toHaveLength(FIRST_SCREENFUL + 2);
+    fireEvent.press(screen.getByTestId('song-row-1'));
+    expect(store.firstTime).toBe(false);
+    fireEvent.press(screen.getByTestId('header-search'));
+    expect(screen.getByTestId('search-field')).toBeTruthy();
     expect(recorder.toasts).toEqual([LOADING, LOADING, LOADING]);
   });
 });

@@ -21,7 +21,8 @@ export interface LibraryLoad {
 
 /**
  * Starts loading the library with the screen and shows each list the loader publishes
- * (`tracks`); the header buttons work from the first one on.
+ * (`tracks`); the header buttons work from the first one on. Before it, the first screenful
+ * (`firstTracks`) shows as the Tracks list alone.
  */
 export function useLibraryLoad(
   navigation: HomeNavigation,
@@ -39,12 +40,27 @@ export function useLibraryLoad(
     navigation.setParams({ enableHeaderButtons: true });
   });
 
+  const showFirstScreenful = useEffectEvent((data: Song[]) => {
+    setLibrary({ tracks: data, albums: [], artists: [] });
+    setIsLoading(false);
+  });
+
   useEffect(() => {
-    const stop = events.on('tracks', ({ data }) => showLibrary(data));
+    const stopFirst = events.on('firstTracks', ({ data }) => showFirstScreenful(data));
+    const stop = events.on('tracks', ({ data }) => {
+      stopFirst();
+      showLibrary(data);
+    });
     // The load began with the screen; should it have published before this first drawing,
     // its `tracks` went unheard, and the store holds what it published.
-    if (!store.APPINLOADINGSTATE) showLibrary(store.getCurrentPlaylist());
-    return stop;
+    if (!store.APPINLOADINGSTATE) {
+      stopFirst();
+      showLibrary(store.getCurrentPlaylist());
+    }
+    return () => {
+      stopFirst();
+      stop();
+    };
   }, []);
 
   return { isLoading, library, dataService };

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import type { Song } from '../../../core/models';
+import { store } from '../../../core/PlayerStore';
 import { DeleteTexts } from '../../../library/songActions';
 import { startSong } from '../../../playback/playActions';
 import { EmptyState } from '../../common/EmptyState';
@@ -65,8 +66,8 @@ export function TracksTab({ tracks, hide, animateFooter, hideControls }: TracksT
           testID={`song-row-${item.id}`}
           optionTestID={`song-options-${item.id}`}
           dark={colors.dark}
-          onPress={() => playSong(item)}
-          optionPress={() => showActionSheet(item)}
+          onPress={() => whenLoaded(playSong, item)}
+          optionPress={() => whenLoaded(showActionSheet, item)}
         />
       </View>
     ),
@@ -101,5 +102,14 @@ const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, alignSelf: 'center' },
   listEnd: { height: FOOTER_CLEARANCE },
 });
+
+/**
+ * The first screenful shows before the library is read whole; until then the lists a song
+ * plays among, and its options' lists, are not there.
+ */
+function whenLoaded(action: (song: Song) => void, song: Song): void {
+  if (store.APPINLOADINGSTATE) store.showLoadingToast();
+  else action(song);
+}
 
 const listEnd = <View style={styles.listEnd} testID="tracks-list-end" />;
