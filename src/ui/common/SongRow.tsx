@@ -32,7 +32,7 @@ export const SongRow = memo(function SongRow({
   return (
     <TouchableOpacity
       onPress={onPress}
-      style={[styles.row, isDark ? styles.rowDark : styles.rowLight]}
+      style={isDark ? styles.rowDark : styles.rowLight}
       testID={testID}
     >
       <View style={styles.coverColumn}>
@@ -42,11 +42,11 @@ export const SongRow = memo(function SongRow({
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={[styles.name, AppFonts.regular, { color: palette(isDark).songText }]}
+          style={isDark ? styles.nameDark : styles.nameLight}
         >
           {item.fileName}
         </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.album, AppFonts.regular]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.album}>
           {item.album}
         </Text>
       </View>
@@ -57,9 +57,7 @@ export const SongRow = memo(function SongRow({
         style={styles.optionColumn}
         testID={optionTestID}
       >
-        {optionPress ? (
-          <Ionicons name="ellipsis-vertical" size={35} color="gray" testID="song-row-option-icon" />
-        ) : null}
+        {optionPress ? optionIcon : null}
       </TouchableOpacity>
     </TouchableOpacity>
   );
@@ -67,14 +65,24 @@ export const SongRow = memo(function SongRow({
 
 function ignoreTap(): void {}
 
+// One element for every row: a row drawn again leaves its icon alone.
+const optionIcon = (
+  <Ionicons name="ellipsis-vertical" size={35} color="gray" testID="song-row-option-icon" />
+);
+
+// Each element gets one ready style, not a list merged again for every row drawn: lists
+// draw many rows per key or scroll, and merging styles is much of what a row costs.
+const row = { flexDirection: 'row', width: '100%', paddingVertical: 8 } as const;
+const name = { fontSize: 15, ...AppFonts.regular } as const;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', width: '100%', paddingVertical: 8 },
-  rowDark: { backgroundColor: '#111', opacity: 0.8 },
-  rowLight: { backgroundColor: 'rgba(255,255,255,0.8)' },
+  rowDark: { ...row, backgroundColor: '#111', opacity: 0.8 },
+  rowLight: { ...row, backgroundColor: 'rgba(255,255,255,0.8)' },
   coverColumn: { width: '20%', alignItems: 'center', justifyContent: 'flex-start' },
   cover: { width: 75, height: 75, borderRadius: 8 },
   textColumn: { width: '70%', maxWidth: '70%', justifyContent: 'center', paddingLeft: 8 },
-  name: { fontSize: 15 },
-  album: { fontSize: 12, color: ACCENT, marginTop: 4 },
+  nameDark: { ...name, color: palette(true).songText },
+  nameLight: { ...name, color: palette(false).songText },
+  album: { fontSize: 12, color: ACCENT, marginTop: 4, ...AppFonts.regular },
   optionColumn: { width: '8%', alignItems: 'center', justifyContent: 'center' },
 });
