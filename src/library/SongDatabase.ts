@@ -470,16 +470,15 @@ export class SongDatabase {
    */
   private async saveScannedSongs(songs: readonly ScannedSong[]): Promise<number | undefined> {
     if (songs.length === 0) return 0;
-    const { database, feedback } = services();
     const failed = (error: unknown): undefined => {
       console.log('Saving scanned songs failed:', error);
-      feedback.alert(FAILED_ALERT);
+      alertFailed();
       return undefined;
     };
     // One commit for the whole scan: a commit per batch rewrites the scattered pages of the
     // path index again and again.
-    return database
-      .transaction(async (tx) => {
+    return services()
+      .database.transaction(async (tx) => {
         let added = 0;
         for (const batch of inBatches(songs)) {
           try {

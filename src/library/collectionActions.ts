@@ -1,7 +1,7 @@
 import type { Playlist, PlaylistSong, Song } from '../core/models';
 import type { PlayerStore } from '../core/PlayerStore';
 import { services } from '../platform/services';
-import { setFavoriteMark, toLibraryRecords } from './favoriteMarks';
+import { markFavorite, toLibraryRecords } from './favoriteMarks';
 import { removeShown, type ListUpdate } from './shownLists';
 import type { SongDatabase } from './SongDatabase';
 
@@ -39,8 +39,7 @@ export async function removeFromFavorites(
     database.toggleFavorites({ ...song, favorite: true }),
   );
   if (done) {
-    setFavoriteMark(store, song.id, false);
-    store.setFavoriteSongs(store.favoriteSongs.filter((s) => s.id !== song.id));
+    markFavorite(store, song, false);
     services().feedback.toast(CollectionToasts.removedFromFavorites);
   }
   return done;

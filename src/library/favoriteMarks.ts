@@ -27,6 +27,19 @@ export function setFavoriteMark(store: PlayerStore, songId: number, favorite: bo
 }
 
 /**
+ * A song stored as a favorite, or no longer one: every record of it carries the mark, and
+ * the store's favorites list holds it exactly while it is one.
+ */
+export function markFavorite(store: PlayerStore, song: Song, favorite: boolean): void {
+  setFavoriteMark(store, song.id, favorite);
+  song.favorite = favorite;
+  const listed = store.favoriteSongs.some((s) => s.id === song.id);
+  if (favorite && !listed) store.favoriteSongs.push(song);
+  if (!favorite && listed)
+    store.setFavoriteSongs(store.favoriteSongs.filter((s) => s.id !== song.id));
+}
+
+/**
  * The store's own records for songs read afresh from the database, so that marks set on
  * them show everywhere; a song the library does not hold (yet) keeps its fresh record.
  */

@@ -1,7 +1,7 @@
 import type { Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import { services } from '../platform/services';
-import { setFavoriteMark } from './favoriteMarks';
+import { markFavorite } from './favoriteMarks';
 import type { SongDatabase } from './SongDatabase';
 import { purgeSong, restoreSong } from './songRemoval';
 
@@ -70,9 +70,7 @@ export async function addToFavorites(
   }
   const stored = await database.toggleFavorites(song);
   if (!stored) return 'failed';
-  song.favorite = true;
-  setFavoriteMark(store, song.id, true);
-  if (!store.favoriteSongs.some((s) => s.id === song.id)) store.favoriteSongs.push(song);
+  markFavorite(store, song, true);
   feedback.toast(FavoriteToasts.addedToFavorites);
   return 'added';
 }

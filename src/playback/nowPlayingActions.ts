@@ -1,6 +1,6 @@
 import type { Song } from '../core/models';
 import { store } from '../core/PlayerStore';
-import { setFavoriteMark } from '../library/favoriteMarks';
+import { markFavorite } from '../library/favoriteMarks';
 import type { SongDatabase } from '../library/SongDatabase';
 import { services } from '../platform/services';
 import { startShown } from './playActions';
@@ -48,18 +48,11 @@ export function isFavorite(song: Song): boolean {
 export async function toggleFavorite(database: SongDatabase, song: Song): Promise<boolean> {
   const was = song.favorite === true || song.favorite === 1;
   if (!(await database.toggleFavorites(song))) return was;
-  const feedback = services().feedback;
-  setFavoriteMark(store, song.id, !was);
-  song.favorite = !was;
-  if (was) {
-    feedback.toast(NowPlayingToasts.removedFromFavorites);
-    const at = store.favoriteSongs.findIndex((favorite) => favorite.id === song.id);
-    if (at >= 0) store.favoriteSongs.splice(at, 1);
-    return false;
-  }
-  feedback.toast(NowPlayingToasts.addedToFavorites);
-  if (!isFavorite(song)) store.favoriteSongs.push(song);
-  return true;
+  markFavorite(store, song, !was);
+  services().feedback.toast(
+    was ? NowPlayingToasts.removedFromFavorites : NowPlayingToasts.addedToFavorites,
+  );
+  return !was;
 }
 
 export function toggleShuffle(): boolean {

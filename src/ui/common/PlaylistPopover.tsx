@@ -15,12 +15,7 @@ import {
 } from 'react-native';
 
 import type { Playlist } from '../../core/models';
-import {
-  ADDED_TO_PLAYLIST,
-  ALREADY_IN_PLAYLIST,
-  addSongToPlaylist,
-  createPlaylist,
-} from '../../library/playlistActions';
+import { addSongToPlaylist, createPlaylist } from '../../library/playlistActions';
 import { SongDatabase } from '../../library/SongDatabase';
 import { ACCENT, BRAND_GRADIENT, HORIZONTAL } from '../shell/theme';
 import { AppFonts } from './AppFonts';
@@ -34,7 +29,6 @@ const OFFSCREEN = 800;
 const BOUNCE_MS = 1000;
 const HIDE_MS = 500;
 
-export { ADDED_TO_PLAYLIST, ALREADY_IN_PLAYLIST };
 export const NO_PLAYLISTS = 'No, Playlists found!';
 
 export interface PlaylistPopoverProps {

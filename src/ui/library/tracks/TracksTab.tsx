@@ -22,8 +22,6 @@ import { usePalette } from '../../shell/usePalette';
 import { FOOTER_CLEARANCE } from '../footerSlide';
 import { useSongDeletion } from './useSongDeletion';
 
-export { DeleteTexts };
-
 export const ROW_HEIGHT = 100;
 
 export interface TracksTabProps {
