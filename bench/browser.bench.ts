@@ -50,6 +50,8 @@ const SEARCH_KEYS = [
   'Backspace',
   '4',
 ];
+// Other songs than the measured keys find, so nothing of theirs is remembered.
+const WARM_UP_KEYS = ['9', '9', '8', '7', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
 const VIEWPORT = { width: 420, height: 860 };
 /** The Tracks rows' height (TracksTab's, which cannot be imported outside the bundle). */
 const ROW_HEIGHT = 100;
@@ -230,12 +232,50 @@ async function repetition(browser: Browser, host: TestHost, size: number, jumps:
   }
 }
 
+/** Resolves once the page's main thread has been free for a while (timers on time). */
+function mainThreadQuiet(): Promise<void> {
+  return new Promise((resolve) => {
+    let last = performance.now();
+    let onTime = 0;
+    const tick = () => {
+      const now = performance.now();
+      onTime = now - last < 20 ? onTime + 1 : 0;
+      last = now;
+      if (onTime >= 30) resolve();
+      else setTimeout(tick, 10);
+    };
+    setTimeout(tick, 10);
+  });
+}
+
 /** Types the keys into the search field; per key, the time until the result list changed. */
 async function searchKeys(page: Page): Promise<number[]> {
   await page.getByTestId('header-search').click();
   const field = page.getByTestId('search-field');
   await field.click();
+  // One search typed and taken back first: a user's first search in a session pays for
+  // code run the first time, which is not what a key costs.
+  for (const key of WARM_UP_KEYS) await page.keyboard.press(key);
+  await page.evaluate(mainThreadQuiet);
   const latencies: number[] = [];
+  // BENCH_PROFILE=file.cpuprofile keeps a CPU profile of the keys (open it in DevTools).
+  const profile = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : undefined;
+  // BENCH_TRACE=file.json keeps a browser trace of the keys instead.
+  const trace = process.env.BENCH_TRACE;
+  if (trace) {
+    await page
+      .context()
+      .browser()
+      ?.startTracing(page, {
+        path: trace,
+        categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline'],
+      });
+  }
+  if (profile) {
+    await profile.send('Profiler.enable');
+    await profile.send('Profiler.setSamplingInterval', { interval: 50 });
+    await profile.send('Profiler.start');
+  }
   for (const key of SEARCH_KEYS) {
     // The list renders its rows in batches after a change: each key waits for the last
     // batch, so the first change after it is the key's own.
@@ -261,6 +301,12 @@ async function searchKeys(page: Page): Promise<number[]> {
     }, before);
     // The first keys (too short to search) and keys that change no row give no figure.
     if (latency !== undefined && latency < 100) latencies.push(latency);
+  }
+  if (trace) await page.context().browser()?.stopTracing();
+  if (profile && process.env.BENCH_PROFILE) {
+    const { profile: taken } = await profile.send('Profiler.stop');
+    await writeFile(process.env.BENCH_PROFILE, JSON.stringify(taken));
+    await profile.detach();
   }
   if (process.env.BENCH_DEBUG)
     console.error('search keys', latencies.map((l) => l.toFixed(1)).join(' '));

@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -55,6 +55,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   const [modalVisible, setModalVisible] = useState(false);
   // The results live in their list; the screen only knows whether there are any.
   const [hasResults, setHasResults] = useState(false);
+  const shownResults = useRef(false);
   const results = useRef<SearchResultsHandle>(null);
   // Survives closing: once the field has had the focus the block stays up.
   const moveAnimation = useRef(new Animated.ValueXY({ x: 0, y: 0 })).current;
@@ -65,6 +66,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
 
   const close = useCallback(() => {
     results.current?.show([]);
+    shownResults.current = false;
     setHasResults(false);
     setModalVisible(false);
   }, []);
@@ -78,13 +80,23 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   });
 
   useImperativeHandle(ref, () => ({ showSearch: () => setModalVisible(true) }), []);
+  useEffect(() => {
+    // Once the screen is up, so that the first key finds the titles ready.
+    if (!modalVisible) return;
+    const timer = setTimeout(() => search.prepare(library.current), 0);
+    return () => clearTimeout(timer);
+  }, [modalVisible, search]);
   useBackCloses(modalVisible, close);
 
   const searchFilterFunction = useCallback(
     (text: string): void => {
       const found = search(library.current, text);
       results.current?.show(found);
-      setHasResults(found.length > 0);
+      // Set only on a change: even an unchanged value redraws the screen once it is queued.
+      if (found.length > 0 !== shownResults.current) {
+        shownResults.current = found.length > 0;
+        setHasResults(shownResults.current);
+      }
     },
     [search],
   );
@@ -93,7 +105,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   const { playSong, showActionSheet } = base;
   const dark = colors.dark;
   const renderItem = useCallback(
-    ({ item }: { item: Song }) => (
+    (item: Song) => (
       <SongRow
         item={item}
         dark={dark}

@@ -1,24 +1,33 @@
 import {
   forwardRef,
   memo,
-  startTransition,
+  useDeferredValue,
   useImperativeHandle,
+  useMemo,
   useState,
   type ReactElement,
 } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { Song } from '../../core/models';
 
-/** Rows of 100 under the field fill a tall phone screen; more wait for the next batches. */
-const SCREENFUL_OF_ROWS = 8;
-/** Screens of rows the list keeps drawn, the one shown included. */
-const WINDOW_SCREENS = 3;
-/** Results up to this many draw with the key; more at low priority. */
-const SHORT_RESULTS = 500;
+/** Every result row is this tall, so the list knows where each one sits without measuring. */
+export const RESULT_ROW_HEIGHT = 100;
+/** Rows drawn beyond each edge of the view once the key's own rows are on screen. */
+const OVERSCAN_ROWS = 6;
+const FOOTER_HEIGHT = 100;
 
 export interface SearchResultsProps {
-  renderItem: (info: { item: Song }) => ReactElement;
+  /** Draws one result; called once per song until it changes (the theme). */
+  renderItem: (song: Song) => ReactElement;
 }
 
 export interface SearchResultsHandle {
@@ -28,43 +37,85 @@ export interface SearchResultsHandle {
 
 /**
  * The list of search results. It holds them itself, so a key redraws the list alone and
- * not the search screen around it.
+ * not the search screen around it. Rows have one height, so the list draws only those in
+ * view: a key draws the rows on screen and reuses those it drew before (by song), and the
+ * rows beyond the edges follow at low priority.
  */
 export const SearchResults = memo(
   forwardRef<SearchResultsHandle, SearchResultsProps>(function SearchResults({ renderItem }, ref) {
     const [results, setResults] = useState<Song[]>([]);
+    const [scrollY, setScrollY] = useState(0);
+    // Until the list is laid out, the window's height is the most it can show.
+    const [viewHeight, setViewHeight] = useState(useWindowDimensions().height);
     useImperativeHandle(
       ref,
       () => ({
-        // The list draws a screenful of rows first however long it is, so a short list
-        // draws with the key itself, which is quickest; a long one follows at low priority,
-        // so that typing stays first. Unchanged results (the same array) redraw nothing.
         show: (next) => {
-          if (next.length <= SHORT_RESULTS) setResults(next);
-          else startTransition(() => setResults(next));
+          // No results take the list away: the next ones start at the top.
+          if (next.length === 0) setScrollY(0);
+          setResults(next);
         },
       }),
       [],
     );
+
+    // One drawn row per song for as long as the renderer stays the same.
+    const drawn = useMemo(() => {
+      void renderItem;
+      return new WeakMap<Song, ReactElement>();
+    }, [renderItem]);
+    const settled = useDeferredValue(results) === results;
+
     if (results.length === 0) return null;
+    const overscan = settled ? OVERSCAN_ROWS : 0;
+    const height = results.length * RESULT_ROW_HEIGHT + FOOTER_HEIGHT;
+    // Fewer results than before: the view will stand where the shorter list ends.
+    const y = Math.max(0, Math.min(scrollY, height - viewHeight));
+    const top = Math.floor(y / RESULT_ROW_HEIGHT);
+    const bottom = Math.ceil((y + viewHeight) / RESULT_ROW_HEIGHT);
+    const first = Math.max(0, top - overscan);
+    const end = Math.min(results.length, bottom + overscan);
+    const rows: ReactElement[] = [];
+    for (let i = first; i < end; i++) {
+      const song = results[i] as Song;
+      let row = drawn.get(song);
+      if (!row) {
+        row = (
+          <View key={song.id} style={styles.row}>
+            {renderItem(song)}
+          </View>
+        );
+        drawn.set(song, row);
+      }
+      rows.push(row);
+    }
+
+    const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+      const y = event.nativeEvent.contentOffset.y;
+      // Only a row crossing an edge changes what is drawn.
+      const edges = (at: number) =>
+        Math.floor(at / RESULT_ROW_HEIGHT) * 1e6 + Math.ceil((at + viewHeight) / RESULT_ROW_HEIGHT);
+      if (edges(y) !== edges(scrollY)) setScrollY(y);
+    };
+    const onLayout = (event: LayoutChangeEvent): void =>
+      setViewHeight(event.nativeEvent.layout.height);
+
     return (
-      <FlatList
-        data={results}
-        keyExtractor={(song) => String(song.id)}
-        renderItem={renderItem}
-        ListFooterComponent={spacer}
+      <ScrollView
+        testID="search-results"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={onLayout}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={SCREENFUL_OF_ROWS}
-        // Rows drawn off screen must go again at the next key: keep few of them.
-        windowSize={WINDOW_SCREENS}
-        maxToRenderPerBatch={SCREENFUL_OF_ROWS}
-      />
+        contentContainerStyle={{ height }}
+      >
+        <View style={{ height: first * RESULT_ROW_HEIGHT }} />
+        {rows}
+      </ScrollView>
     );
   }),
 );
 
 const styles = StyleSheet.create({
-  spacer: { height: 100 },
+  row: { height: RESULT_ROW_HEIGHT },
 });
-
-const spacer = <View style={styles.spacer} />;

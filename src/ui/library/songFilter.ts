@@ -39,6 +39,13 @@ export function filterSongs(tracks: readonly Song[], text: string): Song[] {
   return songSearch()(tracks, text);
 }
 
+function changed(tracks: readonly Song[], library: readonly Song[]): boolean {
+  if (tracks.length !== library.length) return true;
+  // A plain loop: at 50,000 songs this runs on every key.
+  for (let i = 0; i < tracks.length; i++) if (tracks[i] !== library[i]) return true;
+  return false;
+}
+
 /** Results kept for texts searched earlier, counted in songs, at most (a few MB at worst). */
 const REMEMBERED_SONGS = 100_000;
 
@@ -55,7 +62,13 @@ interface Found {
  * its results again. Unchanged results come back as the same array, so a list shown from
  * them need not redraw.
  */
-export function songSearch(): (tracks: readonly Song[], text: string) => Song[] {
+export interface SongSearch {
+  (tracks: readonly Song[], text: string): Song[];
+  /** Prepares the titles of `tracks` ahead of the first key. */
+  prepare(tracks: readonly Song[]): void;
+}
+
+export function songSearch(): SongSearch {
   let library: Song[] = [];
   let titles: (string | null)[] = [];
   let last: Found | undefined;
@@ -63,19 +76,22 @@ export function songSearch(): (tracks: readonly Song[], text: string) => Song[] 
   let rememberedSongs = 0;
   const empty: Song[] = [];
 
-  return (tracks, text) => {
+  const prepare = (tracks: readonly Song[]): void => {
+    // The library's list may change in place (a deleted song): compare it song by song.
+    if (!changed(tracks, library)) return;
+    library = tracks.slice();
+    titles = preparedTitles(library);
+    last = undefined;
+    remembered.clear();
+    rememberedSongs = 0;
+  };
+
+  const search = (tracks: readonly Song[], text: string): Song[] => {
     if (!isSearchable(text)) {
       last = undefined;
       return empty;
     }
-    // The library's list may change in place (a deleted song): compare it song by song.
-    if (tracks.length !== library.length || tracks.some((song, i) => song !== library[i])) {
-      library = tracks.slice();
-      titles = preparedTitles(library);
-      last = undefined;
-      remembered.clear();
-      rememberedSongs = 0;
-    }
+    prepare(tracks);
     const needle = text.toUpperCase();
     const known = remembered.get(needle);
     if (known) {
@@ -97,4 +113,5 @@ export function songSearch(): (tracks: readonly Song[], text: string) => Song[] 
     rememberedSongs += indexes.length;
     return last.songs;
   };
+  return Object.assign(search, { prepare });
 }
