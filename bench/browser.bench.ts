@@ -39,16 +39,11 @@ const SEARCH_KEYS = [
   '1',
   '2',
   '3',
-  '4',
-  'Backspace',
-  '5',
-  'Backspace',
-  '6',
-  'Backspace',
-  '7',
-  'Backspace',
+  ...['4', '5', '6', '7', '8', '9', '0'].flatMap((key) => [key, 'Backspace']),
+  // "12" searches nothing; "124" is a new search.
   'Backspace',
   '4',
+  ...['5', '6', '7'].flatMap((key) => [key, 'Backspace']),
 ];
 // Other songs than the measured keys find, so nothing of theirs is remembered.
 const WARM_UP_KEYS = ['9', '9', '8', '7', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
@@ -465,7 +460,12 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const reps = REPS ?? REPETITIONS[size] ?? 3;
       for (let r = 0; r < reps; r++) {
-        const result = await repetition(browser, host, size, r === 0 && size >= 10_000);
+        // Each in a browser of its own: one that ran the earlier repetitions (contexts
+        // closed or not) got slower with each, by as much as a key costs.
+        const own = await launchBrowser();
+        const result = await repetition(own, host, size, r === 0 && size >= 10_000).finally(() =>
+          own.close(),
+        );
         const ref = result.reference.bulkInsert + result.reference.select;
         add(firstLoad, size, result.firstLoad / ref);
         keep('first load', size, result.firstLoad);

@@ -42,7 +42,7 @@ describe('search results', () => {
     await page.getByTestId('search-field').fill('Track 0');
     await result(page, 'Track 09').waitFor();
     expect(await inView(results(page), result(page, 'Track 09'))).toBe(true);
-    expect(await result(page, 'Track 10').count()).toBe(0);
+    expect(await result(page, 'Track 10').isVisible()).toBe(false);
 
     await result(page, 'Track 09').click();
     await page.getByTestId('search-modal').waitFor({ state: 'hidden' });

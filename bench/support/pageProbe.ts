@@ -67,10 +67,13 @@ export function installProbe(librarySelect: string): void {
   new MutationObserver((records) => {
     const now = performance.now();
     for (const record of records) {
+      // A row shown or hidden (its style) changes the list as much as one added or removed.
       const rows =
-        [...record.addedNodes].some(isRow) ||
-        [...record.removedNodes].some(isRow) ||
-        inRow(record.target);
+        record.type === 'attributes'
+          ? isRow(record.target)
+          : [...record.addedNodes].some(isRow) ||
+            [...record.removedNodes].some(isRow) ||
+            inRow(record.target);
       if (!rows) continue;
       probe.rowChanges.push(now);
       if (
@@ -80,7 +83,13 @@ export function installProbe(librarySelect: string): void {
         probe.marks.firstRowAt = now;
       break;
     }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
 }
 
 export interface ReferenceTimes {

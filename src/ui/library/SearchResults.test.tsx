@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { Song } from '../../core/models';
@@ -10,9 +10,16 @@ const VIEW = 500;
 const list = createRef<SearchResultsHandle>();
 let drawnSongs: number[];
 
-function renderItem(song: Song) {
-  drawnSongs.push(song.id);
+/** A row that notes each time it is drawn anew (mounted). */
+function Row({ song }: { song: Song }) {
+  useEffect(() => {
+    drawnSongs.push(song.id);
+  }, [song]);
   return <Text testID={`row-${song.id}`}>{song.fileName}</Text>;
+}
+
+function renderItem(song: Song) {
+  return <Row song={song} />;
 }
 
 function shownIds(): number[] {
@@ -59,10 +66,16 @@ describe('SearchResults', () => {
     expect(shownIds()).toEqual(range(31, 40));
   });
 
-  it('draws a song once: rows that stay across keys and scrolls are not drawn again', () => {
+  it('draws a song once: rows that stay, or come back with a key taken back, are not drawn again', () => {
     laidOut();
     scrollTo(3 * RESULT_ROW_HEIGHT);
     show(forty.slice(2));
+    const drawnBefore = drawnSongs.length;
+    show(forty.slice(9, 10));
+    expect(shownIds()).toEqual([10]);
+    show(forty.slice(2));
+    expect(drawnSongs).toHaveLength(drawnBefore);
+    expect(shownIds()).toEqual(range(3, 16));
     expect(new Set(drawnSongs).size).toBe(drawnSongs.length);
   });
 

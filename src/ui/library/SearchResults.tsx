@@ -3,7 +3,9 @@ import {
   memo,
   useDeferredValue,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactElement,
 } from 'react';
@@ -24,6 +26,8 @@ export const RESULT_ROW_HEIGHT = 100;
 /** Rows drawn beyond each edge of the view once the key's own rows are on screen. */
 const OVERSCAN_ROWS = 6;
 const FOOTER_HEIGHT = 100;
+/** Rows no longer shown that stay drawn (hidden) for a while. */
+const KEPT_ROWS = 40;
 
 export interface SearchResultsProps {
   /** Draws one result; called once per song until it changes (the theme). */
@@ -59,14 +63,23 @@ export const SearchResults = memo(
       [],
     );
 
-    // One drawn row per song for as long as the renderer stays the same.
+    // One drawn row per song for as long as the renderer stays the same, shown or hidden.
     const drawn = useMemo(() => {
       void renderItem;
-      return new WeakMap<Song, ReactElement>();
+      return new WeakMap<Song, DrawnRow>();
     }, [renderItem]);
     const settled = useDeferredValue(results) === results;
+    // The songs whose rows the last drawing left on screen or kept, shown ones first.
+    const lastShown = useRef<Song[]>([]);
+    const drawnNow = useRef<Song[]>([]);
+    useLayoutEffect(() => {
+      lastShown.current = drawnNow.current;
+    });
 
-    if (results.length === 0) return null;
+    if (results.length === 0) {
+      drawnNow.current = [];
+      return null;
+    }
     const overscan = settled ? OVERSCAN_ROWS : 0;
     const height = results.length * RESULT_ROW_HEIGHT + FOOTER_HEIGHT;
     // Fewer results than before: the view will stand where the shorter list ends.
@@ -75,20 +88,36 @@ export const SearchResults = memo(
     const bottom = Math.ceil((y + viewHeight) / RESULT_ROW_HEIGHT);
     const first = Math.max(0, top - overscan);
     const end = Math.min(results.length, bottom + overscan);
-    const rows: ReactElement[] = [];
-    for (let i = first; i < end; i++) {
-      const song = results[i] as Song;
+    const rowOf = (song: Song): DrawnRow => {
       let row = drawn.get(song);
       if (!row) {
-        row = (
-          <View key={song.id} style={styles.row}>
-            {renderItem(song)}
-          </View>
-        );
+        const content = renderItem(song);
+        row = {
+          shown: (
+            <View key={song.id} style={styles.row}>
+              {content}
+            </View>
+          ),
+          hidden: (
+            <View key={song.id} style={styles.hiddenRow}>
+              {content}
+            </View>
+          ),
+        };
         drawn.set(song, row);
       }
-      rows.push(row);
-    }
+      return row;
+    };
+    const shown = results.slice(first, end);
+    const showing = new Set(shown);
+    // Rows shown a moment ago stay drawn, hidden, after the others: a key taken back shows
+    // them again without drawing them anew.
+    const kept = lastShown.current.filter((song) => !showing.has(song)).slice(0, KEPT_ROWS);
+    const rows = [
+      ...shown.map((song) => rowOf(song).shown),
+      ...kept.map((song) => rowOf(song).hidden),
+    ];
+    drawnNow.current = [...shown, ...kept];
 
     const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
       const y = event.nativeEvent.contentOffset.y;
@@ -116,6 +145,13 @@ export const SearchResults = memo(
   }),
 );
 
+interface DrawnRow {
+  shown: ReactElement;
+  hidden: ReactElement;
+}
+
 const styles = StyleSheet.create({
   row: { height: RESULT_ROW_HEIGHT },
+  // The same row, one style apart: showing it again redraws the wrapper, not the row.
+  hiddenRow: { height: RESULT_ROW_HEIGHT, display: 'none' },
 });
