@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { silentMp3 } from '../test/support/host/silentMp3';
 import { allowAndWaitFor, appStarts, libraryShown, trackRow } from './support/app';
 import { headerLook } from './support/headerLook';
+import { waitUntil } from './support/waitUntil';
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('header-drawer').click();
@@ -38,7 +39,9 @@ describe('Settings in the browser', () => {
     await page.getByText('Light Theme Enabled').waitFor();
     await libraryShown(page);
     await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
-    expect(await headerLook(page)).toEqual(LIGHT);
+    // The toast lies over the top of the page for its two seconds, then slides away.
+    const look = async () => JSON.stringify(await headerLook(page));
+    await waitUntil(async () => (await look()) === JSON.stringify(LIGHT), 'the header is light');
 
     await page.reload();
     await libraryShown(page);
