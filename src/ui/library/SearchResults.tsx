@@ -11,7 +11,6 @@ import {
 } from 'react';
 import {
   ScrollView,
-  StyleSheet,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -20,6 +19,7 @@ import {
 } from 'react-native';
 
 import type { Song } from '../../core/models';
+import { ResultRowFrame } from './ResultRowFrame';
 
 /** Every result row is this tall, so the list knows where each one sits without measuring. */
 export const RESULT_ROW_HEIGHT = 100;
@@ -94,14 +94,14 @@ export const SearchResults = memo(
         const content = renderItem(song);
         row = {
           shown: (
-            <View key={song.id} style={styles.row}>
+            <ResultRowFrame key={song.id} height={RESULT_ROW_HEIGHT} hidden={false}>
               {content}
-            </View>
+            </ResultRowFrame>
           ),
           hidden: (
-            <View key={song.id} style={styles.hiddenRow}>
+            <ResultRowFrame key={song.id} height={RESULT_ROW_HEIGHT} hidden>
               {content}
-            </View>
+            </ResultRowFrame>
           ),
         };
         drawn.set(song, row);
@@ -149,9 +149,3 @@ interface DrawnRow {
   shown: ReactElement;
   hidden: ReactElement;
 }
-
-const styles = StyleSheet.create({
-  row: { height: RESULT_ROW_HEIGHT },
-  // The same row, one style apart: showing it again redraws the wrapper, not the row.
-  hiddenRow: { height: RESULT_ROW_HEIGHT, display: 'none' },
-});
