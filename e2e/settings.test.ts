@@ -22,6 +22,32 @@ async function totals(page: Page): Promise<string[]> {
   );
 }
 
+type ScanWatch = Window & { scanAnswerRead?: boolean };
+
+/**
+ * Makes the page note when it has read the whole answer of its scan. Playwright's own
+ * `response.finished()` now and then never settles for a streamed answer the page reads
+ * (one run in five here), though the page got all of it.
+ */
+async function noteScanAnswerRead(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const real = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await real(input, init);
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (!url.includes('/api/scan') || !response.body) return response;
+      const [forApp, watched] = response.body.tee();
+      const reader = watched.getReader();
+      const drain = async (): Promise<void> => {
+        while (!(await reader.read()).done);
+        (window as ScanWatch).scanAnswerRead = true;
+      };
+      void drain();
+      return new Response(forApp, { status: response.status, headers: response.headers });
+    };
+  });
+}
+
 const LIGHT = { title: 'rgb(255, 255, 255)', bar: 'rgb(245, 124, 0)' };
 
 describe('Settings in the browser', () => {
@@ -86,12 +112,12 @@ describe('Settings in the browser', () => {
     for (let i = 1; i < count; i += 1) {
       await link(first, join(host.musicDir, `track-${String(i).padStart(4, '0')}.mp3`));
     }
-    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/scan', {
+    await noteScanAnswerRead(page);
+    await page.getByRole('button', { name: 'Allow', exact: true }).click();
+    // The answer streams the count while the host scans: wait until the page has read it all.
+    await page.waitForFunction(() => (window as ScanWatch).scanAnswerRead === true, undefined, {
       timeout: 120_000,
     });
-    await page.getByRole('button', { name: 'Allow', exact: true }).click();
-    // The answer streams the count while the host scans: wait for its end.
-    await (await answered).finished();
     // Closed while the songs are being saved.
     await page.waitForTimeout(100);
     await page.close();
