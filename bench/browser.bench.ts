@@ -298,9 +298,9 @@ async function searchKeys(page: Page): Promise<number[]> {
     if (latency !== undefined && latency < 100) latencies.push(latency);
   }
   if (trace) await page.context().browser()?.stopTracing();
-  if (profile && process.env.BENCH_PROFILE) {
+  if (profile) {
     const { profile: taken } = await profile.send('Profiler.stop');
-    await writeFile(process.env.BENCH_PROFILE, JSON.stringify(taken));
+    await writeFile(process.env.BENCH_PROFILE ?? 'search.cpuprofile', JSON.stringify(taken));
     await profile.detach();
   }
   if (process.env.BENCH_DEBUG)

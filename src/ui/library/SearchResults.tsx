@@ -49,8 +49,10 @@ export const SearchResults = memo(
   forwardRef<SearchResultsHandle, SearchResultsProps>(function SearchResults({ renderItem }, ref) {
     const [results, setResults] = useState<Song[]>([]);
     const [scrollY, setScrollY] = useState(0);
+    const windowHeight = useWindowDimensions().height;
+    const [laidOutHeight, setLaidOutHeight] = useState<number>();
     // Until the list is laid out, the window's height is the most it can show.
-    const [viewHeight, setViewHeight] = useState(useWindowDimensions().height);
+    const viewHeight = laidOutHeight ?? windowHeight;
     useImperativeHandle(
       ref,
       () => ({
@@ -122,12 +124,12 @@ export const SearchResults = memo(
     const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
       const y = event.nativeEvent.contentOffset.y;
       // Only a row crossing an edge changes what is drawn.
-      const edges = (at: number) =>
-        Math.floor(at / RESULT_ROW_HEIGHT) * 1e6 + Math.ceil((at + viewHeight) / RESULT_ROW_HEIGHT);
-      if (edges(y) !== edges(scrollY)) setScrollY(y);
+      const firstRow = (at: number) => Math.floor(at / RESULT_ROW_HEIGHT);
+      const lastRow = (at: number) => Math.ceil((at + viewHeight) / RESULT_ROW_HEIGHT);
+      if (firstRow(y) !== firstRow(scrollY) || lastRow(y) !== lastRow(scrollY)) setScrollY(y);
     };
     const onLayout = (event: LayoutChangeEvent): void =>
-      setViewHeight(event.nativeEvent.layout.height);
+      setLaidOutHeight(event.nativeEvent.layout.height);
 
     return (
       <ScrollView
