@@ -2,7 +2,7 @@ import { registerTestServices } from '../../test/support/testServices';
 import { resetStore } from '../../test/support/resetStore';
 import { song } from '../../test/support/songs';
 import type { Group } from './models';
-import { LOADING_TOAST, PlayerStore, store } from './PlayerStore';
+import { LOADING_TOAST, PlayerStore, store, StoreNotice } from './PlayerStore';
 
 describe('PlayerStore', () => {
   beforeEach(resetStore);
@@ -80,5 +80,37 @@ describe('PlayerStore', () => {
     store.showLoadingToast();
     expect(recorder.toasts).toEqual([LOADING_TOAST]);
     expect(LOADING_TOAST).toBe('Please wait, While app is loading...');
+  });
+
+  describe('change notices', () => {
+    it('tells subscribers which field changed, by assignment, setter or in-place change', () => {
+      const seen: string[] = [];
+      const remove = store.subscribe((field) => seen.push(field));
+      store.isPlaying = true;
+      store.setCurrentSong(song(1));
+      store.playNext(song(2));
+      store.getMainPlaylist().push(song(3));
+      store.changed('mainPlaylist');
+      remove();
+      remove();
+      store.repeat = true;
+      expect(seen).toEqual(['isPlaying', 'currentSong', 'queueList', 'mainPlaylist']);
+    });
+
+    it('tells a subscriber to some fields only about those', () => {
+      const seen: string[] = [];
+      store.subscribe((field) => seen.push(field), StoreNotice.timerChanged);
+      store.isPlaying = true;
+      store.countDownTime = 30;
+      store.finishLastTrack = true;
+      expect(seen).toEqual(['countDownTime', 'finishLastTrack']);
+    });
+
+    it('keeps its bookkeeping out of copies of its state', () => {
+      store.subscribe(() => undefined);
+      store.changed('queueList');
+      expect(Object.keys({ ...store })).toEqual(Object.keys({ ...new PlayerStore() }));
+      expect(store.track((s) => s.isPlaying && s.repeat).fields).toEqual(new Set(['isPlaying']));
+    });
   });
 });

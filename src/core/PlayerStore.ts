@@ -3,32 +3,132 @@ import type { CurrentSong, Group, Song } from './models';
 
 export const LOADING_TOAST = 'Please wait, While app is loading...';
 
+/** The store's fields as they start. Each call gives new lists, so no two stores share one. */
+function initialState() {
+  return {
+    currentSong: {} as CurrentSong,
+    APPINLOADINGSTATE: false,
+    finishLastTrack: false,
+    isPlaying: false,
+    /** No song has been handed to the engine yet; play buttons start `currentSong` afresh. */
+    firstTime: true,
+    currentPlaylist: [] as Song[],
+    mainPlaylist: [] as Song[],
+    /** Seconds. */
+    currentSongCurrentTime: 0,
+    shuffle: false,
+    repeat: false,
+    darktheme: true,
+    albums: [] as Group[],
+    artists: [] as Group[],
+    queueList: [] as Song[],
+    /** Seconds left on the sleep timer; 0 means no timer runs. */
+    countDownTime: 0,
+    favoriteSongs: [] as Song[],
+  };
+}
+
+export type StoreState = ReturnType<typeof initialState>;
+export type StoreField = keyof StoreState;
+
+/** Told which field changed, after the change; runs synchronously inside the write. */
+export type StoreListener = (field: StoreField) => void;
+
+/** The fields behind the change notices screens listen for. */
+export const StoreNotice = {
+  currentSongChanged: ['currentSong'],
+  queueChanged: ['queueList'],
+  libraryChanged: ['mainPlaylist', 'currentPlaylist', 'albums', 'artists', 'favoriteSongs'],
+  timerChanged: ['countDownTime', 'finishLastTrack'],
+  positionChanged: ['currentSongCurrentTime'],
+} as const satisfies Record<string, readonly StoreField[]>;
+
+interface Subscription {
+  listener: StoreListener;
+  fields: ReadonlySet<StoreField> | undefined;
+}
+
+// The fields are accessors defined in the constructor (so every write is seen), which the
+// class body cannot declare without also defining them; the interface gives their types.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface PlayerStore extends StoreState {}
+
 /**
  * Everything more than one screen or service must know. It holds data only: no I/O, no
- * events, no work. Lists and records are held by reference: setters keep the object
+ * in-app events, no work. Lists and records are held by reference: setters keep the object
  * they are given and getters hand out the object they hold, so changes through either
  * are seen by everyone.
+ *
+ * Beside that, it tells subscribers what changed: every assignment to a field notifies
+ * (also when the value is the same object, so a list written back after changing it in
+ * place counts), and whoever changes a list or record in place without writing it back
+ * says so with `changed(field)`. No counters are needed to see a change.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class PlayerStore {
-  currentSong: CurrentSong = {};
-  APPINLOADINGSTATE = false;
-  finishLastTrack = false;
-  isPlaying = false;
-  /** No song has been handed to the engine yet; play buttons start `currentSong` afresh. */
-  firstTime = true;
-  currentPlaylist: Song[] = [];
-  mainPlaylist: Song[] = [];
-  /** Seconds. */
-  currentSongCurrentTime = 0;
-  shuffle = false;
-  repeat = false;
-  darktheme = true;
-  albums: Group[] = [];
-  artists: Group[] = [];
-  queueList: Song[] = [];
-  /** Seconds left on the sleep timer; 0 means no timer runs. */
-  countDownTime = 0;
-  favoriteSongs: Song[] = [];
+  private readonly subscriptions: Subscription[] = [];
+  private readonly revisions = new Map<StoreField, number>();
+  private reads: Set<StoreField> | undefined;
+
+  constructor() {
+    const values = initialState();
+    for (const field of Object.keys(values) as StoreField[]) {
+      Object.defineProperty(this, field, {
+        enumerable: true,
+        get: () => {
+          this.reads?.add(field);
+          return values[field];
+        },
+        set: (value: never) => {
+          values[field] = value;
+          this.changed(field);
+        },
+      });
+    }
+    // The bookkeeping is not state: it stays out of spreads, copies and equality checks.
+    for (const key of ['subscriptions', 'revisions', 'reads'] as const) {
+      Object.defineProperty(this, key, { enumerable: false, writable: true });
+    }
+  }
+
+  /**
+   * Calls `listener` after each change of one of `fields` (of any field when none are given).
+   * Returns the removal, safe to call more than once.
+   */
+  subscribe(listener: StoreListener, fields?: readonly StoreField[]): () => void {
+    const entry: Subscription = { listener, fields: fields ? new Set(fields) : undefined };
+    this.subscriptions.push(entry);
+    return () => {
+      const at = this.subscriptions.indexOf(entry);
+      if (at >= 0) this.subscriptions.splice(at, 1);
+    };
+  }
+
+  /** Says that `field`'s list or record changed in place, and tells its subscribers. */
+  changed(field: StoreField): void {
+    this.revisions.set(field, this.revision(field) + 1);
+    for (const entry of [...this.subscriptions]) {
+      if (!entry.fields || entry.fields.has(field)) entry.listener(field);
+    }
+  }
+
+  /** How many changes `field` has seen; a subscriber compares it to know whether to look. */
+  revision(field: StoreField): number {
+    return this.revisions.get(field) ?? 0;
+  }
+
+  /** Runs `read` and returns what it gave with the fields it read. */
+  track<T>(read: (store: this) => T): { value: T; fields: ReadonlySet<StoreField> } {
+    const outer = this.reads;
+    const fields = new Set<StoreField>();
+    this.reads = fields;
+    try {
+      return { value: read(this), fields };
+    } finally {
+      this.reads = outer;
+      if (outer) for (const field of fields) outer.add(field);
+    }
+  }
 
   setCurrentSong(song: CurrentSong): void {
     this.currentSong = song;
@@ -85,10 +185,12 @@ export class PlayerStore {
   /** Puts the song before everything already queued. */
   playNext(song: Song): void {
     this.queueList.unshift(song);
+    this.changed('queueList');
   }
 
   addToQueueList(song: Song): void {
     this.queueList.push(song);
+    this.changed('queueList');
   }
 
   updateQueueList(list: Song[]): void {
