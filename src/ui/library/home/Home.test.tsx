@@ -15,7 +15,6 @@ import { registerTestServices, type TestRecorder } from '../../../../test/suppor
 import { resetStore } from '../../../../test/support/resetStore';
 import { App } from '../../shell/App';
 import { scannedSong, scannedSongs } from '../../../../test/support/songs';
-import { appLog } from '../../../../test/support/captureAppLog';
 import { seedLibrary } from '../../../../test/support/songs';
 import { renderApp } from '../../../../test/support/ui/renderApp';
 import { flushMicrotasks, runPendingTimers } from '../../../../test/support/async';
@@ -333,7 +332,6 @@ describe('Home with the library', () => {
     expect(screen.queryByTestId('shut-down-timer')).toBeNull();
     expect(screen.getByText('Sleep Timer is running!')).toBeTruthy();
     expect(screen.getByTestId('timer-badge')).toBeTruthy();
-    expect(appLog().filter((line) => line === 'App has come to the foreground!')).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('timer-tooltip'));
     expect(screen.queryByText('Sleep Timer is running!')).toBeNull();

@@ -23,10 +23,7 @@ export function useForegroundTooltip(navigation: HomeNavigation): void {
   useEffect(
     () =>
       services().appState.subscribe((next) => {
-        if (isAway(appState.current) && next === 'active') {
-          triggerTooltip();
-          console.log('App has come to the foreground!');
-        }
+        if (isAway(appState.current) && next === 'active') triggerTooltip();
         appState.current = next;
       }),
     [triggerTooltip],

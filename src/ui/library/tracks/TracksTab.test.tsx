@@ -63,9 +63,9 @@ function chooseDelete(song: Song) {
 
 function press(alert: ReturnType<typeof chooseDelete>, text: string) {
   const button = alert.buttons?.find((b) => b.text === text);
-  const onPress = button?.onPress;
-  if (!onPress) throw new Error(`no ${text} button`);
-  act(() => onPress());
+  if (!button) throw new Error(`no ${text} button`);
+  // A button without a handler only closes the alert, as React Native's Alert does.
+  act(() => button.onPress?.());
 }
 
 beforeEach(() => {

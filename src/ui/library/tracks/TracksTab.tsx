@@ -39,7 +39,6 @@ export function TracksTab({ tracks, hide, animateFooter, hideControls }: TracksT
   const base = useSongListBase({
     screen: 'tracks',
     playSong: (song) => {
-      console.log('current song', JSON.stringify(song));
       startSong(base.trackObject, song);
       if (hide) animateFooter();
     },

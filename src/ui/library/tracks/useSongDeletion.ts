@@ -28,7 +28,7 @@ export function useSongDeletion(database: SongDatabase, tracks: Song[]): SongDel
       DeleteTexts.title,
       DeleteTexts.message,
       [
-        { text: 'Cancel', style: 'cancel', onPress: () => console.log('Cancel Pressed') },
+        { text: 'Cancel', style: 'cancel' },
         {
           text: 'OK',
           onPress: () => {
