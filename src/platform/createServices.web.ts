@@ -2,7 +2,7 @@ import { ExpoSqliteConnection } from './ExpoSqliteConnection';
 import { LazySqlConnection } from './LazySqlConnection';
 import { ReactFeedback } from './ReactFeedback';
 import type { Services } from './services';
-import { AsyncStoragePreferences } from './web/AsyncStoragePreferences';
+import { AsyncStoragePreferences } from './AsyncStoragePreferences';
 import { DeviceHostClient } from './web/DeviceHostClient';
 import { HostFileSystem } from './web/HostFileSystem';
 import { HostMusicScanner } from './web/HostMusicScanner';

@@ -19,7 +19,7 @@ import { TrackPlayerMediaNotification } from './TrackPlayerMediaNotification';
 import { NoKeyCommands } from '../NoKeyCommands';
 import { ReactFeedback } from '../ReactFeedback';
 import type { Services } from '../services';
-import { AsyncStoragePreferences } from '../web/AsyncStoragePreferences';
+import { AsyncStoragePreferences } from '../AsyncStoragePreferences';
 
 /**
  * The phone's adapters, over Expo modules, the playback service (react-native-track-player)

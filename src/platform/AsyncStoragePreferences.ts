@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Preferences } from '../ports';
+import type { Preferences } from './ports';
 
 /** Preferences in AsyncStorage: the app's storage on the phone, localStorage in a browser. */
 export class AsyncStoragePreferences implements Preferences {
