@@ -15,9 +15,6 @@ import { appImages } from '../shell/appImages';
 import { AboutUs } from './AboutUs';
 import { aboutSettings } from './aboutSettings';
 
-jest.mock('@expo-google-fonts/comfortaa', () => ({}));
-jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
-
 const style = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 
 beforeEach(() => resetStore());

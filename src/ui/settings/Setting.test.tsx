@@ -20,13 +20,6 @@ import { runPendingTimers } from '../../../test/support/async';
 import { seedLibrary } from '../../../test/support/songs';
 import { Setting } from './Setting';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('@expo-google-fonts/comfortaa', () => ({}));
-jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
-
 const style = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 const iconName = (id: string) =>
   screen.getByTestId(id).findAll((n) => typeof n.props.name === 'string')[0]?.props.name;

@@ -16,9 +16,6 @@ import {
   timersRun,
 } from '../../../../test/support/ui/collectionsStack';
 
-jest.mock('@expo-google-fonts/comfortaa', () => ({}));
-jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
-
 const cases = collectionsCases();
 
 /** Opens the playlist as the playlists screen would: with its membership rows. */

@@ -13,9 +13,6 @@ import {
 } from '../../../../test/support/ui/collectionsStack';
 import { avatarText, getSongCount } from './playlistTexts';
 
-jest.mock('@expo-google-fonts/comfortaa', () => ({}));
-jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
-
 const cases = collectionsCases();
 
 async function openPlaylists(): Promise<void> {
