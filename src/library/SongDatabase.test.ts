@@ -11,7 +11,8 @@ import {
   type TestRecorder,
 } from '../../test/support/testServices';
 import { SCAN_OPTIONS } from './scanOptions';
-import { COVER_DIRECTORY, SongDatabase } from './SongDatabase';
+import { coverDirectory } from './coverDirectory';
+import { SongDatabase } from './SongDatabase';
 
 let recorder: TestRecorder;
 let platform: Services;
@@ -365,7 +366,7 @@ describe('permanent deletion', () => {
 
 describe('device scan', () => {
   it('clears the cache, empties the cover directory and asks the scanner with its options', async () => {
-    const cover = STORAGE_ROOT + COVER_DIRECTORY;
+    const cover = coverDirectory(STORAGE_ROOT);
     recorder.directories.add(cover);
     recorder.scanResult = scannedSongs(2);
     const scan = await db.getSongs();

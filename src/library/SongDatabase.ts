@@ -11,6 +11,7 @@ import type {
   SqlValue,
 } from '../platform/ports';
 import { services } from '../platform/services';
+import { coverDirectory } from './coverDirectory';
 import { SCAN_OPTIONS } from './scanOptions';
 import { inBatches, saveSongsParams, saveSongsStatement } from './songBatches';
 import {
@@ -22,7 +23,6 @@ import {
 } from './schema';
 
 export const FAILED_ALERT = 'Failed';
-export const COVER_DIRECTORY = '/Android/data/com.lumaro/cover';
 
 const SQL = {
   saveSong:
@@ -393,7 +393,7 @@ export class SongDatabase {
       console.log('Clearing the app cache failed:', error);
     }
     const setUpQueued = this.setUpTablesWhenDue();
-    const scanned = this.createOrGetFilePath()
+    const scanned = this.emptyCoverDirectory()
       .catch((error: unknown) => {
         // Covers are only decoration: scan without the directory rather than not at all.
         console.log('Preparing the cover directory failed:', error);
@@ -525,9 +525,9 @@ export class SongDatabase {
   }
 
   /** Empties the cover directory (delete and re-create), or creates it. */
-  async createOrGetFilePath(): Promise<string> {
+  async emptyCoverDirectory(): Promise<string> {
     const { fileSystem } = services();
-    const path = (await fileSystem.externalStorageRoot()) + COVER_DIRECTORY;
+    const path = coverDirectory(await fileSystem.externalStorageRoot());
     if (await fileSystem.exists(path)) await fileSystem.delete(path);
     await fileSystem.mkdir(path);
     return path;
