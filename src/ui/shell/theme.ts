@@ -91,7 +91,34 @@ export interface Palette {
   aboutBackground: string;
   aboutText: string;
   aboutTitle: string;
+  /** Now Playing: its grey icons, a mode that is on, the favorite's heart. */
+  playerIcon: string;
+  playerModeOn: string;
+  favoriteMark: string;
+  /** The icons on Now Playing's round buttons and the position over its cover. */
+  playerButtonIcon: string;
+  /** The seek slider's track after the thumb. */
+  sliderRest: string;
+  /** The toast's pill and its text. */
+  toastBackground: string;
+  toastText: string;
+  /** The dimmed screen behind an alert, and a destructive button's text. */
+  alertBackdrop: string;
+  alertDestructive: string;
 }
+
+/** Colours of the player, toast and alert that are the same in both themes. */
+const SHARED_LOOK = {
+  playerIcon: '#bfbfbf',
+  playerModeOn: '#e9cc7c',
+  favoriteMark: 'red',
+  playerButtonIcon: 'white',
+  sliderRest: 'lightgray',
+  toastBackground: 'rgba(50,50,50,0.95)',
+  toastText: '#fff',
+  alertBackdrop: 'rgba(0,0,0,0.5)',
+  alertDestructive: '#d32f2f',
+} as const satisfies Partial<Palette>;
 
 const DARK: Palette = {
   dark: true,
@@ -139,6 +166,7 @@ const DARK: Palette = {
   aboutBackground: 'black',
   aboutText: 'silver',
   aboutTitle: 'silver',
+  ...SHARED_LOOK,
 };
 
 const LIGHT: Palette = {
@@ -187,6 +215,7 @@ const LIGHT: Palette = {
   aboutBackground: 'white',
   aboutText: '#444',
   aboutTitle: ACCENT,
+  ...SHARED_LOOK,
 };
 
 /**
