@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { ScannedSong } from '../src/platform/ports';
 import { DeviceApi, type ScanResponse } from '../src/platform/web/deviceApi';
 import { encodePng } from './demo/png';
-import { MAX_TAG_LENGTH } from './tagText';
+import { MAX_TAG_LENGTH } from '../src/library/songFromTags';
 import {
   removeTempDirs,
   scanOptions,

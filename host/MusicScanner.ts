@@ -6,17 +6,16 @@ import { isUtf8 } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import type { Dirent } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
-import { join, parse as parsePath } from 'node:path';
+import { basename, join } from 'node:path';
+import type { IPicture } from 'music-metadata';
+import { coverDirectory, coverExtension } from '../src/library/coverDirectory';
+import { songFromTags } from '../src/library/songFromTags';
 import type { ScanOptions, ScannedFolder, ScannedSong, ScanResult } from '../src/platform/ports';
-import { imageExtension, isAudioFile } from './audioFiles';
+import { isAudioFile } from './audioFiles';
 import type { PathGuard } from './PathGuard';
 import type { TagAnswer } from './scanWorker';
-import type { RawPicture, RawTags } from './tagReader';
+import type { RawTags } from './tagReader';
 import { readTagsOnWorkers } from './TagReaderPool';
-import { tagText } from './tagText';
-
-/** Where the app expects covers, below the external storage root. */
-export const COVER_SUBDIR = 'Android/data/com.lumaro/cover';
 
 export type ScanLog = (message: string) => void;
 
@@ -55,7 +54,7 @@ export class MusicScanner {
   }
 
   get coverDir(): string {
-    return join(this.config.storageRoot, COVER_SUBDIR);
+    return coverDirectory(this.config.storageRoot);
   }
 
   /** `onFound`, when given, hears the number of songs listed so far as it grows. */
@@ -215,20 +214,14 @@ export class MusicScanner {
         `scan: ${path} holds ${seconds.toFixed(1)} s of audio, its header claims ${tags.claimed.toFixed(1)} s`,
       );
     }
-    const duration = Math.round(seconds * 1000);
-    if (duration < options.minimumSongDuration) return undefined;
-
-    const song: ScannedSong = {
-      duration,
-      fileName: tagText(tags.title) ?? parsePath(path).name,
-      path,
-    };
-    const album = tagText(tags.album);
-    if (album !== undefined) song.album = album;
-    const author = tagText(tags.artist);
-    if (author !== undefined) song.author = author;
-    if (options.cover === true && tags.picture) {
-      const cover = await this.saveCover(tags.picture, path, covers);
+    const found = songFromTags(
+      { path, fileName: basename(path), format: { duration: seconds }, common: tags.common },
+      options,
+    );
+    if (!found) return undefined;
+    const { song, artwork } = found;
+    if (artwork) {
+      const cover = await this.saveCover(artwork, path, covers);
       if (cover !== undefined) song.cover = cover;
     }
     return song;
@@ -236,14 +229,14 @@ export class MusicScanner {
 
   /** One file per distinct image, named by its content, so an album's art is written once. */
   private saveCover(
-    picture: RawPicture,
+    picture: IPicture,
     songPath: string,
     covers: Map<string, Promise<string | undefined>>,
   ): Promise<string | undefined> {
     const hash = createHash('sha1').update(picture.data).digest('hex').slice(0, 24);
     const known = covers.get(hash);
     if (known) return known;
-    const file = join(this.coverDir, hash + imageExtension(picture.format));
+    const file = join(this.coverDir, hash + coverExtension(picture.format));
     const written = this.config.guard.writeFile(file, picture.data).then(
       () => file,
       (error: unknown) => {

@@ -58,13 +58,3 @@ export function contentTypeOf(path: string): string {
   const ext = extensionOf(path);
   return audioTypes[ext] ?? otherTypes[ext] ?? 'application/octet-stream';
 }
-
-/** File extension for extracted artwork of the given MIME type. */
-export function imageExtension(mime: string): string {
-  const type = mime.toLowerCase();
-  if (type.includes('png')) return '.png';
-  if (type.includes('gif')) return '.gif';
-  if (type.includes('webp')) return '.webp';
-  if (type.includes('bmp')) return '.bmp';
-  return '.jpg';
-}

@@ -28,7 +28,8 @@ parentPort?.on('message', async (request: TagRequest) => {
     const transfer: ArrayBuffer[] = [];
     try {
       const tags = await readTags(path, request.withCovers, isAllowed);
-      if (tags.picture) transfer.push(tags.picture.data.buffer as ArrayBuffer);
+      const picture = tags.common.picture?.[0];
+      if (picture) transfer.push(picture.data.buffer as ArrayBuffer);
       answer = { tags };
     } catch (error) {
       answer = { error: error instanceof Error ? error.message : String(error) };

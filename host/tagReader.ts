@@ -10,27 +10,19 @@ import {
   type IAudioMetadata,
   type IOptions,
 } from 'music-metadata';
+import { songTags, type SongTags } from '../src/library/songFromTags';
 import { DescriptorTokenizer } from './DescriptorTokenizer';
 import { flacSeconds } from './flacFrames';
 import { cutMp4Prefix, mp4Seconds } from './mp4Samples';
 import { mpegSeconds } from './mpegFrames';
 import { NO_FOLLOW, openedRealPathSync } from './openedPath';
 
-export interface RawPicture {
-  format: string;
-  type?: string;
-  data: Uint8Array;
-}
-
 export interface RawTags {
   /** Seconds of audio the file holds, when it holds any. */
   duration?: number;
   /** The length its header claims, when that is longer than what it holds. */
   claimed?: number;
-  title?: string;
-  album?: string;
-  artist?: string;
-  picture?: RawPicture;
+  common: SongTags;
 }
 
 /** Files up to this size are read whole: one read instead of one per frame. */
@@ -43,23 +35,16 @@ export const READ_BUDGET_BYTES = 512 * 1024 * 1024;
 const HEADER_SLACK_S = 0.5;
 
 function rawTags(metadata: IAudioMetadata, duration: number | undefined): RawTags {
-  const { common } = metadata;
   const claimed = metadata.format.duration;
-  const pictures = common.picture ?? [];
-  const picture = pictures.find((p) => p.type?.toLowerCase().includes('front')) ?? pictures[0];
+  const common = songTags(metadata.common);
+  const [picture] = common.picture ?? [];
+  // A copy of its own: the parsed image is a view into the whole file's bytes.
+  if (picture) common.picture = [{ ...picture, data: new Uint8Array(picture.data) }];
   return {
     duration,
     claimed:
       claimed !== undefined && duration !== undefined && claimed > duration ? claimed : undefined,
-    title: common.title,
-    album: common.album,
-    artist: common.artist,
-    // A copy of its own: the parsed image is a view into the whole file's bytes.
-    picture: picture && {
-      format: picture.format,
-      type: picture.type,
-      data: new Uint8Array(picture.data),
-    },
+    common,
   };
 }
 

@@ -13,3 +13,13 @@ export function appFolder(storageRoot: string): string {
 export function coverDirectory(storageRoot: string): string {
   return `${appFolder(storageRoot)}/cover`;
 }
+
+/** The extension of a cover file holding an image of this MIME type. */
+export function coverExtension(mime: string): string {
+  const type = mime.toLowerCase();
+  if (type.includes('png')) return '.png';
+  if (type.includes('gif')) return '.gif';
+  if (type.includes('webp')) return '.webp';
+  if (type.includes('bmp')) return '.bmp';
+  return '.jpg';
+}

@@ -1,11 +1,14 @@
 import { Directory, File } from 'expo-file-system';
 import type { Asset } from 'expo-media-library/legacy';
+import type { IPicture } from 'music-metadata';
 
+import { coverExtension } from '../../library/coverDirectory';
+import { songDuration, songFromTags, type SongTags } from '../../library/songFromTags';
 import type { MusicScanner, ScanOptions, ScanResult, ScannedSong } from '../ports';
 import { COVER_DIRECTORY, EXTERNAL_STORAGE_ROOT } from './appStorage';
 import { fileUri, pathOf } from './fileUri';
 import { audioAssetsPage, mediaAssetIds } from './mediaAssets';
-import { parseTags, readTagBytes, type FileTags } from './TagReader';
+import { parseTags, readTagBytes } from './TagReader';
 
 /** Progress between pages too: reading the tags of a page takes longer than half a second. */
 const PROGRESS_PERIOD_MS = 250;
@@ -72,8 +75,9 @@ async function songOf(
   options: ScanOptions,
   covers: Map<string, string>,
 ): Promise<ScannedSong | 'unreadable' | undefined> {
-  const duration = Math.round(asset.duration * 1000);
-  if (duration < options.minimumSongDuration) return undefined;
+  const format = { duration: asset.duration };
+  // Before any tag is read: a phone holds many short sounds (ringtones, notifications).
+  if (songDuration(format, options) === undefined) return undefined;
   const path = pathOf(asset.uri);
   let bytes: ReturnType<typeof readTagBytes>;
   try {
@@ -82,22 +86,18 @@ async function songOf(
     console.log(`scan: ${path} not read: ${String(error)}`);
     return 'unreadable';
   }
-  let tags: FileTags = {};
+  let common: SongTags = {};
   try {
-    tags = await parseTags(path, bytes);
+    common = await parseTags(path, bytes);
   } catch (error) {
     // A corrupt tag still leaves a playable file: list it by its media-store fields.
     console.log(`scan: tags of ${path} not read: ${String(error)}`);
   }
-  const song: ScannedSong = {
-    duration,
-    fileName: tags.title ?? asset.filename.replace(/\.[^.]+$/, ''),
-    path,
-  };
-  if (tags.artist) song.author = tags.artist;
-  if (tags.album) song.album = tags.album;
-  if (options.cover && tags.picture) {
-    const cover = saveCover(tags.picture, path, covers);
+  const found = songFromTags({ path, fileName: asset.filename, format, common }, options);
+  if (!found) return undefined;
+  const { song, artwork } = found;
+  if (artwork) {
+    const cover = saveCover(artwork, path, covers);
     if (cover) song.cover = cover;
   }
   return song;
@@ -119,11 +119,11 @@ function makeCoverDirectory(): void {
 
 /** One file per distinct image, named by its content, so an album's art is written once. */
 function saveCover(
-  picture: NonNullable<FileTags['picture']>,
+  picture: IPicture,
   songPath: string,
   covers: Map<string, string>,
 ): string | undefined {
-  const name = `${contentHash(picture.data)}${imageExtension(picture.format)}`;
+  const name = `${contentHash(picture.data)}${coverExtension(picture.format)}`;
   const known = covers.get(name);
   if (known) return known;
   const path = `${COVER_DIRECTORY}/${name}`;
@@ -145,10 +145,4 @@ function contentHash(data: Uint8Array): string {
     hash = Math.imul(hash, 0x01000193);
   }
   return `${(hash >>> 0).toString(16).padStart(8, '0')}-${data.length.toString(16)}`;
-}
-
-function imageExtension(format: string): string {
-  if (/png/i.test(format)) return '.png';
-  if (/webp/i.test(format)) return '.webp';
-  return '.jpg';
 }

@@ -1,19 +1,13 @@
 import { File, FileMode } from 'expo-file-system';
 import { parseBuffer, type IAudioMetadata } from 'music-metadata';
 
+import { songTags, type SongTags } from '../../library/songFromTags';
 import { fileUri } from './fileUri';
 
 /** Without an ID3v2 header, the first bytes hold a format's tags (FLAC, Ogg, WAV headers). */
 const HEAD_BYTES = 256 * 1024;
 /** Read whole up to this size: MP4 often keeps its index ("moov", where tags live) last. */
 const WHOLE_FILE_LIMIT = 32 * 1024 * 1024;
-
-export interface FileTags {
-  title?: string;
-  artist?: string;
-  album?: string;
-  picture?: { data: Uint8Array; format: string };
-}
 
 /**
  * Parses the tags from the bytes `readTagBytes` read, with music-metadata. Rejects when
@@ -22,23 +16,13 @@ export interface FileTags {
 export async function parseTags(
   path: string,
   bytes: { data: Uint8Array; size: number },
-): Promise<FileTags> {
+): Promise<SongTags> {
   const metadata: IAudioMetadata = await parseBuffer(
     bytes.data,
     { path, size: bytes.size },
     { duration: false, skipPostHeaders: true },
   );
-  const { common } = metadata;
-  const tags: FileTags = {};
-  const title = text(common.title);
-  if (title) tags.title = title;
-  const artist = text(common.artist);
-  if (artist) tags.artist = artist;
-  const album = text(common.album);
-  if (album) tags.album = album;
-  const picture = common.picture?.[0];
-  if (picture) tags.picture = { data: picture.data, format: picture.format };
-  return tags;
+  return songTags(metadata.common);
 }
 
 /**
@@ -76,9 +60,4 @@ function syncsafe(bytes: Uint8Array, at: number): number {
   let value = 0;
   for (let i = at; i < at + 4; i++) value = value * 128 + ((bytes[i] ?? 0) & 0x7f);
   return value;
-}
-
-function text(value: string | undefined): string | undefined {
-  const trimmed = value?.replace(/\0/g, '').trim();
-  return trimmed === '' ? undefined : trimmed;
 }
