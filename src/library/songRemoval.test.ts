@@ -81,6 +81,36 @@ describe('purging a deleted song', () => {
     restoreSong(removal);
     expect(ids(store.mainPlaylist)).toEqual([1, 2, 4, 5]);
   });
+
+  it('tells the store which of its lists changed in place, once each, after all of them', async () => {
+    const library = await loadLibrary();
+    store.queueList.push(song(library, 1));
+    const fifth = song(library, 5);
+    const heard: string[] = [];
+    // What a subscriber sees when told: the song is gone from every list by then.
+    const stop = store.subscribe((field) =>
+      heard.push(`${field}:${store.mainPlaylist.includes(fifth) ? 'in' : 'out'}`),
+    );
+
+    const removal = purgeSong(store, fifth);
+    expect(heard.sort()).toEqual([
+      'albums:out',
+      'artists:out',
+      'currentPlaylist:out',
+      'mainPlaylist:out',
+    ]);
+
+    heard.length = 0;
+    restoreSong(removal);
+    restoreSong(removal);
+    stop();
+    expect(heard.sort()).toEqual([
+      'albums:in',
+      'artists:in',
+      'currentPlaylist:in',
+      'mainPlaylist:in',
+    ]);
+  });
 });
 
 describe('favorite marks', () => {

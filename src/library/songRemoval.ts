@@ -1,10 +1,15 @@
 import type { Group, Song } from '../core/models';
-import type { PlayerStore } from '../core/PlayerStore';
+import type { PlayerStore, StoreField } from '../core/PlayerStore';
+
+/** The store's song lists a deleted song leaves; the album and artist groups come apart. */
+const SONG_LISTS = ['mainPlaylist', 'currentPlaylist', 'favoriteSongs', 'queueList'] as const;
 
 interface RemovedEntry {
   list: Song[];
   /** The id of the entry that followed the song; undefined when it was the last. */
   nextId: number | undefined;
+  /** The store's fields that hold `list`, or the groups it belongs to. */
+  fields: readonly StoreField[];
 }
 
 interface RemovedGroup {
@@ -12,21 +17,36 @@ interface RemovedGroup {
   group: Group;
   /** The title of the group that followed it; undefined when it was the last. */
   nextTitle: string | undefined;
+  field: 'albums' | 'artists';
 }
 
 /** Where a purged song was, to put it back should its deletion fail. */
 export interface SongRemoval {
+  store: PlayerStore;
   song: Song;
   entries: RemovedEntry[];
   emptiedGroups: RemovedGroup[];
 }
 
-function takeOut(list: Song[], songId: number, entries: RemovedEntry[]): void {
+function takeOut(
+  list: Song[],
+  songId: number,
+  entries: RemovedEntry[],
+  fields: readonly StoreField[],
+): void {
   for (let at = list.findIndex((s) => s.id === songId); at >= 0;) {
     list.splice(at, 1);
-    entries.push({ list, nextId: list[at]?.id });
+    entries.push({ list, nextId: list[at]?.id, fields });
     at = list.findIndex((s) => s.id === songId);
   }
+}
+
+/**
+ * The lists change in place, so the store is told which of its fields changed; once all
+ * are done, so that no subscriber sees one list changed and the next not yet.
+ */
+function tellStore(store: PlayerStore, fields: Iterable<StoreField>): void {
+  for (const field of new Set(fields)) store.changed(field);
 }
 
 /**
@@ -36,26 +56,28 @@ function takeOut(list: Song[], songId: number, entries: RemovedEntry[]): void {
  * must neither be played next nor listed where it cannot play.
  */
 export function purgeSong(store: PlayerStore, song: Song, alsoIn: Song[][] = []): SongRemoval {
-  const removal: SongRemoval = { song, entries: [], emptiedGroups: [] };
-  const lists = new Set([
-    store.mainPlaylist,
-    store.currentPlaylist,
-    store.favoriteSongs,
-    store.queueList,
-    ...alsoIn,
-  ]);
-  for (const list of lists) takeOut(list, song.id, removal.entries);
-  for (const groups of [store.albums, store.artists]) {
+  const removal: SongRemoval = { store, song, entries: [], emptiedGroups: [] };
+  const lists = new Set([...SONG_LISTS.map((field) => store[field]), ...alsoIn]);
+  for (const list of lists) {
+    const fields = SONG_LISTS.filter((field) => store[field] === list);
+    takeOut(list, song.id, removal.entries, fields);
+  }
+  for (const field of ['albums', 'artists'] as const) {
+    const groups = store[field];
     for (let i = 0; i < groups.length; i += 1) {
       const group = groups[i] as Group;
-      takeOut(group.data, song.id, removal.entries);
+      takeOut(group.data, song.id, removal.entries, [field]);
       if (group.data.length === 0) {
         groups.splice(i, 1);
-        removal.emptiedGroups.push({ groups, group, nextTitle: groups[i]?.title });
+        removal.emptiedGroups.push({ groups, group, nextTitle: groups[i]?.title, field });
         i -= 1;
       }
     }
   }
+  tellStore(
+    store,
+    removal.entries.flatMap((entry) => entry.fields),
+  );
   return removal;
 }
 
@@ -74,14 +96,18 @@ function insertAt(list: Song[], song: Song, nextId: number | undefined): number 
  */
 export function restoreSong(removal: SongRemoval): void {
   const { song } = removal;
+  const changed: StoreField[] = [];
   // Groups first, in the reverse order of their removal, so each finds its follower.
-  for (const { groups, group, nextTitle } of [...removal.emptiedGroups].reverse()) {
+  for (const { groups, group, nextTitle, field } of [...removal.emptiedGroups].reverse()) {
     if (groups.includes(group)) continue;
     const at = nextTitle === undefined ? -1 : groups.findIndex((g) => g.title === nextTitle);
     groups.splice(at >= 0 ? at : groups.length, 0, group);
+    changed.push(field);
   }
-  for (const { list, nextId } of [...removal.entries].reverse()) {
+  for (const { list, nextId, fields } of [...removal.entries].reverse()) {
     if (list.some((s) => s.id === song.id)) continue;
     list.splice(insertAt(list, song, nextId), 0, song);
+    changed.push(...fields);
   }
+  tellStore(removal.store, changed);
 }
