@@ -105,6 +105,22 @@ export interface Palette {
   /** The dimmed screen behind an alert, and a destructive button's text. */
   alertBackdrop: string;
   alertDestructive: string;
+  /** Behind a song's row and a song's tile, over the list's background logo. */
+  songRowBackground: string;
+  songTileBackground: string;
+  /** The dimmed screen behind the song sheet and the add-to-playlist card. */
+  sheetBackdrop: string;
+  /** The song sheet's message box and its text, a pressed option, the strip under Cancel. */
+  sheetMessageBackground: string;
+  sheetMessageText: string;
+  sheetOptionPressed: string;
+  sheetCancelStrip: string;
+  /** The add-to-playlist card, its title and line, its name field and placeholder. */
+  popoverBackground: string;
+  popoverTitle: string;
+  popoverLine: string;
+  popoverInput: string;
+  popoverPlaceholder: string;
 }
 
 /** Colours of the player, toast and alert that are the same in both themes. */
@@ -118,6 +134,20 @@ const SHARED_LOOK = {
   toastText: '#fff',
   alertBackdrop: 'rgba(0,0,0,0.5)',
   alertDestructive: '#d32f2f',
+} as const satisfies Partial<Palette>;
+
+/** Colours of the song sheet and the add-to-playlist card, the same in both themes. */
+const SONG_SHEETS_LOOK = {
+  sheetBackdrop: 'rgba(0,0,0,0.4)',
+  sheetMessageBackground: 'white',
+  sheetMessageText: '#9a9a9a',
+  sheetOptionPressed: '#F4F4F4',
+  sheetCancelStrip: '#000',
+  popoverBackground: 'white',
+  popoverTitle: '#777',
+  popoverLine: 'gray',
+  popoverInput: 'gray',
+  popoverPlaceholder: '#777',
 } as const satisfies Partial<Palette>;
 
 const DARK: Palette = {
@@ -167,6 +197,9 @@ const DARK: Palette = {
   aboutText: 'silver',
   aboutTitle: 'silver',
   ...SHARED_LOOK,
+  songRowBackground: '#111',
+  songTileBackground: 'rgba(0,0,0,0.8)',
+  ...SONG_SHEETS_LOOK,
 };
 
 const LIGHT: Palette = {
@@ -216,6 +249,9 @@ const LIGHT: Palette = {
   aboutText: '#444',
   aboutTitle: ACCENT,
   ...SHARED_LOOK,
+  songRowBackground: 'rgba(255,255,255,0.8)',
+  songTileBackground: 'rgba(255,255,255,0.8)',
+  ...SONG_SHEETS_LOOK,
 };
 
 /**
