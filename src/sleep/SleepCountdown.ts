@@ -1,9 +1,9 @@
 import { events } from '../core/EventBus';
-import { isSong } from '../core/models';
 import { store } from '../core/PlayerStore';
 import type { IntervalHandle } from '../platform/ports';
 import { services } from '../platform/services';
 import { closeAppForSleepTimer } from './sleepNotification';
+import { songLeftToFollow } from './sleepTimerRules';
 
 const TICK_PERIOD_MS = 1000;
 
@@ -44,7 +44,7 @@ export class SleepCountdown {
     this.countedAt = now;
     // Checking for "1 or below" rather than exactly 1: a value with a fraction skips 1.
     if (store.countDownTime > 1) return;
-    const left = store.finishLastTrack ? timeLeftInCurrentSong() : 0;
+    const left = songLeftToFollow();
     if (left > 0) {
       // A paused song: the countdown follows it until it plays to its end.
       store.countDownTime = left;
@@ -63,12 +63,6 @@ export class SleepCountdown {
     services().backgroundTimer.clearInterval(this.countDown);
     this.countDown = undefined;
   }
-}
-
-function timeLeftInCurrentSong(): number {
-  const song = store.getCurrentSong();
-  if (!isSong(song)) return 0;
-  return song.duration / 1000 - store.getcurrentSongCurrentTime();
 }
 
 /** The one countdown of the process. */

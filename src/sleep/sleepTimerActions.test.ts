@@ -11,7 +11,7 @@ import {
   leaveSleepTimerScreen,
   onSleepNotificationAction,
   SleepTexts,
-  startSleepTimer,
+  setSleepTimer,
   stopSleepTimer,
 } from './sleepTimerActions';
 
@@ -62,11 +62,11 @@ describe('the minutes field', () => {
   });
 });
 
-describe('startSleepTimer', () => {
+describe('setSleepTimer', () => {
   it.each(['', '   ', '0', '00', '-0', '0.0', '-5'])(
     'refuses %j with "Please Enter Valid Time" and starts nothing',
     (text) => {
-      expect(startSleepTimer(text)).toBeUndefined();
+      expect(setSleepTimer(text)).toBeUndefined();
       expect(recorder.alerts).toEqual([{ title: SleepTexts.invalid }]);
       expect(store.countDownTime).toBe(0);
       expect(sleepCountdown.countDown).toBeUndefined();
@@ -86,7 +86,7 @@ describe('startSleepTimer', () => {
     if (current) store.setCurrentSong(current);
     store.currentSongCurrentTime = position;
 
-    expect(startSleepTimer(text)).toBe(countdown);
+    expect(setSleepTimer(text)).toBe(countdown);
 
     expect(store.countDownTime).toBe(countdown);
     expect(sleepCountdown.countDown).toBeDefined();
@@ -101,8 +101,8 @@ describe('startSleepTimer', () => {
   });
 
   it('a second start replaces the notification and the countdown', () => {
-    startSleepTimer('10');
-    startSleepTimer('5');
+    setSleepTimer('10');
+    setSleepTimer('5');
     expect(recorder.notifications).toHaveLength(1);
     expect(bigText()).toMatch(/after 5 minutes/);
     expect(jest.getTimerCount()).toBe(1);
@@ -125,7 +125,7 @@ describe('stopping', () => {
     ['the notification\'s "Stop Timer"', () => onSleepNotificationAction('Stop Timer')],
   ])('%s ends the countdown, the box and the notification', (_name, stop) => {
     store.finishLastTrack = true;
-    startSleepTimer('10');
+    setSleepTimer('10');
 
     stop();
 
@@ -139,7 +139,7 @@ describe('stopping', () => {
   });
 
   it.each(['OK', '', 'Something else'])('the notification action %j does nothing', (action) => {
-    startSleepTimer('10');
+    setSleepTimer('10');
     onSleepNotificationAction(action);
     expect(store.countDownTime).toBe(600);
     expect(recorder.notifications).toHaveLength(1);
@@ -152,7 +152,7 @@ it('leaving the screen forgets a ticked box only when no timer runs', () => {
   expect(store.finishLastTrack).toBe(false);
 
   store.finishLastTrack = true;
-  startSleepTimer('10');
+  setSleepTimer('10');
   leaveSleepTimerScreen();
   expect(store.finishLastTrack).toBe(true);
 });

@@ -1,11 +1,11 @@
-import { isSong } from '../core/models';
 import { store } from '../core/PlayerStore';
 import { services } from '../platform/services';
 import { sleepCountdown } from './SleepCountdown';
 import { SLEEP_NOTIFICATION_ID } from './sleepNotification';
+import { SLEEP_TIMER_LIMIT_MINUTES, startingCountdown } from './sleepTimerRules';
 
 export const SleepTexts = {
-  tooLong: 'Time should be less than 60 minutes',
+  tooLong: `Time should be less than ${SLEEP_TIMER_LIMIT_MINUTES} minutes`,
   invalid: 'Please Enter Valid Time',
   stopTimer: 'Stop Timer',
 } as const;
@@ -23,31 +23,25 @@ export function minutesValue(text: string): number {
 export function judgeMinutes(text: string): 'accept' | 'tooLong' | 'refuse' {
   const value = minutesValue(text);
   if (Number.isNaN(value)) return 'refuse';
-  return value < 60 ? 'accept' : 'tooLong';
+  return value < SLEEP_TIMER_LIMIT_MINUTES ? 'accept' : 'tooLong';
 }
 
 /**
- * Starts the sleep timer for the minutes typed. With "finish last track" ticked and the
- * minutes within the current song's length, it ends with that song instead. Returns the
- * countdown in seconds, or undefined when the minutes were refused (the alert is shown).
+ * Sets the sleep timer to the minutes typed, in place of one that runs (its countdown and
+ * notification). With "finish last track" ticked and the minutes within the current song's
+ * length, it ends with that song instead. Returns the countdown in seconds, or undefined
+ * when the minutes were refused (the alert is shown).
  */
-export function startSleepTimer(minutesText: string): number | undefined {
+export function setSleepTimer(minutesText: string): number | undefined {
   const minutes = minutesValue(minutesText);
   // Zero or less would close the app a second after Start.
   if (!(minutes > 0)) {
     services().feedback.alert(SleepTexts.invalid);
     return undefined;
   }
-  const asked = minutes * 60;
-  const left = timeLeftInCurrentSong();
-  if (store.finishLastTrack && left !== undefined && asked <= left.length && left.remaining > 0) {
-    store.countDownTime = left.remaining;
-    showSleepNotification(String(Math.floor(left.remaining / 60)));
-  } else {
-    // A song at its end has nothing left to follow: the minutes count as typed.
-    store.countDownTime = asked;
-    showSleepNotification(minutesText);
-  }
+  const { seconds, endsWithSong } = startingCountdown(minutes);
+  store.countDownTime = seconds;
+  showSleepNotification(endsWithSong ? String(Math.floor(seconds / 60)) : minutesText);
   sleepCountdown.startCountDown();
   return store.countDownTime;
 }
@@ -121,11 +115,4 @@ function showSleepNotification(minutes: string): void {
       soundName: 'default',
     },
   });
-}
-
-function timeLeftInCurrentSong(): { length: number; remaining: number } | undefined {
-  const song = store.getCurrentSong();
-  if (!isSong(song)) return undefined;
-  const length = song.duration / 1000;
-  return { length, remaining: length - store.getcurrentSongCurrentTime() };
 }

@@ -8,7 +8,7 @@ import {
   leaveSleepTimerScreen,
   onSleepNotificationAction,
   SleepTexts,
-  startSleepTimer,
+  setSleepTimer,
   stopSleepTimer,
   toggleFinishLastTrack,
 } from '../../sleep/sleepTimerActions';
@@ -84,7 +84,7 @@ export function useShutDownTimerState(): ShutDownTimerState {
         stopSleepTimer();
         return;
       }
-      const countdown = startSleepTimer(String(stopTime));
+      const countdown = setSleepTimer(String(stopTime));
       if (countdown === undefined) return;
       setStopTime(countdown);
       setTimerStarted(true);
