@@ -1,0 +1,139 @@
+/**
+ * The device API of src/platform/web/deviceApi.ts: the storage root, exists, mkdir, delete,
+ * the scan and file reads, every path confined by the `PathGuard`.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ScanOptions } from '../src/platform/ports';
+import { DeviceApi, SCAN_STREAM_TYPE, type ScanResponse } from '../src/platform/web/deviceApi';
+import { HttpError, sendJson } from './httpAnswers';
+import type { MusicScanner } from './MusicScanner';
+import type { PathGuard } from './PathGuard';
+import { streamScan } from './scanStream';
+import { sendFile } from './sendFile';
+
+/** Request bodies are small JSON records; anything bigger is refused. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+export interface DeviceApiConfig {
+  /** Real path of the external storage root. */
+  storageRoot: string;
+  guard: PathGuard;
+  scanner: MusicScanner;
+  /** Whether a request that changes files comes from the page the host served. */
+  hasToken: (req: IncomingMessage) => boolean;
+  log: (message: string) => void;
+}
+
+function readBody(req: IncomingMessage): Promise<unknown> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > MAX_BODY_BYTES)
+    return Promise.reject(new HttpError(413, 'Request body too large'));
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        req.removeAllListeners('data');
+        req.pause();
+        reject(new HttpError(413, 'Request body too large'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      try {
+        resolveBody(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+      } catch {
+        reject(new HttpError(400, 'The body must be JSON'));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function scanOptionsOf(body: unknown): ScanOptions {
+  const options = field(body, 'options');
+  const minimum = field(options, 'minimumSongDuration');
+  if (typeof options !== 'object' || options === null)
+    throw new HttpError(400, 'Scan options are required');
+  if (typeof minimum !== 'number' || !Number.isFinite(minimum) || minimum < 0) {
+    throw new HttpError(400, 'minimumSongDuration must be a number of milliseconds');
+  }
+  return options as ScanOptions;
+}
+
+function expectRead(req: IncomingMessage): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'Method not allowed');
+}
+
+export class DeviceApiRouter {
+  /** Scans run one after another, each on the files as the one before left them. */
+  private scans: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly config: DeviceApiConfig) {}
+
+  /** Answers one API request; throws an `HttpError` (or a file error) to refuse it. */
+  async answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const { guard } = this.config;
+    switch (url.pathname) {
+      case DeviceApi.storageRoot:
+        expectRead(req);
+        return sendJson(res, 200, { root: this.config.storageRoot });
+      case DeviceApi.exists: {
+        expectRead(req);
+        const located = await guard.locate(url.searchParams.get('path'));
+        return sendJson(res, 200, { exists: located.exists });
+      }
+      case DeviceApi.file:
+        expectRead(req);
+        return sendFile(req, res, await guard.openFile(url.searchParams.get('path')));
+      case DeviceApi.mkdir:
+        return this.changePath(req, res, (path) => guard.makeDirectory(path));
+      case DeviceApi.delete:
+        return this.changePath(req, res, (path) => guard.remove(path));
+      case DeviceApi.scan:
+        this.expectChange(req);
+        return this.scan(req, res, scanOptionsOf(await readBody(req)));
+      default:
+        throw new HttpError(404, 'No such API');
+    }
+  }
+
+  /** A change is a POST from the page the host served. */
+  private expectChange(req: IncomingMessage): void {
+    if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
+    if (!this.config.hasToken(req)) throw new HttpError(403, 'Missing or wrong token');
+  }
+
+  private async changePath(
+    req: IncomingMessage,
+    res: ServerResponse,
+    change: (path: unknown) => Promise<void>,
+  ): Promise<void> {
+    this.expectChange(req);
+    await change(field(await readBody(req), 'path'));
+    res.writeHead(204).end();
+  }
+
+  private async scan(
+    req: IncomingMessage,
+    res: ServerResponse,
+    options: ScanOptions,
+  ): Promise<void> {
+    const streamed = req.headers.accept === SCAN_STREAM_TYPE;
+    let found = 0;
+    const run: Promise<ScanResponse> = this.scans.then(() =>
+      this.config.scanner.scan(options, streamed ? (songs) => (found = songs) : undefined),
+    );
+    this.scans = run.catch(() => undefined);
+    if (streamed) return streamScan(res, run, () => found, this.config.log);
+    return sendJson(res, 200, await run);
+  }
+}
