@@ -2,7 +2,7 @@
  * The app's own folder below the external storage root. Android gives each app its
  * Android/data/<package> without a permission, so covers never sit beside the user's music.
  */
-export const APP_FOLDER = 'Android/data/com.lumaro';
+const APP_FOLDER = 'Android/data/com.lumaro';
 
 /** The app's folder on a storage root given without a trailing slash. */
 export function appFolder(storageRoot: string): string {
