@@ -158,7 +158,10 @@ export interface AudioEngine {
   pause(): void;
   /** Stops output of the loaded file; called before every `prepare`. */
   stop(): void;
-  /** Resolves with the current position in seconds (fractions allowed). */
+  /**
+   * Resolves with the current position in seconds (fractions allowed): for a one-off read
+   * (a step from where the song is now); to follow the position, use `onProgress`.
+   */
   getCurrentTime(): Promise<number>;
   /** Moves the position without changing whether it plays. */
   setTime(seconds: number): void;
@@ -175,6 +178,17 @@ export interface AudioEngine {
    * replaces the previous one.
    */
   onError(handler: (reason: string) => void): void;
+  /**
+   * Registers the handler for the position of the loaded file, in seconds, reported while it
+   * plays: at least once a second (the phone's player once a second, the browser's element
+   * about four times), the browser's also after a seek or a pause. Callers may rely on
+   * reports coming only for the file of the latest `prepare` once it resolved, never for one
+   * stopped, superseded or failed, and never after `stop`. They may not rely on a report after
+   * a seek or a pause (the phone's player sends none while paused): whoever moves the
+   * position keeps where it put it, and a report already on its way may still carry the
+   * position from before. A new registration replaces the previous one.
+   */
+  onProgress(handler: (seconds: number) => void): void;
 }
 
 export type MediaControl =

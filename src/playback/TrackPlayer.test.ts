@@ -74,44 +74,47 @@ describe('playSong', () => {
     player.playSong(first!);
 
     expect(seen).toEqual([{ id: 1, isPlaying: true, position: 0 }]);
-    expect(engine.ops()).toEqual(['stop', 'prepare', 'onEnd', 'onError']);
+    expect(engine.ops()).toEqual(['stop', 'prepare', 'onEnd', 'onError', 'onProgress']);
     expect(prepared()).toEqual([first!.path]);
     expect(notification.published).toEqual([]);
 
     await engine.completePrepare();
-    expect(engine.ops().slice(4)).toEqual(['play']);
+    expect(engine.ops().slice(5)).toEqual(['play']);
     expect(engine.playing).toBe(true);
     expect(notification.nowPlaying?.title).toBe('Song 1');
     expect(notification.state).toBe('playing');
   });
 
-  it('keeps one position poll that stores the engine position every second', async () => {
+  it('stores the position the engine reports, without a timer of its own', async () => {
     const list = library(3);
     new TrackPlayer().playSong(list[0]!);
     new TrackPlayer().playSong(list[1]!);
     await engine.completePrepare(list[1]!.path);
-    expect(jest.getTimerCount()).toBe(1);
 
-    engine.position = 3.5;
-    await jest.advanceTimersByTimeAsync(999);
-    expect(store.currentSongCurrentTime).toBe(0);
-    await jest.advanceTimersByTimeAsync(1);
+    engine.playTo(3.5);
     expect(store.currentSongCurrentTime).toBe(3.5);
+    engine.playTo(4.5);
+    expect(store.currentSongCurrentTime).toBe(4.5);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(engine.count('getCurrentTime')).toBe(0);
   });
 
-  it('drops a position answer that arrives after another song started', async () => {
+  it("never lets the replaced song undo the new one's reset to 0", async () => {
     const list = library(2);
     player.playSong(list[0]!);
-    let answer: (seconds: number) => void = () => undefined;
-    jest
-      .spyOn(engine, 'getCurrentTime')
-      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    await jest.advanceTimersByTimeAsync(1000);
+    await engine.completePrepare();
+    engine.playTo(150);
+    expect(store.currentSongCurrentTime).toBe(150);
 
     player.playSong(list[1]!);
-    answer(150);
+    // Time passes while the next file loads: nothing is heard of the one it replaced.
+    engine.playTo(151);
     await flushMicrotasks();
     expect(store.currentSongCurrentTime).toBe(0);
+
+    await engine.completePrepare();
+    engine.playTo(1);
+    expect(store.currentSongCurrentTime).toBe(1);
   });
 
   it('runs the end-of-song rules after the player that started the song is gone', async () => {
@@ -121,7 +124,9 @@ describe('playSong', () => {
 
     engine.endSong();
     expect(store.getCurrentSong()).toBe(list[1]);
-    expect(jest.getTimerCount()).toBe(1);
+    await engine.completePrepare();
+    engine.playTo(2);
+    expect(store.currentSongCurrentTime).toBe(2);
   });
 });
 
@@ -274,7 +279,7 @@ describe('seeking', () => {
     "the notification's seeking, %s, moves from the engine's position and keeps it paused",
     async (_name, seek, expected) => {
       await playingAt20(true);
-      // The store's copy lags the engine by up to a poll; the engine's is the one to step from.
+      // The store's copy lags the engine by up to a report; the engine's is the one to step from.
       store.currentSongCurrentTime = 18;
 
       notification.seek(seek);
@@ -349,21 +354,20 @@ describe('a song started before the previous file is prepared', () => {
 });
 
 describe('pause and resume', () => {
-  it('announce the new state, keep the poll and continue without a new prepare', async () => {
+  it('announce the new state, keep following the position and continue without a new prepare', async () => {
     const [first] = library(1);
     player.playSong(first!);
     await engine.completePrepare();
-    engine.position = 10;
-    await jest.advanceTimersByTimeAsync(1000);
+    engine.playTo(10);
     seen = [];
 
+    // Played on past the last report: the pause reads where the song stopped.
+    engine.position = 10.25;
     player.pauseSong();
     expect(seen).toEqual([{ id: 1, isPlaying: false, position: 10 }]);
     expect(engine.playing).toBe(false);
     expect(notification.state).toBe('paused');
-
-    engine.position = 10.25;
-    await jest.advanceTimersByTimeAsync(1000);
+    await flushMicrotasks();
     expect(store.currentSongCurrentTime).toBe(10.25);
 
     player.resumeSong();
@@ -372,6 +376,21 @@ describe('pause and resume', () => {
     expect(engine.position).toBe(10.25);
     expect(engine.count('prepare')).toBe(1);
     expect(notification.state).toBe('playing');
+    engine.playTo(11);
+    expect(store.currentSongCurrentTime).toBe(11);
+  });
+
+  it("the pause's reading of the position gives way to a seek made before it answers", async () => {
+    const [first] = library(1);
+    player.playSong(first!);
+    await engine.completePrepare();
+    engine.playTo(10);
+
+    player.pauseSong();
+    player.seekTo(60, false);
+    await flushMicrotasks();
+
+    expect(store.currentSongCurrentTime).toBe(60);
   });
 
   it('a pause while the file loads keeps it paused once prepared', async () => {
@@ -535,7 +554,6 @@ describe('at the end of a song', () => {
     if (c.expected === 'exit') {
       expect(recorder.exits).toBe(1);
       expect(engine.count('prepare')).toBe(1);
-      expect(jest.getTimerCount()).toBe(0);
       return;
     }
     expect(recorder.exits).toBe(0);
@@ -543,7 +561,10 @@ describe('at the end of a song', () => {
     expect(store.getCurrentSong()).toBe(next);
     expect(prepared()).toHaveLength(2);
     expect(store.getQueueList()).toEqual(c.queued && c.expected !== 'queue' ? [queued] : []);
-    expect(jest.getTimerCount()).toBe(1);
+    // The song that follows has its position followed in turn.
+    await engine.completePrepare();
+    engine.playTo(3);
+    expect(store.currentSongCurrentTime).toBe(3);
   });
 
   it('with nothing to play next, stops showing the song as playing', async () => {

@@ -4,15 +4,16 @@ import { store } from '../core/PlayerStore';
 import type { MediaControl } from '../platform/ports';
 import { services } from '../platform/services';
 import { closeAppForSleepTimer } from '../sleep/sleepNotification';
+import {
+  closesAtSongEnd,
+  followSongAfterSeek,
+  stretchCountdownToSong,
+} from '../sleep/sleepTimerRules';
 import { defaultCover } from './defaultCover';
 import { currentPosition, notePosition, saveQueue } from './playbackMemory';
 import { playbackSession } from './playbackSession';
 
 export const UNPLAYABLE_TOAST = 'Unable to play this song.';
-
-const POLL_PERIOD_MS = 1000;
-/** At a song's end with the "finish last track" timer on, less than this left closes the app. */
-const EXIT_THRESHOLD_S = 5;
 
 const CONTROLS: readonly { control: MediaControl; enabled: boolean }[] = [
   { control: 'closeNotification', enabled: true },
@@ -85,7 +86,7 @@ export class TrackPlayer {
     events.emit('songPlayed', true);
     services().audio.pause();
     services().mediaNotification.setPlaybackState('paused');
-    reportPositionNow();
+    readPositionNow();
   }
 
   resumeSong(): void {
@@ -99,7 +100,7 @@ export class TrackPlayer {
     events.emit('songPlayed', true);
     services().audio.play();
     services().mediaNotification.setPlaybackState('playing');
-    reportPositionNow();
+    readPositionNow();
   }
 
   /** The queue's head, else a random song in shuffle mode, else the following song. */
@@ -124,12 +125,7 @@ export class TrackPlayer {
 
   /** The end-of-song rules; the engine's end handler runs them. */
   onSongStopped(): void {
-    // 0 means no timer runs: a ticked box without a started timer closes nothing.
-    if (
-      store.finishLastTrack &&
-      store.countDownTime !== 0 &&
-      store.countDownTime < EXIT_THRESHOLD_S
-    ) {
+    if (closesAtSongEnd()) {
       closeAppForSleepTimer();
       return;
     }
@@ -146,33 +142,18 @@ export class TrackPlayer {
       store.isPlaying = false;
       events.emit('songPlayed', true);
       services().mediaNotification.setPlaybackState('paused');
-      reportPositionNow();
+      readPositionNow();
     }
   }
 
-  /**
-   * With the "finish last track" timer running, a countdown that would run out before
-   * this song ends is stretched to the song's length, so the app closes at its end.
-   */
+  /** A song of `durationMs` starts: the sleep timer's countdown may stretch to it. */
   checkSleepTimer(durationMs: number): void {
-    const length = durationMs / 1000;
-    // 0 means no timer runs; stretching it would show a timer nobody started.
-    if (store.finishLastTrack && store.countDownTime !== 0 && store.countDownTime <= length) {
-      store.countDownTime = length;
-    }
+    stretchCountdownToSong(durationMs);
   }
 
-  /**
-   * After a seek, with the "finish last track" timer running, a countdown no longer than
-   * the song follows what is left of it.
-   */
+  /** The current song was moved: the sleep timer's countdown may follow it. */
   updateSleepTimer(): void {
-    const song = store.getCurrentSong();
-    if (!isSong(song)) return;
-    const length = song.duration / 1000;
-    if (store.finishLastTrack && store.countDownTime !== 0 && store.countDownTime <= length) {
-      store.countDownTime = length - store.getcurrentSongCurrentTime();
-    }
+    followSongAfterSeek();
   }
 
   /** Publishes the song and its controls to the media notification. */
@@ -212,7 +193,6 @@ export class TrackPlayer {
 
   private begin(song: Song, at: number, play: boolean): void {
     const { audio } = services();
-    stopPositionPoll();
     store.isPlaying = play;
     store.setCurrentSong(song);
     audio.stop();
@@ -230,14 +210,11 @@ export class TrackPlayer {
     events.emit('songPlayed', true);
     this.checkSleepTimer(song.duration);
     if (at > 0) this.updateSleepTimer();
-    audio.onEnd(() => {
-      stopPositionPoll();
-      this.onSongStopped();
-    });
+    audio.onEnd(() => this.onSongStopped());
     audio.onError((reason) => {
       if (start === playbackSession.start) this.cannotPlay(song, reason);
     });
-    startPositionPoll();
+    audio.onProgress(followPosition);
   }
 
   private prepare(song: Song, start: number): void {
@@ -341,38 +318,31 @@ function reportPosition(song: Song, at: number): void {
 }
 
 /**
- * Reports where the engine's song is now. A song the engine does not hold yet reports its
- * start once loaded, and an answer that comes after the song changed is dropped.
+ * The engine's report of where the song is. It reports only the file of the latest prepare;
+ * until that is ready, anything heard would be the replaced song's and undo the new one's
+ * reset to 0.
  */
-function reportPositionNow(): void {
+function followPosition(seconds: number): void {
+  if (!playbackSession.prepared || playbackSession.unplayable) return;
+  store.setcurrentSongCurrentTime(seconds);
+  notePosition(seconds);
+}
+
+/**
+ * Asks the engine where its song is now, for the notification and the store (the engine
+ * need not report a pause). A song the engine does not hold yet reports its start once
+ * loaded, and an answer that comes after the song changed is dropped.
+ */
+function readPositionNow(): void {
   const song = store.getCurrentSong();
   if (!isSong(song) || playbackSession.loadedId !== Number(song.id)) return;
   if (!playbackSession.prepared || playbackSession.unplayable) return;
   const start = playbackSession.start;
+  const written = store.revision('currentSongCurrentTime');
   void currentPosition().then((at) => {
-    if (start === playbackSession.start) reportPosition(song, at);
+    if (start !== playbackSession.start) return;
+    // A seek or a report since the question knows better than this answer.
+    if (store.revision('currentSongCurrentTime') === written) store.setcurrentSongCurrentTime(at);
+    reportPosition(song, at);
   });
-}
-
-function startPositionPoll(): void {
-  const start = playbackSession.start;
-  playbackSession.poll = services().backgroundTimer.setInterval(() => {
-    services()
-      .audio.getCurrentTime()
-      .then(
-        (seconds) => {
-          // An answer about a song that has since been replaced would undo its reset to 0.
-          if (start !== playbackSession.start) return;
-          store.setcurrentSongCurrentTime(seconds);
-          notePosition(seconds);
-        },
-        (reason: unknown) => console.log(`Cannot read the position: ${String(reason)}`),
-      );
-  }, POLL_PERIOD_MS);
-}
-
-function stopPositionPoll(): void {
-  if (playbackSession.poll === undefined) return;
-  services().backgroundTimer.clearInterval(playbackSession.poll);
-  playbackSession.poll = undefined;
 }

@@ -68,7 +68,7 @@ const queued = (): string[] => store.getQueueList().map((s) => s.fileName);
 async function playTo(fileName: string, seconds: number): Promise<void> {
   startSong(player, byFile(fileName));
   await engine.completePrepare();
-  engine.position = seconds;
+  engine.playTo(seconds);
   player.pauseSong();
   await flushMicrotasks();
 }
@@ -141,19 +141,19 @@ describe('where the listener was, across a restart', () => {
       [9, 6],
       [11.9, 11],
     ] as const) {
-      engine.position = position;
-      jest.advanceTimersByTime(1000);
+      engine.playTo(position);
       await flushMicrotasks();
       expect(written()).toEqual({ path: byFile('Song 1').path, position: expected });
     }
 
-    engine.position = 13.4;
+    engine.playTo(13.4);
     for (const listener of recorder.appStateListeners) listener('background');
     await flushMicrotasks();
     expect(written()).toEqual({ path: byFile('Song 1').path, position: 13 });
 
-    // The sleep timer closes the app between two polls: the last one heard is kept.
-    store.setcurrentSongCurrentTime(15.2);
+    // The sleep timer closes the app too soon after the last write for a report to make
+    // another: the last position heard is kept.
+    engine.playTo(15.2);
     closeAppForSleepTimer();
     expect(recorder.exits).toBe(1);
     expect(written()).toEqual({ path: byFile('Song 1').path, position: 15 });

@@ -1,4 +1,5 @@
 import { events } from '../core/EventBus';
+import { beforeExit } from '../core/exitApp';
 import { isSong, type Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import { PreferenceKeys } from '../core/preferenceKeys';
@@ -25,7 +26,7 @@ interface SavedPlayback {
   modes: SavedModes | undefined;
 }
 
-/** The position last written, so the poll writes only every few seconds. */
+/** The position last written, so the engine's reports are written only every few seconds. */
 let writtenPosition: number | undefined;
 
 /**
@@ -47,7 +48,8 @@ export function currentPosition(): Promise<number> {
 
 /**
  * Keeps where the listener was: the current song and its position on every start, pause,
- * resume and seek, and when the app leaves the foreground. At the first load that lists
+ * resume and seek, when the app leaves the foreground and when it closes itself (the sleep
+ * timer). At the first load that lists
  * songs, brings back what the last run left, paused. Call once at start; returns the
  * removal of its listeners.
  */
@@ -76,13 +78,14 @@ export function rememberPlayback(): () => void {
     services().appState.subscribe((state) => {
       if (state !== 'active') saveSongSoon();
     }),
+    beforeExit(savePositionNow),
   ];
   return () => {
     for (const remove of removals) remove();
   };
 }
 
-/** The position poll's answer: written when it has moved a few seconds since the last write. */
+/** The engine's position report: written when it has moved a few seconds since the last write. */
 export function notePosition(seconds: number): void {
   if (writtenPosition !== undefined && Math.abs(seconds - writtenPosition) < POSITION_STEP_S) {
     return;
@@ -94,7 +97,7 @@ export function notePosition(seconds: number): void {
  * Writes the position the store last heard from the engine, at once: for a closing app,
  * which has no time to ask the engine.
  */
-export function savePositionNow(): void {
+function savePositionNow(): void {
   saveSong(store.getcurrentSongCurrentTime());
 }
 

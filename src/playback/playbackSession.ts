@@ -1,14 +1,10 @@
-import type { IntervalHandle } from '../platform/ports';
-
 /**
- * What belongs to the latest song start rather than to any one TrackPlayer: the position
- * poll, the number of that start and what became of its file. Screens come and go with
- * their players; this stays for the whole process, so the poll keeps running after the
- * screen that started it closes.
+ * What belongs to the latest song start rather than to any one TrackPlayer: the number of
+ * that start and what became of its file. Screens come and go with their players; this
+ * stays for the whole process, as do the engine's handlers, so the position keeps being
+ * followed after the screen that started the song closes.
  */
 export interface PlaybackSession {
-  /** Handle of the position poll, absent while none runs. */
-  poll: IntervalHandle | undefined;
   /**
    * Counts song starts. A preparation, a failure or a position answer that comes back
    * under an older number belongs to a song that has since been replaced and is dropped.
@@ -32,7 +28,6 @@ export interface PlaybackSession {
 /** The session before any song has been started. */
 function noStart(): PlaybackSession {
   return {
-    poll: undefined,
     start: 0,
     loadedId: undefined,
     prepared: false,

@@ -2,7 +2,7 @@ import { events } from '../core/EventBus';
 import type { SettingsPayload } from '../core/EventBus';
 import type { Song } from '../core/models';
 import { store } from '../core/PlayerStore';
-import { playbackSession } from '../playback/playbackSession';
+import { resetPlaybackSession } from '../playback/playbackSession';
 import { TrackPlayer } from '../playback/TrackPlayer';
 import { resetStore } from '../../test/support/resetStore';
 import { ScriptedAudioEngine } from '../../test/support/ScriptedAudioEngine';
@@ -31,7 +31,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetStore();
   sleepCountdown.countDown = undefined;
-  playbackSession.poll = undefined;
+  resetPlaybackSession();
   engine = new ScriptedAudioEngine();
   ({ recorder } = registerTestServices({
     audio: engine,
@@ -121,7 +121,7 @@ describe('with finishLastTrack on', () => {
     await engine.completePrepare();
     expect(store.countDownTime).toBe(250);
 
-    engine.position = 247;
+    engine.playTo(247);
     await jest.advanceTimersByTimeAsync(247_000);
     expect(store.countDownTime).toBeLessThan(5);
     expect(recorder.exits).toBe(0);

@@ -1,4 +1,4 @@
-import { savePositionNow } from '../playback/playbackMemory';
+import { exitApp } from '../core/exitApp';
 import { services } from '../platform/services';
 
 /** The id of the notification that accompanies a running sleep timer. */
@@ -9,7 +9,6 @@ export const SLEEP_NOTIFICATION_ID = '1223';
  * act on nothing once the app is gone, and a restart has no timer.
  */
 export function closeAppForSleepTimer(): void {
-  savePositionNow();
   services().notifications.cancel(SLEEP_NOTIFICATION_ID);
-  services().appExit.exitApp();
+  exitApp();
 }

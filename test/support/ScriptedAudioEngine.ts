@@ -5,7 +5,7 @@ import type { AudioEngine } from '../../src/platform/ports';
 export type EngineCall =
   | { op: 'prepare'; path: string }
   | { op: 'setTime'; seconds: number }
-  | { op: 'play' | 'pause' | 'stop' | 'getCurrentTime' | 'onEnd' | 'onError' };
+  | { op: 'play' | 'pause' | 'stop' | 'getCurrentTime' | 'onEnd' | 'onError' | 'onProgress' };
 
 interface PendingPrepare {
   path: string;
@@ -15,8 +15,8 @@ interface PendingPrepare {
 
 /**
  * An audio engine driven by the test: each `prepare` stays pending until the test
- * completes or fails it, the position is whatever the test sets, and a song ends only
- * when the test says so. It records every call.
+ * completes or fails it, the position is whatever the test sets, time passes and a song
+ * ends only when the test says so. It records every call.
  */
 export class ScriptedAudioEngine implements AudioEngine {
   readonly calls: EngineCall[] = [];
@@ -26,15 +26,28 @@ export class ScriptedAudioEngine implements AudioEngine {
   loaded: string | undefined;
   playing = false;
   position = 0;
+  /** The loaded file's `prepare` resolved and it has been neither stopped nor failed. */
+  private live = false;
   private endHandler: (() => void) | undefined;
   private errorHandler: ((reason: string) => void) | undefined;
+  private progressHandler: ((seconds: number) => void) | undefined;
 
   prepare(path: string): Promise<void> {
     this.calls.push({ op: 'prepare', path });
     this.loaded = path;
     this.playing = false;
     this.position = 0;
-    return new Promise((resolve, reject) => this.pending.push({ path, resolve, reject }));
+    this.live = false;
+    return new Promise((resolve, reject) =>
+      this.pending.push({
+        path,
+        resolve: () => {
+          if (this.loaded === path) this.live = true;
+          resolve();
+        },
+        reject,
+      }),
+    );
   }
 
   play(): void {
@@ -50,6 +63,7 @@ export class ScriptedAudioEngine implements AudioEngine {
   stop(): void {
     this.calls.push({ op: 'stop' });
     this.playing = false;
+    this.live = false;
   }
 
   getCurrentTime(): Promise<number> {
@@ -72,9 +86,26 @@ export class ScriptedAudioEngine implements AudioEngine {
     this.errorHandler = handler;
   }
 
+  onProgress(handler: (seconds: number) => void): void {
+    this.calls.push({ op: 'onProgress' });
+    this.progressHandler = handler;
+  }
+
+  /**
+   * Time passes: a playing file moves on to `seconds` and the engine reports it as the port
+   * promises, only for a file whose prepare resolved (never after `stop` or a failure).
+   * Nothing moves while nothing plays (paused, loading, stopped).
+   */
+  playTo(seconds: number): void {
+    if (!this.playing) return;
+    this.position = seconds;
+    if (this.live) this.progressHandler?.(seconds);
+  }
+
   /** The loaded file fails while it plays (deleted, host gone, truncated). */
   failPlayback(reason = 'The file is gone'): void {
     this.playing = false;
+    this.live = false;
     this.errorHandler?.(reason);
   }
 

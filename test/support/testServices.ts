@@ -164,6 +164,7 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
       setTime: noop,
       onEnd: noop,
       onError: noop,
+      onProgress: noop,
     },
     mediaNotification: {
       enableControl: noop,

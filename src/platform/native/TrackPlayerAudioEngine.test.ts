@@ -4,6 +4,7 @@ import {
   deliverEvents,
   failPlayback,
   finishTrack,
+  playFor,
   resetService,
   service,
   settle,
@@ -20,20 +21,31 @@ function putFile(path: string): void {
   writeFileSync(onDisk(path), 'audio');
 }
 
-/** An engine with recorded ends, errors and changes made outside the app. */
+/** An engine with recorded ends, errors, positions and changes made outside the app. */
 function engine(): {
   audio: TrackPlayerAudioEngine;
   ends: number[];
   errors: string[];
+  positions: number[];
   outside: boolean[];
 } {
   const audio = new TrackPlayerAudioEngine();
-  const seen = { audio, ends: [] as number[], errors: [] as string[], outside: [] as boolean[] };
+  const seen = {
+    audio,
+    ends: [] as number[],
+    errors: [] as string[],
+    positions: [] as number[],
+    outside: [] as boolean[],
+  };
   audio.onEnd(() => seen.ends.push(1));
   audio.onError((reason) => seen.errors.push(reason));
+  audio.onProgress((seconds) => seen.positions.push(seconds));
   audio.onOutsideChange((playing) => seen.outside.push(playing));
   return seen;
 }
+
+/** The clock is not what these tests are about. */
+const noClock = (): void => undefined;
 
 /** Records how a promise settled, without waiting for it. */
 function outcome(promise: Promise<void>): { value?: 'resolved' | string } {
@@ -97,6 +109,39 @@ describe('TrackPlayerAudioEngine', () => {
     failPlayback('Late failure');
     await settle();
     expect(seen.errors).toEqual(['Source error']);
+  });
+
+  it("reports the service's positions of the current file only: none of a replaced or stopped one", async () => {
+    putFile(B);
+    const seen = engine();
+    // The service sends progress only if asked to, as the app's set-up does.
+    service.options = { progressUpdateEventInterval: 1 };
+    await Promise.all([seen.audio.prepare(A), settle()]);
+    seen.audio.play();
+    await settle();
+
+    playFor(2, noClock);
+    await settle();
+    expect(seen.positions).toEqual([1, 2]);
+
+    // Sent for A, still on its way when the user skips to B.
+    playFor(1, noClock);
+    seen.audio.stop();
+    const next = seen.audio.prepare(B);
+    await Promise.all([next, settle()]);
+    expect(seen.positions).toEqual([1, 2]);
+
+    seen.audio.play();
+    await settle();
+    playFor(1, noClock);
+    await settle();
+    expect(seen.positions).toEqual([1, 2, 1]);
+
+    // Sent just before the stop, heard after it.
+    playFor(1, noClock);
+    seen.audio.stop();
+    await settle();
+    expect(seen.positions).toEqual([1, 2, 1]);
   });
 
   it('reports the end of the file once', async () => {

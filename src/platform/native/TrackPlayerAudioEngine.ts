@@ -27,9 +27,12 @@ export class TrackPlayerAudioEngine implements AudioEngine {
   private pending: Pending | undefined;
   /** The last track the player announced as active. */
   private active: string | undefined;
+  /** The last track whose `prepare` resolved. */
+  private ready: string | undefined;
   private ended: string | undefined;
   private endHandler: (() => void) | undefined;
   private errorHandler: ((reason: string) => void) | undefined;
+  private progressHandler: ((seconds: number) => void) | undefined;
   private outsideHandler: ((playing: boolean) => void) | undefined;
   /** Whether the app last asked to play; the player's own changes are told apart from it. */
   private playing = false;
@@ -52,6 +55,15 @@ export class TrackPlayerAudioEngine implements AudioEngine {
     TrackPlayer.addEventListener(Event.PlaybackPlayWhenReadyChanged, ({ playWhenReady }) =>
       this.onPlayWhenReady(playWhenReady),
     );
+    // Sent while the player plays, every `progressUpdateEventInterval` (playbackService.ts).
+    // Its `track` is the queue's index, 0 for every file of our queue of one, so it cannot
+    // tell files apart; the order of events can: until our track's prepare resolved (which
+    // waits for the player to announce it), a report is the previous file's.
+    TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, ({ position }) => {
+      if (this.current !== undefined && this.ready === this.current) {
+        this.progressHandler?.(position);
+      }
+    });
   }
 
   prepare(path: string): Promise<void> {
@@ -63,6 +75,7 @@ export class TrackPlayerAudioEngine implements AudioEngine {
         id,
         resolve: () => {
           if (this.pending === pending) this.pending = undefined;
+          this.ready = id;
           resolve();
         },
         reject: (reason) => {
@@ -128,6 +141,10 @@ export class TrackPlayerAudioEngine implements AudioEngine {
 
   onError(handler: (reason: string) => void): void {
     this.errorHandler = handler;
+  }
+
+  onProgress(handler: (seconds: number) => void): void {
+    this.progressHandler = handler;
   }
 
   /**

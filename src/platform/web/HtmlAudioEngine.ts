@@ -34,6 +34,7 @@ export class HtmlAudioEngine implements AudioEngine {
   readonly element: HTMLAudioElement;
   private endHandler: (() => void) | undefined;
   private errorHandler: ((reason: string) => void) | undefined;
+  private progressHandler: ((seconds: number) => void) | undefined;
   private pending: Pending | undefined;
   private live: Live | undefined;
 
@@ -43,6 +44,11 @@ export class HtmlAudioEngine implements AudioEngine {
     this.element.setAttribute('data-testid', 'lumaro-audio');
     this.element.style.display = 'none';
     this.element.addEventListener('ended', () => this.endHandler?.());
+    // The element's own cadence (about every 250 ms while playing, and after a seek or a
+    // pause). Loading a new file resets its time to 0 before it is ready: not a report.
+    this.element.addEventListener('timeupdate', () => {
+      if (this.live) this.progressHandler?.(this.element.currentTime);
+    });
     this.element.addEventListener('error', () => {
       if (this.live) this.fail(this.live, mediaErrorText(this.element));
     });
@@ -116,6 +122,10 @@ export class HtmlAudioEngine implements AudioEngine {
 
   onError(handler: (reason: string) => void): void {
     this.errorHandler = handler;
+  }
+
+  onProgress(handler: (seconds: number) => void): void {
+    this.progressHandler = handler;
   }
 
   /** Drops the loaded file and stops any loading (used when the app closes). */

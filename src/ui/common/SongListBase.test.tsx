@@ -103,6 +103,7 @@ beforeEach(() => {
     setTime: jest.fn(),
     onEnd: jest.fn(),
     onError: jest.fn(),
+    onProgress: jest.fn(),
   };
   ({ recorder } = registerTestServices({ audio: engine }));
 });

@@ -280,7 +280,12 @@ export function press(event: Event, payload: unknown = {}): void {
   emit(event, payload);
 }
 
-/** Time passes while the service plays: its progress events keep coming with the screen off. */
+/**
+ * Time passes while the service plays: its progress events keep coming with the screen off.
+ * As MusicService.kt's `progressUpdateEventFlow` emits them: every `progressUpdateEventInterval`
+ * seconds, only while the player is playing (none while paused, none after a seek), with the
+ * position read as it is sent and `track` the queue's index, not the track's id.
+ */
 export function playFor(seconds: number, advanceClock: (ms: number) => void): void {
   const interval = Number(service.options?.progressUpdateEventInterval ?? 0);
   for (let second = 1; second <= seconds; second++) {
