@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { allowAndWaitFor, appStarts, libraryShown, songOptions, trackRow } from './support/app';
+import { sqlReadAnswered, sqlRuns, watchSql } from './support/sqlWatch';
 
 /** Opens a screen from the side drawer, whose button is on the library's header. */
 async function fromDrawer(page: Page, entry: 'Favorites' | 'Playlists') {
@@ -22,6 +23,26 @@ async function pickOption(page: Page, option: string) {
 async function toast(page: Page, text: string) {
   await page.getByText(text, { exact: true }).first().waitFor();
 }
+
+/**
+ * Waits for the toast to be in the window or out of it: a hidden toast stays in the page,
+ * faded out and slid above its top.
+ */
+function toastInWindow(page: Page, shown: boolean) {
+  return page.waitForFunction((wanted) => {
+    const pill = document.querySelector('[data-testid="toast"]');
+    let seen = pill !== null && pill.getBoundingClientRect().bottom > 0;
+    for (let node = pill; seen && node; node = node.parentElement) {
+      seen = Number(getComputedStyle(node).opacity) > 0;
+    }
+    return seen === wanted;
+  }, shown);
+}
+const toastShown = (page: Page) => toastInWindow(page, true);
+const toastGone = (page: Page) => toastInWindow(page, false);
+
+/** The playlists screen's read of its list. */
+const PLAYLISTS_READ = /^SELECT \* FROM playlists\b/;
 
 const favoritesRow = (page: Page, name: string) =>
   page.getByTestId('favorites-list').getByText(name, { exact: true });
@@ -97,17 +118,20 @@ describe('favorites and playlists in the browser', () => {
 
     await back(page);
     await row.getByText('0 Songs', { exact: true }).waitFor();
+    // Its toast reads as the removal's: once that one has slid away, a toast is the deletion's.
+    await toastGone(page);
     await page.getByTestId('playlist-delete-1').click();
     await page.getByText('No, Playlists Found!', { exact: true }).waitFor();
-    // Its toast reads as the removal's, which is still in the page: give the deletion a
-    // moment to be stored instead (it takes well under 300 ms here).
-    await page.waitForTimeout(1500);
+    await toastShown(page);
+    await toast(page, 'Successfully Deleted!');
 
+    await watchSql(page);
     await page.reload();
     await libraryShown(page);
+    const reads = await sqlRuns(page, PLAYLISTS_READ);
     await fromDrawer(page, 'Playlists');
     // The empty view also shows until the first read answers: wait for that read.
-    await page.waitForTimeout(500);
+    await sqlReadAnswered(page, PLAYLISTS_READ, reads);
     await page.getByText('No, Playlists Found!', { exact: true }).waitFor();
     expect(await page.getByTestId('playlist-row-1').count()).toBe(0);
   });

@@ -36,16 +36,31 @@ describe('who holds the database, in Chromium', () => {
     const result = await page.evaluate(async () => {
       const { lumaro } = window as unknown as OwnershipWindow;
       const startedOver: string[] = [];
-      const copy = (name: string) =>
+      // The first copy's requests are watched, to know when the theft has reached it.
+      let heardTheft: () => void = () => undefined;
+      const theftHeard = new Promise<void>((resolve) => (heardTheft = resolve));
+      const request = navigator.locks.request.bind(navigator.locks) as (
+        ...args: unknown[]
+      ) => Promise<unknown>;
+      const watchedLocks = {
+        query: () => navigator.locks.query(),
+        request: (...args: unknown[]) => {
+          const held = request(...args);
+          // Attached before the copy's own handler: an await of theftHeard resumes after it.
+          held.catch(() => heardTheft());
+          return held;
+        },
+      } as unknown as LockManager;
+      const copy = (name: string, locks = navigator.locks) =>
         new lumaro.WebDatabaseOwnership(
-          navigator.locks,
+          locks,
           (channel) => new BroadcastChannel(channel),
           // A page that hangs on to it: starting over is recorded, and the lock kept.
           () => startedOver.push(name),
           300,
           'test-database',
         );
-      const first = copy('first');
+      const first = copy('first', watchedLocks);
       const second = copy('second');
       const claims = [await first.claim(), await second.claim()];
       const started = Date.now();
@@ -53,7 +68,7 @@ describe('who holds the database, in Chromium', () => {
       const waited = Date.now() - started;
       const afterwards = await copy('third').claim();
       // The first copy hears both the request and the theft; it starts over once.
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await theftHeard;
       const held = await navigator.locks.query();
       return {
         claims,

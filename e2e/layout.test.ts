@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { allowAndWaitFor, appStarts, libraryShown, songOptions } from './support/app';
 import type { FixtureSong } from './support/musicFixture';
+import { readUntilEqual } from './support/waitUntil';
 
 /** Eight albums of one song each: enough to fill a wide row of tiles. */
 const ALBUMS: FixtureSong[] = Array.from({ length: 8 }, (_, i) => ({
@@ -24,7 +25,10 @@ async function optionsTappable(page: Page): Promise<Record<string, boolean>> {
   const options = page.locator('[data-testid^="sheet-option-"]');
   await options.first().waitFor();
   // The sheet slides up; its buttons are where they stay once it stops.
-  await page.waitForTimeout(400);
+  await page.waitForFunction(() => {
+    const body = document.querySelector('[data-testid="sheet-body"]');
+    return body !== null && new DOMMatrixReadOnly(getComputedStyle(body).transform).f === 0;
+  });
   const result: Record<string, boolean> = {};
   for (const option of await options.all()) {
     result[(await option.textContent()) ?? ''] = await option.evaluate((element) => {
@@ -123,12 +127,9 @@ describe('the web app at any window size', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await allowAndWaitFor(page, 'Alpha Song');
     await page.setViewportSize({ width: 412, height: 860 });
-    await page.waitForTimeout(300);
-    expect(await inWindow(page, ['tab-tracks', 'tab-albums', 'tab-artists'])).toEqual([
-      'tab-tracks: inside',
-      'tab-albums: inside',
-      'tab-artists: inside',
-    ]);
+    const tabs = ['tab-tracks', 'tab-albums', 'tab-artists'];
+    const inside = tabs.map((id) => `${id}: inside`);
+    expect(await readUntilEqual(() => inWindow(page, tabs), inside)).toEqual(inside);
     await songOptions(page, 'Alpha Song').click();
     expect(await optionsTappable(page)).toEqual(EVERY_OPTION);
   });
@@ -181,11 +182,11 @@ describe('the web app at any window size', () => {
     }
 
     await page.setViewportSize({ width: 412, height: 860 });
-    await page.waitForTimeout(300);
-    expect(await gridCells(page)).toEqual([
+    const twoByTwo = [
       [200, 200],
       [200, 200],
-    ]);
+    ];
+    expect(await readUntilEqual(() => gridCells(page), twoByTwo)).toEqual(twoByTwo);
   });
 
   test('at 1280 the playlists, the new playlist form, search and Now Playing stand centred', async () => {

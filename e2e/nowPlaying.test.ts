@@ -45,7 +45,11 @@ describe('Now Playing in the browser', () => {
     await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
     expect(await mediaPosition(page)).toEqual({ position: 0, duration: 12 });
 
-    await page.waitForTimeout(1200);
+    // A while into the song, so that the pause has a position to report.
+    await page.waitForFunction(() => {
+      const audio = document.querySelector<HTMLAudioElement>('[data-testid="lumaro-audio"]');
+      return (audio?.currentTime ?? 0) >= 1.2;
+    });
     await page.getByTestId('player-play').click();
     await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused');
     await waitUntil(

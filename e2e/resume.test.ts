@@ -34,6 +34,17 @@ async function playingPast(page: Page, seconds: number): Promise<void> {
   }, seconds);
 }
 
+/**
+ * Waits until the song has played on to `seconds` or has stopped: a key that wrongly paused
+ * or moved it has shown by then.
+ */
+async function playedOnOrPaused(page: Page, seconds: number): Promise<void> {
+  await page.waitForFunction((at) => {
+    const audio = document.querySelector<HTMLAudioElement>('[data-testid="lumaro-audio"]');
+    return audio === null || audio.paused || audio.currentTime >= at;
+  }, seconds);
+}
+
 async function chooseOption(page: Page, song: string, option: string): Promise<void> {
   await songOptions(page, song).click();
   await page.getByText(option, { exact: true }).click();
@@ -58,7 +69,8 @@ describe('where you were, after a reload', () => {
     await openNowPlaying(page);
     expect(await page.getByTestId('player-song-name').textContent()).toBe('Beta Song');
     expect(await sliderSeconds(page)).toBe(7);
-    // Still there a poll later: nothing in the engine resets the slider to 0.
+    // Still there a poll later: nothing in the engine resets the slider to 0. Time is what
+    // is tested here: a poll that finds the same position leaves nothing to wait for.
     await page.waitForTimeout(1500);
     expect(await sliderSeconds(page)).toBe(7);
 
@@ -126,7 +138,7 @@ describe('the keyboard and the media keys', () => {
     await field.click();
     await page.keyboard.type('Al ph');
     expect(await field.inputValue()).toBe('Al ph');
-    await page.waitForTimeout(300);
+    await playedOnOrPaused(page, (await nowPlaying(page)).time + 0.3);
     expect((await nowPlaying(page)).paused).toBe(false);
   });
 
@@ -138,7 +150,7 @@ describe('the keyboard and the media keys', () => {
     // Away from Now Playing the arrows leave the position alone.
     const onHome = (await nowPlaying(page)).time;
     await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(300);
+    await playedOnOrPaused(page, onHome + 0.3);
     expect((await nowPlaying(page)).time).toBeLessThan(onHome + 1);
     await openNowPlaying(page);
     await page.getByTestId('player-play').click();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { silentMp3 } from '../test/support/host/silentMp3';
 import { allowAndWaitFor, appStarts, libraryShown, trackRow } from './support/app';
 import { headerLook } from './support/headerLook';
+import { sqlRunSent, watchSql } from './support/sqlWatch';
 import { waitUntil } from './support/waitUntil';
 
 async function openSettings(page: Page): Promise<void> {
@@ -113,13 +114,14 @@ describe('Settings in the browser', () => {
       await link(first, join(host.musicDir, `track-${String(i).padStart(4, '0')}.mp3`));
     }
     await noteScanAnswerRead(page);
+    await watchSql(page);
     await page.getByRole('button', { name: 'Allow', exact: true }).click();
     // The answer streams the count while the host scans: wait until the page has read it all.
     await page.waitForFunction(() => (window as ScanWatch).scanAnswerRead === true, undefined, {
       timeout: 120_000,
     });
-    // Closed while the songs are being saved.
-    await page.waitForTimeout(100);
+    // Closed while the songs are being saved: their one transaction has begun.
+    await sqlRunSent(page, /^INSERT OR IGNORE INTO SongsDB\b/);
     await page.close();
 
     const again = await context.newPage();

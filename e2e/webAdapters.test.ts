@@ -56,10 +56,11 @@ describe('web adapters in Chromium', () => {
         const superseded = outcome(engine.prepare(short));
         await engine.prepare(long);
         engine.play();
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await lumaro.until(() => engine.element.currentTime > 0.5);
         const position = await engine.getCurrentTime();
         engine.pause();
         const paused = await engine.getCurrentTime();
+        // Time is what is tested: the position holds while paused.
         await new Promise((resolve) => setTimeout(resolve, 400));
         const stillPaused = await engine.getCurrentTime();
 
@@ -91,6 +92,65 @@ describe('web adapters in Chromium', () => {
     expect(result.endedAfter).toBeGreaterThan(1000);
   });
 
+  test('the audio engine reports the position of the file it plays, also after a seek, and nothing after stop or while loading', async () => {
+    const result = await page.evaluate(
+      async ({ long, short }) => {
+        const { lumaro } = window as unknown as HarnessWindow;
+        const engine = new lumaro.HtmlAudioEngine();
+        const reports: number[] = [];
+        let heard: (() => void) | undefined;
+        engine.onProgress((seconds) => {
+          reports.push(seconds);
+          heard?.();
+        });
+        const reportUntil = async (wanted: (last: number) => boolean): Promise<void> => {
+          while (reports.length === 0 || !wanted(reports[reports.length - 1]!)) {
+            await new Promise<void>((resolve) => (heard = resolve));
+          }
+        };
+        const elementUpdate = (): Promise<void> =>
+          new Promise((resolve) =>
+            engine.element.addEventListener('timeupdate', () => resolve(), { once: true }),
+          );
+
+        await engine.prepare(long);
+        const beforePlay = reports.length;
+        engine.play();
+        await reportUntil((last) => last > 0.5);
+        const playing = [...reports];
+
+        engine.pause();
+        engine.setTime(5);
+        await reportUntil((last) => last === 5);
+
+        engine.stop();
+        const atStop = reports.length;
+        // The element tells of this seek (its listener runs after the engine's): the engine does not.
+        const sought = elementUpdate();
+        engine.setTime(8);
+        await sought;
+        const afterStop = reports.length - atStop;
+
+        // Loading puts the element back to 0 before the file is ready: that is no report.
+        await engine.prepare(short);
+        const whileLoading = reports.length - atStop;
+        const ended = new Promise<void>((resolve) => engine.onEnd(resolve));
+        engine.play();
+        await ended;
+        return { beforePlay, playing, afterStop, whileLoading, next: reports.slice(atStop) };
+      },
+      { long: join(musicDir, 'long.mp3'), short: join(musicDir, 'short.mp3') },
+    );
+    expect(result.beforePlay).toBe(0);
+    expect(result.playing.every((at, i) => at >= (result.playing[i - 1] ?? 0) && at < 12)).toBe(
+      true,
+    );
+    expect(result.afterStop).toBe(0);
+    expect(result.whileLoading).toBe(0);
+    expect(result.next.length).toBeGreaterThan(0);
+    expect(result.next.every((at) => at >= 0 && at <= 1.6)).toBe(true);
+  });
+
   test('the audio engine reports a file that fails after it was ready, once, and nothing for a replaced one', async () => {
     const doomed = join(musicDir, 'doomed.mp3');
     await copyFile(join(musicDir, 'huge.mp3'), doomed);
@@ -107,19 +167,19 @@ describe('web adapters in Chromium', () => {
     type Probe = { engine: InstanceType<HarnessWindow['lumaro']['HtmlAudioEngine']> };
     const reports = await page.evaluate(
       async (short) => {
-        const { engine, reports } = window as unknown as Probe & { reports: string[] };
+        const { lumaro, engine, reports } = window as unknown as HarnessWindow &
+          Probe & { reports: string[] };
         // Past what was buffered: the browser must fetch the part of a file that is gone.
         engine.setTime(1700);
-        const deadline = Date.now() + 10_000;
-        while (reports.length === 0 && Date.now() < deadline) {
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
+        await lumaro.until(() => reports.length > 0);
         const afterFailure = [...reports];
         // A replaced source's abort and errors are not failures of the new one.
         engine.stop();
         await engine.prepare(short);
+        const ended = new Promise<void>((resolve) => engine.onEnd(resolve));
         engine.play();
-        await new Promise((resolve) => setTimeout(resolve, 500));
+        // Played to its end: anything the replaced source had left to report has come.
+        await ended;
         return { afterFailure, all: reports };
       },
       join(musicDir, 'short.mp3'),
@@ -273,7 +333,16 @@ describe('web adapters in Chromium', () => {
       await reachedThird;
       timer.clearInterval(handle);
       const atClear = times.length;
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Three ticks of another interval on the same worker: periods the cleared one would tick in.
+      await new Promise<void>((resolve) => {
+        let others = 0;
+        const other = timer.setInterval(() => {
+          others += 1;
+          if (others < 3) return;
+          timer.clearInterval(other);
+          resolve();
+        }, 100);
+      });
       return { gaps: [times[1]! - times[0]!, times[2]! - times[1]!], atClear, later: times.length };
     });
     for (const gap of ticks.gaps) expect(gap).toBeGreaterThan(60);
@@ -292,14 +361,23 @@ describe('web adapters in Chromium', () => {
         await engine.prepare(long);
         engine.play();
         notification.setPlaybackState('playing');
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        await lumaro.until(() => ticks > 0 && engine.element.currentTime > 0);
         new lumaro.WebAppExit([
           () => engine.release(),
           () => notification.dismiss(),
           () => timer.clearAll(),
         ]).exitApp();
         const atExit = ticks;
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // Six ticks of an interval set after the exit: periods the app's one would tick in.
+        await new Promise<void>((resolve) => {
+          let others = 0;
+          const other = timer.setInterval(() => {
+            others += 1;
+            if (others < 6) return;
+            timer.clearInterval(other);
+            resolve();
+          }, 50);
+        });
         return {
           ticking: atExit > 0 && ticks === atExit ? 'stopped' : `ticks ${atExit} then ${ticks}`,
           paused: engine.element.paused,

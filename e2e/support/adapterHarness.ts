@@ -10,7 +10,24 @@ import { WebFileSharer } from '../../src/platform/web/WebFileSharer';
 import { WebLocalNotifications } from '../../src/platform/web/WebLocalNotifications';
 import { WorkerBackgroundTimer } from '../../src/platform/web/WorkerBackgroundTimer';
 
+/**
+ * Resolves true once `condition` holds, checked at every frame, or false when time runs out:
+ * the test's own assertion then says what was wrong.
+ */
+function until(condition: () => boolean, timeoutMs = 10_000): Promise<boolean> {
+  const deadline = performance.now() + timeoutMs;
+  return new Promise((resolve) => {
+    const check = (): void => {
+      if (condition()) resolve(true);
+      else if (performance.now() > deadline) resolve(false);
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
 export const harness = {
+  until,
   DeviceHostClient,
   HostFileSystem,
   HtmlAudioEngine,
