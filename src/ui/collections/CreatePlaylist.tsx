@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { savePlaylist } from '../../library/collectionActions';
-import { SongDatabase } from '../../library/SongDatabase';
+import { libraryDatabase } from '../../library/libraryDatabase';
 import { AppFonts } from '../common/AppFonts';
 import { GradientButton } from '../common/GradientButton';
 import { readableWidth } from '../common/windowLayout';
@@ -22,7 +22,6 @@ const FORM_SHARE = 0.8;
 export function CreatePlaylist({ navigation }: Props) {
   const colors = usePalette();
   const formWidth = readableWidth(useWindowDimensions().width) * FORM_SHARE;
-  const [database] = useState(() => new SongDatabase());
   const [playlistname, setPlaylistname] = useState('');
   // One playlist per tap, however fast the taps come.
   const saving = useRef(false);
@@ -30,7 +29,7 @@ export function CreatePlaylist({ navigation }: Props) {
   const save = (): void => {
     if (saving.current) return;
     saving.current = true;
-    void savePlaylist(database, playlistname).then((created) => {
+    void savePlaylist(libraryDatabase(), playlistname).then((created) => {
       saving.current = false;
       if (!created) return;
       setPlaylistname('');

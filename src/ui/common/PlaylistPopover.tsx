@@ -16,8 +16,9 @@ import {
 
 import type { Playlist } from '../../core/models';
 import { addSongToPlaylist, createPlaylist } from '../../library/playlistActions';
-import { SongDatabase } from '../../library/SongDatabase';
+import { libraryDatabase } from '../../library/libraryDatabase';
 import { ACCENT, BRAND_GRADIENT, HORIZONTAL } from '../shell/theme';
+import { usePalette } from '../shell/usePalette';
 import { AppFonts } from './AppFonts';
 import { useBackCloses } from './useBackCloses';
 import { readableWidth } from './windowLayout';
@@ -46,7 +47,8 @@ export interface PlaylistPopoverHandle {
  */
 export const PlaylistPopover = forwardRef<PlaylistPopoverHandle, PlaylistPopoverProps>(
   function PlaylistPopover({ songId }, ref) {
-    const [database] = useState(() => new SongDatabase());
+    const database = libraryDatabase();
+    const colors = usePalette();
     const [visible, setVisible] = useState(false);
     const [loading, setLoading] = useState(true);
     const [newPlaylist, setNewPlaylist] = useState(false);
@@ -160,22 +162,29 @@ export const PlaylistPopover = forwardRef<PlaylistPopoverHandle, PlaylistPopover
         ) : (
           <View style={styles.layer} testID="popover-layer">
             <TouchableWithoutFeedback onPress={_cancel} testID="popover-overlay">
-              <View style={styles.overlay} />
+              <View style={[styles.overlay, { backgroundColor: colors.sheetBackdrop }]} />
             </TouchableWithoutFeedback>
             <Animated.View
               testID="popover-card"
-              style={[styles.card, cardSize, { transform: moveAnimation.getTranslateTransform() }]}
+              style={[
+                styles.card,
+                cardSize,
+                { backgroundColor: colors.popoverBackground },
+                { transform: moveAnimation.getTranslateTransform() },
+              ]}
             >
-              <View style={styles.header}>
-                <Text style={[styles.headerText, AppFonts.bold]}>Add to Playlist</Text>
+              <View style={[styles.header, { borderBottomColor: colors.popoverLine }]}>
+                <Text style={[styles.headerText, AppFonts.bold, { color: colors.popoverTitle }]}>
+                  Add to Playlist
+                </Text>
               </View>
               {newPlaylist ? (
                 <View>
                   <TextInput
                     testID="popover-name"
-                    style={[styles.nameInput, AppFonts.regular]}
+                    style={[styles.nameInput, AppFonts.regular, { color: colors.popoverInput }]}
                     placeholder="Enter Playlist Name"
-                    placeholderTextColor="#777"
+                    placeholderTextColor={colors.popoverPlaceholder}
                     value={playlistname}
                     onChangeText={setPlaylistname}
                   />
@@ -229,11 +238,10 @@ export const PlaylistPopover = forwardRef<PlaylistPopoverHandle, PlaylistPopover
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center' },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  overlay: { ...StyleSheet.absoluteFill },
   card: {
     margin: 20,
     alignSelf: 'center',
-    backgroundColor: 'white',
     borderRadius: 15,
     paddingBottom: 10,
     overflow: 'hidden',
@@ -245,11 +253,10 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 10,
     borderBottomWidth: 1,
-    borderBottomColor: 'gray',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerText: { color: '#777', fontSize: 18 },
+  headerText: { fontSize: 18 },
   button: { width: '70%', alignSelf: 'center', marginVertical: 10 },
   empty: { textAlign: 'center', marginTop: 20 },
   row: {
@@ -274,7 +281,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginTop: 10,
     fontSize: 18,
-    color: 'gray',
     textAlign: 'center',
     borderBottomWidth: 1,
     borderBottomColor: ACCENT,

@@ -9,6 +9,7 @@ import {
   type SongActionSheetHandle,
   type SongActionSheetProps,
 } from './SongActionSheet';
+import { songOptionsFor } from './songOptions';
 
 function setWindow(width: number, height: number): void {
   const size = { width, height, scale: 1, fontScale: 1 };
@@ -17,16 +18,12 @@ function setWindow(width: number, height: number): void {
 
 setWindow(400, 880);
 
-const SEVEN = [
-  'Play Next',
-  'Add To Queue',
-  'Add To Favorites',
-  'Add To Playlist',
-  'Share',
-  'Delete',
-  'Cancel',
+const SEVEN = songOptionsFor('tracks').options;
+const SIX = songOptionsFor('details').options;
+const AB = [
+  { id: 'a', label: 'A' },
+  { id: 'b', label: 'B' },
 ];
-const SIX = ['Play Next', 'Add To Queue', 'Add To Favorites', 'Add To Playlist', 'Share', 'Cancel'];
 
 function openSheet(props: Partial<SongActionSheetProps> = {}) {
   const ref = createRef<SongActionSheetHandle>();
@@ -98,24 +95,24 @@ describe('SongActionSheet height on a window of 880', () => {
 });
 
 describe('SongActionSheet choices', () => {
-  it('reports a tapped option by its text, only after the sheet has slid out', () => {
+  it('reports a tapped option by its id, only after the sheet has slid out', () => {
     const { onPress } = openSheet({ cancelButtonIndex: 6, title: 'Song' });
     fireEvent.press(screen.getByText('Share'));
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.getByTestId('sheet-layer')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(250));
-    expect(onPress.mock.calls).toEqual([['Share']]);
+    expect(onPress.mock.calls).toEqual([['share']]);
     expect(screen.queryByTestId('sheet-layer')).toBeNull();
   });
 
-  it('reports the cancel button by its text and a tap outside by the cancel index', () => {
+  it('reports the cancel button by its id and a tap outside by the cancel index', () => {
     const { onPress, ref } = openSheet({ cancelButtonIndex: 6 });
     fireEvent.press(screen.getByText('Cancel'));
     act(() => jest.advanceTimersByTime(250));
     act(() => ref.current!.show());
     fireEvent.press(screen.getByTestId('sheet-overlay'));
     act(() => jest.advanceTimersByTime(250));
-    expect(onPress.mock.calls).toEqual([['Cancel'], [6]]);
+    expect(onPress.mock.calls).toEqual([['cancel'], [6]]);
   });
 
   it('draws the cancel entry apart from the scrolling options', () => {
@@ -125,7 +122,7 @@ describe('SongActionSheet choices', () => {
   });
 
   it('cannot be dismissed without a cancel index, and then lists every option', () => {
-    const { onPress } = openSheet({ options: ['A', 'B'] });
+    const { onPress } = openSheet({ options: AB });
     fireEvent.press(screen.getByTestId('sheet-overlay'));
     act(() => jest.advanceTimersByTime(1000));
     expect(onPress).not.toHaveBeenCalled();
@@ -148,7 +145,7 @@ describe('SongActionSheet choices', () => {
   it('keeps the back press without a cancel index, and stays open', () => {
     const screenBack = jest.fn(() => true);
     recorder.backHandlers.push(screenBack);
-    const { onPress } = openSheet({ options: ['A', 'B'] });
+    const { onPress } = openSheet({ options: AB });
     expect(pressBack(recorder)).toBe(true);
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('sheet-layer')).toBeOnTheScreen();
@@ -161,7 +158,7 @@ describe('SongActionSheet choices', () => {
     fireEvent.press(screen.getByText('Delete'));
     fireEvent.press(screen.getByText('Share'));
     act(() => jest.advanceTimersByTime(500));
-    expect(onPress.mock.calls).toEqual([['Delete']]);
+    expect(onPress.mock.calls).toEqual([['delete']]);
   });
 });
 

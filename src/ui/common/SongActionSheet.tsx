@@ -45,12 +45,18 @@ export type SheetStyleName = SheetBoxName | 'titleText' | 'buttonText' | 'overla
 /** Per-box overrides; each is applied after the default style of the same name. */
 export type SheetStyles = Partial<Record<SheetStyleName, StyleProp<ViewStyle & TextStyle>>>;
 
-/** What `onPress` receives: the tapped option's text, or the cancel index on a dismissal. */
+/** One button: what it reports when tapped, and what it says. */
+export interface SheetOption {
+  id: string;
+  label: string;
+}
+
+/** What `onPress` receives: the tapped option's id, or the cancel index on a dismissal. */
 export type SheetChoice = string | number;
 
 export interface SongActionSheetProps {
-  /** Button labels in display order, the cancel entry included. */
-  options: readonly string[];
+  /** The buttons in display order, the cancel entry included. */
+  options: readonly SheetOption[];
   /** Position of the cancel entry; without it the sheet cannot be dismissed. */
   cancelButtonIndex?: number;
   title?: string;
@@ -59,6 +65,7 @@ export interface SongActionSheetProps {
   cover?: string;
   /** Called after the sheet has slid out and its layer is gone. */
   onPress?: (choice: SheetChoice) => void;
+  /** Behind a pressed button; the palette's by default. */
   buttonUnderlayColor?: string;
   styles?: SheetStyles;
 }
@@ -89,7 +96,6 @@ const defaults = StyleSheet.create({
   },
   messageBox: {
     height: 30,
-    backgroundColor: 'white',
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -111,13 +117,12 @@ const defaults = StyleSheet.create({
     justifyContent: 'center',
   },
   titleText: { color: 'white', textAlign: 'center', fontSize: 15 },
-  messageText: { color: '#9a9a9a', fontSize: 12 },
+  messageText: { fontSize: 12 },
   buttonText: { fontSize: 18, color: ACCENT },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  overlay: { ...StyleSheet.absoluteFill },
   body: { position: 'absolute', bottom: 0, flexDirection: 'column' },
   // Takes what the fixed boxes leave of the capped body, so the cancel strip never covers it.
   options: { flexGrow: 0, flexShrink: 1, minHeight: 0 },
-  cancelStrip: { backgroundColor: '#000' },
   layer: { flex: 1 },
 });
 
@@ -158,9 +163,9 @@ export function calculateSheetHeight(
 
 /**
  * The bottom sheet of per-song options. It knows nothing of songs: the owner passes the
- * cover, title and labels, opens it with `show()` through a ref and hears the choice
- * only after the sheet has slid away, so whatever the choice opens next appears on a
- * clear screen.
+ * cover, title and options, opens it with `show()` through a ref and hears the chosen
+ * option's id only after the sheet has slid away, so whatever the choice opens next
+ * appears on a clear screen.
  */
 export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheetProps>(
   function SongActionSheet(props, ref) {
@@ -171,7 +176,7 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
       title,
       message,
       cover,
-      buttonUnderlayColor = '#F4F4F4',
+      buttonUnderlayColor = colors.sheetOptionPressed,
       styles: overrides,
     } = props;
     // The window as it is now: a resize or rotation refits an open sheet too.
@@ -267,7 +272,7 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
       text: { color: colors.sheetText },
     };
     const firstIndex = options.findIndex((_, index) => index !== cancelButtonIndex);
-    const renderButton = (text: string, index: number, box: SheetBoxName) => (
+    const renderButton = ({ id, label }: SheetOption, index: number, box: SheetBoxName) => (
       <TouchableHighlight
         key={index}
         ref={index === firstIndex ? firstButton : undefined}
@@ -276,12 +281,12 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
         activeOpacity={1}
         underlayColor={buttonUnderlayColor}
         style={[defaults[box], buttonColors.box, overrides?.[box]]}
-        onPress={() => hide(text)}
+        onPress={() => hide(id)}
       >
         <Text
           style={[defaults.buttonText, AppFonts.regular, buttonColors.text, overrides?.buttonText]}
         >
-          {text}
+          {label}
         </Text>
       </TouchableHighlight>
     );
@@ -292,7 +297,13 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
         <View style={defaults.layer} testID="sheet-layer">
           {/* The dimmed area is for a tap; the keyboard closes the sheet with its buttons. */}
           <TouchableWithoutFeedback onPress={_cancel} focusable={false} testID="sheet-overlay">
-            <View style={[defaults.overlay, overrides?.overlay]} />
+            <View
+              style={[
+                defaults.overlay,
+                { backgroundColor: colors.sheetBackdrop },
+                overrides?.overlay,
+              ]}
+            />
           </TouchableWithoutFeedback>
           <Animated.View
             testID="sheet-body"
@@ -325,8 +336,16 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
               </LinearGradient>
             ) : null}
             {message ? (
-              <View style={[defaults.messageBox, overrides?.messageBox]}>
-                <Text style={defaults.messageText}>{message}</Text>
+              <View
+                style={[
+                  defaults.messageBox,
+                  { backgroundColor: colors.sheetMessageBackground },
+                  overrides?.messageBox,
+                ]}
+              >
+                <Text style={[defaults.messageText, { color: colors.sheetMessageText }]}>
+                  {message}
+                </Text>
               </View>
             ) : null}
             <ScrollView
@@ -334,12 +353,12 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
               style={defaults.options}
               testID="sheet-options"
             >
-              {options.map((text, index) =>
-                index === cancelButtonIndex ? null : renderButton(text, index, 'buttonBox'),
+              {options.map((option, index) =>
+                index === cancelButtonIndex ? null : renderButton(option, index, 'buttonBox'),
               )}
             </ScrollView>
             {cancelButtonIndex != null && options[cancelButtonIndex] != null ? (
-              <View style={defaults.cancelStrip}>
+              <View style={{ backgroundColor: colors.sheetCancelStrip }}>
                 {renderButton(options[cancelButtonIndex], cancelButtonIndex, 'cancelButtonBox')}
               </View>
             ) : null}

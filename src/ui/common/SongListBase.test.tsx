@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Profiler } from 'react';
+import { Animated, Text, View } from 'react-native';
 
 import { events } from '../../core/EventBus';
 import type { Song } from '../../core/models';
@@ -20,12 +21,15 @@ import { songOptionsFor } from './songOptions';
 let recorder: TestRecorder;
 let engine: { [K in keyof AudioEngine]: jest.Mock };
 let base: SongListBase;
+let footerDraws = 0;
 
 function TestScreen({ config }: { config: SongListBaseConfig }) {
   base = useSongListBase(config);
   return (
     <View style={{ flex: 1 }}>
-      {base.getPlayFooter()}
+      <Profiler id="footer" onRender={() => (footerDraws += 1)}>
+        {base.getPlayFooter()}
+      </Profiler>
       {base.showPlaylistPopover()}
       {base.getActionSheet()}
     </View>
@@ -94,6 +98,7 @@ function choose(target: Song, label: string) {
 beforeEach(() => {
   jest.useFakeTimers();
   resetStore();
+  footerDraws = 0;
   engine = {
     prepare: jest.fn(() => Promise.resolve()),
     play: jest.fn(),
@@ -119,9 +124,11 @@ describe('play footer', () => {
     expect(screen.queryByTestId('play-footer')).toBeNull();
 
     const first = song(1);
-    store.setCurrentSong(first);
-    store.setCurrentPlaylist([first]);
-    act(() => events.emit('songPlayed', true));
+    // The store alone: no event is needed for the footer to follow it.
+    act(() => {
+      store.setCurrentSong(first);
+      store.setCurrentPlaylist([first]);
+    });
     expect(screen.getByText('Song 1')).toBeOnTheScreen();
     expect(screen.getByLabelText('Play')).toBeOnTheScreen();
 
@@ -140,12 +147,29 @@ describe('play footer', () => {
     expect(engine.play).toHaveBeenCalledTimes(1);
   });
 
-  it('shows nothing for a screen whose song is not set yet, even with a current song', () => {
+  it('redraws on a song change, a pause and a resume, and not on other changes of the store', () => {
     store.setCurrentSong(song(1));
-    renderScreen({ initialCurrentSong: 'none' });
-    expect(screen.queryByTestId('play-footer')).toBeNull();
-    act(() => base.setCurrentSong(store.getCurrentSong()));
-    expect(screen.getByTestId('play-footer')).toBeOnTheScreen();
+    renderScreen();
+    const drawn = footerDraws;
+    act(() => {
+      store.setcurrentSongCurrentTime(12);
+      store.addToQueueList(song(3));
+      store.countDownTime = 60;
+      store.changed('mainPlaylist');
+    });
+    expect(footerDraws).toBe(drawn);
+
+    act(() => store.setCurrentSong(song(2)));
+    expect(screen.getByText('Song 2')).toBeOnTheScreen();
+    act(() => {
+      store.isPlaying = true;
+    });
+    expect(screen.getByLabelText('Pause')).toBeOnTheScreen();
+    act(() => {
+      store.isPlaying = false;
+    });
+    expect(screen.getByLabelText('Play')).toBeOnTheScreen();
+    expect(footerDraws).toBe(drawn + 3);
   });
 
   it('opens the player and marks its drawer entry on a tap outside the icon', () => {
@@ -161,13 +185,16 @@ describe('play footer', () => {
   });
 });
 
-describe('songPlayed listener', () => {
-  it('is removed when the screen closes', () => {
-    const before = events.listenerCount('songPlayed');
+describe('a closed screen', () => {
+  it('no longer follows the store', () => {
+    store.setCurrentSong(song(1));
     const view = renderScreen();
-    expect(events.listenerCount('songPlayed')).toBe(before + 1);
     view.unmount();
-    expect(events.listenerCount('songPlayed')).toBe(before);
+    const timing = jest.spyOn(Animated, 'timing');
+    store.isPlaying = true;
+    store.setCurrentSong(song(2));
+    expect(timing).not.toHaveBeenCalled();
+    timing.mockRestore();
   });
 });
 
@@ -247,6 +274,29 @@ describe('option handling', () => {
     expect(recorder.toasts).toEqual([]);
   });
 
+  it('acts on the option the sheet reports by its id, whatever the label', () => {
+    renderScreen();
+    const target = song(3);
+    act(() => base.showActionSheet(target));
+    act(() => base.selectOptions('Play Next'));
+    expect(store.queueList).toEqual([]);
+    expect(base.selectedSong).toBeUndefined();
+
+    act(() => base.showActionSheet(target));
+    act(() => base.selectOptions('playNext'));
+    expect(store.queueList).toEqual([target]);
+    expect(base.selectedSong).toBe(target);
+    expect(base.actionsheetOptions.map((option) => option.id)).toEqual([
+      'playNext',
+      'addToQueue',
+      'addToFavorites',
+      'addToPlaylist',
+      'share',
+      'delete',
+      'cancel',
+    ]);
+  });
+
   it('titles the sheet with the selected song and forgets it on dismissal', () => {
     renderScreen();
     act(() => base.showActionSheet(song(7)));
@@ -278,16 +328,17 @@ describe('per-screen option lists', () => {
     ['favorites', 5, 'Remove From Favorites', 'Add To Playlist', 'Cancel'],
     ['playlistSongs', 5, 'Add To Favorites', 'Remove From Playlist', 'Cancel'],
   ] as const)('%s: cancel at %i, then %s, %s, %s at 2, 3, 5', (kind, cancel, at2, at3, at5) => {
-    const { options, cancelIndex } = songOptionsFor(kind);
+    const labels = songOptionsFor(kind).options.map((option) => option.label);
+    const { cancelIndex } = songOptionsFor(kind);
     expect(cancelIndex).toBe(cancel);
-    expect(options[cancelIndex]).toBe('Cancel');
-    expect([options[2], options[3], options[5]]).toEqual([at2, at3, at5]);
+    expect(labels[cancelIndex]).toBe('Cancel');
+    expect([labels[2], labels[3], labels[5]]).toEqual([at2, at3, at5]);
   });
 
   it('gives every screen its own list, so opening Favorites twice shows the same six', () => {
     const first = songOptionsFor('favorites');
     first.options.splice(0, 1);
-    expect(songOptionsFor('favorites').options).toEqual([
+    expect(songOptionsFor('favorites').options.map((option) => option.label)).toEqual([
       'Play Next',
       'Add To Queue',
       'Remove From Favorites',

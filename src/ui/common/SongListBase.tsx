@@ -1,11 +1,12 @@
 /**
- * The common base of every screen that lists or plays songs, as a hook.
+ * The common base of every screen that lists or plays songs, as a hook: the per-song
+ * option sheet and the add-to-playlist card, bound to the selected song.
  *
  * ```tsx
  * function Favorites() {
  *   const base = useSongListBase({
  *     screen: 'favorites',                 // which option list the sheet shows
- *     playSong: (song) => startSong(base.trackObject, song),
+ *     playSong: (song) => startSong(trackPlayer(), song),
  *     removeFromFavorites: (song) => { ... },
  *   });
  *   return (
@@ -21,51 +22,43 @@
  * ```
  *
  * What a screen gets (see `SongListBase` below for each member):
- * - its own `trackObject` (TrackPlayer) and `database` (SongDatabase), made once per mount;
  * - `actionsheetOptions` / `cancelIndex` for its kind of screen (`config.screen`);
- * - the state `currentSong`, `isPause`, `selectedSong` and the operations of the base;
+ * - the `selectedSong` and the operations on it;
  * - three drawers to place in its tree: `getActionSheet()`, `showPlaylistPopover()` and
- *   `getPlayFooter()`. A screen that doesn't draw the sheet or card simply leaves them out.
+ *   `getPlayFooter()` (the `MiniPlayer`, which follows the store by itself; a screen that
+ *   wants only the footer draws `<MiniPlayer />` without the base).
  *
- * Lifetime: the `songPlayed` listener is registered on mount and removed on unmount, and
- * the footer's rotation stops on unmount. Hooks the screen fills (`playSong`,
- * `removeFromFavorites`, `removeFromPlaylist`, `showDeleteAlert`) are read at call time,
- * so closures over the screen's latest state are fine; an unfilled hook does nothing.
- *
- * The hook must run inside the navigation tree (it uses `useNavigation` for the footer's
- * way to the `Player` screen).
+ * Hooks the screen fills (`playSong`, `removeFromFavorites`, `removeFromPlaylist`,
+ * `showDeleteAlert`) are read at call time, so closures over the screen's latest state
+ * are fine; an unfilled hook does nothing.
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { events } from '../../core/EventBus';
-import { isSong, type CurrentSong, type Song } from '../../core/models';
-import { store } from '../../core/PlayerStore';
+import type { Song } from '../../core/models';
+import { libraryDatabase } from '../../library/libraryDatabase';
 import { addToFavorites as addSongToFavorites, FavoriteToasts } from '../../library/songActions';
-import { SongDatabase } from '../../library/SongDatabase';
-import { addToQueue, playNext, QueueToasts, resumeOrStart } from '../../playback/playActions';
-import { TrackPlayer } from '../../playback/TrackPlayer';
+import type { SongDatabase } from '../../library/SongDatabase';
+import { addToQueue, playNext, QueueToasts } from '../../playback/playActions';
+import { trackPlayer } from '../../playback/sharedTrackPlayer';
+import type { TrackPlayer } from '../../playback/TrackPlayer';
 import { services } from '../../platform/services';
-import { usePalette } from '../shell/usePalette';
+import { MiniPlayer } from './MiniPlayer';
 import { PlaylistPopover, type PlaylistPopoverHandle } from './PlaylistPopover';
 import { SongActionSheet, type SheetChoice, type SongActionSheetHandle } from './SongActionSheet';
-import { SongListBaseFooter } from './SongListBaseFooter';
-import { SongOption, songOptionsFor, type SongListScreen } from './songOptions';
+import {
+  isSongOptionId,
+  songOptionsFor,
+  type SongListScreen,
+  type SongOption,
+} from './songOptions';
 
-export const SPIN_MS = 4000;
 export const NO_SELECTION_TITLE = 'Select One';
 export const Toasts = { ...QueueToasts, ...FavoriteToasts } as const;
 
 export interface SongListBaseConfig {
   /** Which option list the sheet shows; 'tracks' (the full list with "Delete") by default. */
   screen?: SongListScreen;
-  /**
-   * Where the footer's song comes from at mount: 'store' (default) takes the store's current
-   * song; 'none' leaves it unset until the screen calls `setCurrentSong` or a song plays
-   * (the library home screen sets it when the library arrives).
-   */
-  initialCurrentSong?: 'store' | 'none';
   /** Starts a song from a row tap. The screen should clear `store.firstTime` here. */
   playSong?: (song: Song) => void;
   /** Reached through "Remove From Favorites". */
@@ -77,43 +70,25 @@ export interface SongListBaseConfig {
 }
 
 export interface SongListBase {
-  // --- state (redraws the screen when it changes)
-  /** The song in the footer; undefined until known. */
-  currentSong: CurrentSong | undefined;
-  /** True shows the play icon (nothing is playing). */
-  isPause: boolean;
-  /** The song the sheet and the card act on; undefined when none. */
+  /** The song the sheet and the card act on; undefined when none. Redraws when it changes. */
   selectedSong: Song | undefined;
-  setCurrentSong(song: CurrentSong | undefined): void;
-  setIsPause(isPause: boolean): void;
 
   // --- per-screen objects, fixed for the screen's lifetime
   /** A fresh list for this screen; don't share it with another. */
-  actionsheetOptions: string[];
+  actionsheetOptions: SongOption[];
   cancelIndex: number;
+  /** The app-wide player and database (Now Playing plays and marks through them). */
   trackObject: TrackPlayer;
   database: SongDatabase;
-  /** 0..1 is one turn of the footer cover. */
-  spinValue: Animated.Value;
   ActionSheet: RefObject<SongActionSheetHandle | null>;
   Popover: RefObject<PlaylistPopoverHandle | null>;
 
   // --- operations (stable across renders)
-  /** Registers the `songPlayed` listener; already run on mount. Returns its removal. */
-  songChangeListener(): () => void;
-  /** Restarts the cover's endless rotation from 0 degrees. */
-  startSpinning(): void;
-  /** Pauses playback and freezes the cover at its angle. */
-  pauseSong(): void;
-  /** Resumes playback, or starts the footer's song afresh while `store.firstTime` is set. */
-  resumeSong(): void;
-  /** Marks the drawer's "Player" entry and opens the `Player` screen. */
-  gotoMainPlayer(): void;
   /** Selects the song and, once redrawn with it, opens the action sheet. */
   showActionSheet(song: Song): void;
   /** Selects the song and, once redrawn with it, opens the add-to-playlist card. */
   togglePopover(song: Song): void;
-  /** Carries out what the sheet reported (an option text, or the cancel index). */
+  /** Carries out what the sheet reported (an option's id, or the cancel index). */
   selectOptions(choice: SheetChoice): void;
   addToFavorites(song: Song): void;
   onShare(song: Song): void;
@@ -126,19 +101,14 @@ export interface SongListBase {
   // --- drawers: place their results in the screen's tree
   getActionSheet(): ReactElement;
   showPlaylistPopover(): ReactElement;
-  /** The mini-player, or null while there is no current song; `style` follows its own. */
-  getPlayFooter(style?: StyleProp<ViewStyle>): ReactElement | null;
+  /** The mini-player (nothing while there is no current song); `style` follows its own. */
+  getPlayFooter(style?: StyleProp<ViewStyle>): ReactElement;
 }
 
 type OpenRequest = { target: 'sheet' | 'popover' } | null;
+type ScreenHook = 'playSong' | 'removeFromFavorites' | 'removeFromPlaylist' | 'showDeleteAlert';
 
 export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const colors = usePalette();
-  const [currentSong, setCurrentSong] = useState<CurrentSong | undefined>(() =>
-    config.initialCurrentSong === 'none' ? undefined : store.getCurrentSong(),
-  );
-  const [isPause, setIsPause] = useState(() => !store.isPlaying);
   const [selectedSong, setSelectedSongState] = useState<Song | undefined>(undefined);
   // A new object per request, so asking twice for the same song opens twice.
   const [openRequest, setOpenRequest] = useState<OpenRequest>(null);
@@ -146,58 +116,15 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
   const Popover = useRef<PlaylistPopoverHandle | null>(null);
 
   // Operations are made once; they read what changes through this ref.
-  const latest = useRef({ config, navigation, currentSong, selectedSong });
-  latest.current = { config, navigation, currentSong, selectedSong: latest.current.selectedSong };
+  const latest = useRef({ config, selectedSong });
+  latest.current = { config, selectedSong: latest.current.selectedSong };
 
   const [fixed] = useState(() => {
     const { options, cancelIndex } = songOptionsFor(config.screen);
-    const spinValue = new Animated.Value(0);
-    const trackObject = new TrackPlayer();
-    const database = new SongDatabase();
-    let mounted = false;
 
     const setSelectedSong = (song: Song | undefined) => {
       latest.current.selectedSong = song;
       setSelectedSongState(song);
-    };
-
-    const startSpinning = (): void => {
-      // setValue stops a running turn; its end callback sees finished=false and stops there.
-      spinValue.setValue(0);
-      Animated.timing(spinValue, {
-        toValue: 1,
-        duration: SPIN_MS,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      }).start(({ finished }) => {
-        if (finished && mounted) startSpinning();
-      });
-    };
-
-    const stopSpinning = (): void => spinValue.stopAnimation();
-
-    const songChangeListener = (): (() => void) =>
-      events.on('songPlayed', (payload) => {
-        if (payload !== true) return;
-        if (store.isPlaying) startSpinning();
-        else stopSpinning();
-        setCurrentSong(store.getCurrentSong());
-        setIsPause(!store.isPlaying);
-      });
-
-    const pauseSong = (): void => {
-      trackObject.pauseSong();
-      stopSpinning();
-    };
-
-    const resumeSong = (): void => {
-      startSpinning();
-      resumeOrStart(trackObject, latest.current.currentSong);
-    };
-
-    const gotoMainPlayer = (): void => {
-      events.emit('updateMenu', 1);
-      latest.current.navigation.navigate('Player');
     };
 
     const showActionSheet = (song: Song): void => {
@@ -211,7 +138,7 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
     };
 
     const addToFavorites = (song: Song): void => {
-      void addSongToFavorites(database, song);
+      void addSongToFavorites(libraryDatabase(), song);
     };
 
     const onShare = (song: Song): void => {
@@ -219,7 +146,7 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
     };
 
     const hook =
-      (name: 'playSong' | 'removeFromFavorites' | 'removeFromPlaylist' | 'showDeleteAlert') =>
+      (name: ScreenHook) =>
       (song: Song): void => {
         latest.current.config[name]?.(song);
       };
@@ -228,58 +155,32 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
     const removeFromPlaylist = hook('removeFromPlaylist');
     const showDeleteAlert = hook('showDeleteAlert');
 
+    /** What each option does to the selected song; "Cancel" forgets the song instead. */
+    const actions: Record<Exclude<SongOption['id'], 'cancel'>, (song: Song) => void> = {
+      playNext,
+      addToQueue,
+      addToFavorites,
+      addToPlaylist: togglePopover,
+      removeFromFavorites,
+      removeFromPlaylist,
+      share: onShare,
+      delete: showDeleteAlert,
+    };
+
     const selectOptions = (choice: SheetChoice): void => {
       const song = latest.current.selectedSong;
-      if (!song || typeof choice !== 'string') {
+      // A dismissal reports the cancel index, a number; anything unknown counts as it too.
+      if (!song || !isSongOptionId(choice) || choice === 'cancel') {
         setSelectedSong(undefined);
         return;
       }
-      switch (choice) {
-        case SongOption.playNext:
-          playNext(song);
-          return;
-        case SongOption.addToQueue:
-          addToQueue(song);
-          return;
-        case SongOption.addToFavorites:
-          addToFavorites(song);
-          return;
-        case SongOption.addToPlaylist:
-          togglePopover(song);
-          return;
-        case SongOption.removeFromFavorites:
-          removeFromFavorites(song);
-          return;
-        case SongOption.removeFromPlaylist:
-          removeFromPlaylist(song);
-          return;
-        case SongOption.share:
-          onShare(song);
-          return;
-        case SongOption.delete:
-          showDeleteAlert(song);
-          return;
-        default:
-          setSelectedSong(undefined);
-      }
+      actions[choice](song);
     };
 
     return {
       actionsheetOptions: options,
       cancelIndex,
-      spinValue,
-      trackObject,
-      database,
-      setMounted: (value: boolean) => {
-        mounted = value;
-      },
-      stopSpinning,
       ops: {
-        songChangeListener,
-        startSpinning,
-        pauseSong,
-        resumeSong,
-        gotoMainPlayer,
         showActionSheet,
         togglePopover,
         selectOptions,
@@ -292,18 +193,6 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
       },
     };
   });
-
-  useEffect(() => {
-    fixed.setMounted(true);
-    if (store.isPlaying) fixed.ops.startSpinning();
-    else fixed.stopSpinning();
-    const removeListener = fixed.ops.songChangeListener();
-    return () => {
-      removeListener();
-      fixed.setMounted(false);
-      fixed.stopSpinning();
-    };
-  }, [fixed]);
 
   // Open only after the redraw that carries the selected song into the sheet or card.
   useEffect(() => {
@@ -327,33 +216,16 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
     <PlaylistPopover ref={Popover} songId={selectedSong?.id} />
   );
 
-  const getPlayFooter = (style?: StyleProp<ViewStyle>): ReactElement | null => {
-    if (!currentSong || !isSong(currentSong) || !isSong(store.getCurrentSong())) return null;
-    return (
-      <SongListBaseFooter
-        song={currentSong}
-        isPause={isPause}
-        dark={colors.dark}
-        spinValue={fixed.spinValue}
-        onOpenPlayer={fixed.ops.gotoMainPlayer}
-        onPlay={fixed.ops.resumeSong}
-        onPause={fixed.ops.pauseSong}
-        style={style}
-      />
-    );
-  };
+  const getPlayFooter = (style?: StyleProp<ViewStyle>): ReactElement => (
+    <MiniPlayer style={style} />
+  );
 
   return {
-    currentSong,
-    isPause,
     selectedSong,
-    setCurrentSong,
-    setIsPause,
     actionsheetOptions: fixed.actionsheetOptions,
     cancelIndex: fixed.cancelIndex,
-    trackObject: fixed.trackObject,
-    database: fixed.database,
-    spinValue: fixed.spinValue,
+    trackObject: trackPlayer(),
+    database: libraryDatabase(),
     ActionSheet,
     Popover,
     ...fixed.ops,

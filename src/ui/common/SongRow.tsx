@@ -71,13 +71,14 @@ const optionIcon = (
 );
 
 // Each element gets one ready style, not a list merged again for every row drawn: lists
-// draw many rows per key or scroll, and merging styles is much of what a row costs.
+// draw many rows per key or scroll, and merging styles is much of what a row costs. So the
+// palette's colours are read here once per theme, and the list passes the theme in `dark`.
 const row = { flexDirection: 'row', width: '100%', paddingVertical: 8 } as const;
 const name = { fontSize: 15, ...AppFonts.regular } as const;
 
 const styles = StyleSheet.create({
-  rowDark: { ...row, backgroundColor: '#111', opacity: 0.8 },
-  rowLight: { ...row, backgroundColor: 'rgba(255,255,255,0.8)' },
+  rowDark: { ...row, backgroundColor: palette(true).songRowBackground, opacity: 0.8 },
+  rowLight: { ...row, backgroundColor: palette(false).songRowBackground },
   coverColumn: { width: '20%', alignItems: 'center', justifyContent: 'flex-start' },
   cover: { width: 75, height: 75, borderRadius: 8 },
   textColumn: { width: '70%', maxWidth: '70%', justifyContent: 'center', paddingLeft: 8 },

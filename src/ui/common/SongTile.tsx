@@ -41,8 +41,9 @@ export const SongTile = memo(function SongTile({ item, dark, onPress }: SongTile
 
 const styles = StyleSheet.create({
   tile: { width: '100%', aspectRatio: 1, borderRadius: 10, overflow: 'hidden' },
-  tileDark: { backgroundColor: 'rgba(0,0,0,0.8)' },
-  tileLight: { backgroundColor: 'rgba(255,255,255,0.8)' },
+  // Once per theme, as the rows do; the grid passes the theme in `dark`.
+  tileDark: { backgroundColor: palette(true).songTileBackground },
+  tileLight: { backgroundColor: palette(false).songTileBackground },
   coverPart: { height: '78%', width: '100%', borderBottomWidth: 1 },
   cover: { width: '100%', height: '100%' },
   textPart: { height: '22%', justifyContent: 'center', alignItems: 'center', paddingHorizontal: 6 },

@@ -11,6 +11,7 @@ import {
 
 import type { Song } from '../../core/models';
 import { startSong } from '../../playback/playActions';
+import { trackPlayer } from '../../playback/sharedTrackPlayer';
 import { coverUri } from '../../platform/coverUri';
 import { AppFonts } from '../common/AppFonts';
 import { SongRow } from '../common/SongRow';
@@ -51,9 +52,7 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
 
   const base = useSongListBase({
     screen: 'details',
-    playSong: (song) => {
-      startSong(base.trackObject, song);
-    },
+    playSong: (song) => startSong(trackPlayer(), song),
   });
 
   const colors = usePalette();

@@ -12,6 +12,7 @@ import {
 
 import type { Song } from '../../core/models';
 import { startSong } from '../../playback/playActions';
+import { trackPlayer } from '../../playback/sharedTrackPlayer';
 import { AppFonts } from '../common/AppFonts';
 import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
@@ -74,7 +75,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   const base = useSongListBase({
     screen: 'search',
     playSong: (song) => {
-      startSong(base.trackObject, song);
+      startSong(trackPlayer(), song);
       close();
     },
   });

@@ -30,7 +30,8 @@ describe('App', () => {
 });
 
 describe('the system around the app', () => {
-  afterEach(resetStore);
+  // The app is still drawn here, and its parts follow the store.
+  afterEach(() => act(resetStore));
 
   it("keeps the theme colour on the header's colour through theme switches", async () => {
     const { recorder } = await renderApp();

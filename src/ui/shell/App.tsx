@@ -15,6 +15,7 @@ import { OpenElsewhere } from './OpenElsewhere';
 import type { DrawerParamList } from './routes';
 import { toastConfig } from './ShortToast';
 import { useKeyCommands } from './useKeyCommands';
+import { LibraryLoadingContext, useStartLibraryLoader } from './useLibraryLoader';
 import { usePlaybackMemory } from './usePlaybackMemory';
 import { useThemeRestore } from './useThemeRestore';
 import { StackBackHandler } from './StackBackHandler';
@@ -31,7 +32,8 @@ const frameTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, backgro
 /**
  * The root view: the side drawer around the stack, the alert host and the toast host. It
  * shows only its black background until the fonts are ready (or have failed to load), and
- * a note instead of the library while another tab holds the database.
+ * a note instead of the library while another tab holds the database. Once the library may
+ * be read it starts the library's load, and draws the screens from then on.
  */
 export function App() {
   useThemeRestore();
@@ -40,30 +42,33 @@ export function App() {
   usePageLook();
   const fontsReady = useAppFonts();
   const { ownership, moveHere } = useDatabaseOwnership();
+  const libraryLoading = useStartLibraryLoader(fontsReady && ownership === 'owner');
   return (
     <View style={styles.root} testID="app-root">
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
           <StackBackHandler />
           {fontsReady && ownership === 'elsewhere' ? <OpenElsewhere onMoveHere={moveHere} /> : null}
-          {fontsReady && ownership === 'owner' ? (
-            <NavigationContainer
-              ref={navigationRef}
-              theme={frameTheme}
-              documentTitle={documentTitle}
-            >
-              <Drawer.Navigator
-                drawerContent={(props) => <DrawerMenu {...props} />}
-                screenOptions={{
-                  drawerType: 'slide',
-                  drawerStyle: { backgroundColor: 'black' },
-                  // The stack draws every header; the drawer would add a second one.
-                  headerShown: false,
-                }}
+          {libraryLoading && ownership === 'owner' ? (
+            <LibraryLoadingContext.Provider value={libraryLoading}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={frameTheme}
+                documentTitle={documentTitle}
               >
-                <Drawer.Screen name="Root" component={AppNavigator} />
-              </Drawer.Navigator>
-            </NavigationContainer>
+                <Drawer.Navigator
+                  drawerContent={(props) => <DrawerMenu {...props} />}
+                  screenOptions={{
+                    drawerType: 'slide',
+                    drawerStyle: { backgroundColor: 'black' },
+                    // The stack draws every header; the drawer would add a second one.
+                    headerShown: false,
+                  }}
+                >
+                  <Drawer.Screen name="Root" component={AppNavigator} />
+                </Drawer.Navigator>
+              </NavigationContainer>
+            </LibraryLoadingContext.Provider>
           ) : null}
           <AlertHost />
           <Toast config={toastConfig} position="top" visibilityTime={SHORT_TOAST_MS} />

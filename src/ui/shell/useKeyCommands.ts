@@ -1,5 +1,5 @@
 import { seekStep, skip, togglePlayback } from '../../playback/keyActions';
-import { TrackPlayer } from '../../playback/TrackPlayer';
+import { trackPlayer } from '../../playback/sharedTrackPlayer';
 import { services } from '../../platform/services';
 import { useDidMount } from '../common/useDidMount';
 import { navigationRef } from './navigation';
@@ -15,7 +15,7 @@ function onNowPlaying(): boolean {
  */
 export function useKeyCommands(): void {
   useDidMount(() => {
-    const player = new TrackPlayer();
+    const player = trackPlayer();
     return services().keyCommands.subscribe((command) => {
       if (command === 'playPause') togglePlayback(player);
       else if (command === 'previousTrack') skip(player, 'previous');

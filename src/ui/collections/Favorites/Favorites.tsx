@@ -1,7 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
-import { store } from '../../../core/PlayerStore';
+import { startSong } from '../../../playback/playActions';
+import { trackPlayer } from '../../../playback/sharedTrackPlayer';
 import { EmptyState } from '../../common/EmptyState';
 import { useSongListBase } from '../../common/SongListBase';
 import type { RootStackParamList } from '../../shell/routes';
@@ -21,13 +22,10 @@ export function Favorites({
   const isGrid = useViewToggle(navigation, route.params?.isGrid);
   const base = useSongListBase({
     screen: 'favorites',
-    playSong: (song) => {
-      base.trackObject.playSong(song);
-      if (store.firstTime) store.firstTime = false;
-    },
+    playSong: (song) => startSong(trackPlayer(), song),
     removeFromFavorites: (song) => favorites.removeFromFavorites(song),
   });
-  const favorites = useFavoriteSongs(navigation, base.database);
+  const favorites = useFavoriteSongs(navigation);
 
   if (favorites.favoriteSongs.length === 0) {
     return (

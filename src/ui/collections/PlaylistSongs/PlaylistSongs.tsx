@@ -2,7 +2,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 import { Flow } from 'react-native-animated-spinkit';
 
-import { store } from '../../../core/PlayerStore';
+import { startSong } from '../../../playback/playActions';
+import { trackPlayer } from '../../../playback/sharedTrackPlayer';
 import { EmptyState } from '../../common/EmptyState';
 import { useSongListBase } from '../../common/SongListBase';
 import type { RootStackParamList } from '../../shell/routes';
@@ -21,13 +22,10 @@ export function PlaylistSongs({ navigation, route }: Props) {
   const isGrid = useViewToggle(navigation, route.params?.isGrid);
   const base = useSongListBase({
     screen: 'playlistSongs',
-    playSong: (song) => {
-      base.trackObject.playSong(song);
-      if (store.firstTime) store.firstTime = false;
-    },
+    playSong: (song) => startSong(trackPlayer(), song),
     removeFromPlaylist: (song) => playlist.removeFromPlaylist(song),
   });
-  const playlist = usePlaylistSongs(route.params?.songs, base.database);
+  const playlist = usePlaylistSongs(route.params?.songs);
 
   if (playlist.loading) {
     return (

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import type { PlaylistSong, Song } from '../../../core/models';
 import { store } from '../../../core/PlayerStore';
 import { removeFromPlaylist, songsOfPlaylist } from '../../../library/collectionActions';
-import type { SongDatabase } from '../../../library/SongDatabase';
+import { libraryDatabase } from '../../../library/libraryDatabase';
 import { useDidMount } from '../../common/useDidMount';
 
 const NO_ROWS: PlaylistSong[] = [];
@@ -12,7 +12,7 @@ const NO_ROWS: PlaylistSong[] = [];
  * The playlist's songs, looked up in the library once after the first drawing (songs no
  * longer in the library are skipped), and their removal from the playlist.
  */
-export function usePlaylistSongs(memberships: PlaylistSong[] | undefined, database: SongDatabase) {
+export function usePlaylistSongs(memberships: PlaylistSong[] | undefined) {
   const [playlistSongs, setPlaylistSongs] = useState<Song[]>([]);
   const [loading, setLoading] = useState(true);
   const playlistId = useRef<number | undefined>(undefined);
@@ -27,7 +27,13 @@ export function usePlaylistSongs(memberships: PlaylistSong[] | undefined, databa
   });
 
   const [remove] = useState(() => (song: Song): void => {
-    void removeFromPlaylist(database, playlistId.current, song, shown.current, setPlaylistSongs);
+    void removeFromPlaylist(
+      libraryDatabase(),
+      playlistId.current,
+      song,
+      shown.current,
+      setPlaylistSongs,
+    );
   });
 
   return { playlistSongs, loading, removeFromPlaylist: remove };

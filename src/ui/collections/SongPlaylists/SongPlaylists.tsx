@@ -4,7 +4,8 @@ import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { Playlist } from '../../../core/models';
 import { EmptyState } from '../../common/EmptyState';
 import { GradientButton } from '../../common/GradientButton';
-import { useSongListBase } from '../../common/SongListBase';
+import { libraryDatabase } from '../../../library/libraryDatabase';
+import { MiniPlayer } from '../../common/MiniPlayer';
 import { readableWidth } from '../../common/windowLayout';
 import type { RootStackParamList } from '../../shell/routes';
 import { usePalette } from '../../shell/usePalette';
@@ -20,12 +21,10 @@ const CREATE_BUTTON_SHARE = 0.7;
 export function SongPlaylists({ navigation }: Props) {
   const colors = usePalette();
   const rowWidth = readableWidth(useWindowDimensions().width);
-  // The base only for its mini-player: this screen has no song sheet or card.
-  const base = useSongListBase();
-  const { playlists, deletePlaylist } = usePlaylists(base.database);
+  const { playlists, deletePlaylist } = usePlaylists();
 
   const getSongs = (playlist: Playlist): void => {
-    void base.database
+    void libraryDatabase()
       .fetchSongsForPlaylist(playlist.id)
       .then((songs) =>
         navigation.navigate('PlaylistSongs', { songs, title: playlist.playlistName }),
@@ -64,7 +63,7 @@ export function SongPlaylists({ navigation }: Props) {
           ListFooterComponent={<View style={styles.spacer} />}
         />
       )}
-      {base.getPlayFooter()}
+      <MiniPlayer />
     </View>
   );
 }

@@ -207,8 +207,11 @@ describe('Home when the load wins the race', () => {
     jest.spyOn(DataService.prototype, 'checkStoragePermission').mockImplementation(function (
       this: DataService,
     ) {
-      store.setCurrentPlaylist([song]);
-      this.throwData([song]);
+      // As the library read stores it: one list, both current and main.
+      const list = [song];
+      store.setCurrentPlaylist(list);
+      store.setMainPlaylist(list);
+      this.throwData(list);
       return Promise.resolve();
     });
     render(<App />);
@@ -325,7 +328,9 @@ describe('Home with the library', () => {
     changeTo('active');
     expect(screen.queryByText('Sleep Timer is running!')).toBeNull();
 
-    store.countDownTime = 120;
+    act(() => {
+      store.countDownTime = 120;
+    });
     changeTo('background');
     changeTo('active');
     act(runPendingTimers);

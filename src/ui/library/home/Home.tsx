@@ -5,8 +5,7 @@ import { Bounce } from 'react-native-animated-spinkit';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AppFonts } from '../../common/AppFonts';
-import { useSongListBase } from '../../common/SongListBase';
-import { FOOTER_HEIGHT } from '../../common/SongListBaseFooter';
+import { FOOTER_HEIGHT, MiniPlayer } from '../../common/MiniPlayer';
 import type { RootStackParamList } from '../../shell/routes';
 import { ACCENT } from '../../shell/theme';
 import { usePalette } from '../../shell/usePalette';
@@ -31,9 +30,8 @@ const TAB_ROUTES: { key: TabKey; title: string }[] = [
   { key: 'artists', title: 'Artists' },
 ];
 
-/** The library home: loads the library, then shows it in three tabs under the mini-player. */
+/** The library home: the library's load, then the library in three tabs under the mini-player. */
 export function Home({ navigation, route }: StackScreenProps<RootStackParamList, 'Home'>) {
-  const base = useSongListBase({ initialCurrentSong: 'none' });
   const colors = usePalette();
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
@@ -44,10 +42,10 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
   // coming into view, settings; the header draws from what they set.
   const loadingLabel = useLoadingLabel();
   useForegroundTooltip(navigation);
-  const { isLoading, library, dataService } = useLibraryLoad(navigation, base.setCurrentSong);
+  const { isLoading, library } = useLibraryLoad(navigation);
   useHomeFocus(navigation);
-  useSettingsEvents(navigation, dataService);
-  const scanFound = useScanProgress(dataService);
+  useSettingsEvents(navigation);
+  const scanFound = useScanProgress();
   useHomeHeader(navigation, route.params, colors, showSearch);
   useSearchKey(navigation, showSearch);
   const { hide, moveAnimation, hideControls, showFooter } = useFooterSlide();
@@ -141,7 +139,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
           },
         ]}
       >
-        {base.getPlayFooter()}
+        <MiniPlayer />
       </Animated.View>
     </View>
   );

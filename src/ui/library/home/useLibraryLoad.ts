@@ -1,9 +1,8 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect } from 'react';
 
-import { events } from '../../../core/EventBus';
-import type { CurrentSong, Group, Song } from '../../../core/models';
-import { store } from '../../../core/PlayerStore';
-import { DataService } from '../../../library/DataService';
+import type { Group, Song } from '../../../core/models';
+import { useStoreValue } from '../../common/useStoreValue';
+import { useLibraryLoader } from '../../shell/useLibraryLoader';
 import type { HomeNavigation } from './homeNavigation';
 
 export interface Library {
@@ -15,53 +14,29 @@ export interface Library {
 export interface LibraryLoad {
   isLoading: boolean;
   library: Library;
-  /** The loader this screen started; a library refresh rescans through it. */
-  dataService: DataService;
 }
 
+const NONE: never[] = [];
+
 /**
- * Starts loading the library with the screen and shows each list the loader publishes
- * (`tracks`); the header buttons work from the first one on. Before it, the first screenful
- * (`firstTracks`) shows as the Tracks list alone.
+ * The library as the shell's loader has published it to the store, redrawn when it changes
+ * (a load, a rescan, a deletion); the header buttons work from the first load on. Before
+ * that, the first screenful (`firstTracks`) shows as the Tracks list alone.
  */
-export function useLibraryLoad(
-  navigation: HomeNavigation,
-  setCurrentSong: (song: CurrentSong | undefined) => void,
-): LibraryLoad {
-  const [isLoading, setIsLoading] = useState(true);
-  const [library, setLibrary] = useState<Library>({ tracks: [], albums: [], artists: [] });
-  // Created with the screen, so loading starts together with the app.
-  const [dataService] = useState(() => new DataService());
-
-  const showLibrary = useEffectEvent((data: Song[]) => {
-    setCurrentSong(store.getCurrentSong());
-    setLibrary({ tracks: data, albums: store.getAlbums(), artists: store.getArtists() });
-    setIsLoading(false);
-    navigation.setParams({ enableHeaderButtons: true });
-  });
-
-  const showFirstScreenful = useEffectEvent((data: Song[]) => {
-    setLibrary({ tracks: data, albums: [], artists: [] });
-    setIsLoading(false);
-  });
+export function useLibraryLoad(navigation: HomeNavigation): LibraryLoad {
+  const { firstScreenful } = useLibraryLoader();
+  const loading = useStoreValue((s) => s.APPINLOADINGSTATE);
+  const tracks = useStoreValue((s) => s.mainPlaylist);
+  const albums = useStoreValue((s) => s.albums);
+  const artists = useStoreValue((s) => s.artists);
 
   useEffect(() => {
-    const stopFirst = events.on('firstTracks', ({ data }) => showFirstScreenful(data));
-    const stop = events.on('tracks', ({ data }) => {
-      stopFirst();
-      showLibrary(data);
-    });
-    // The load began with the screen; should it have published before this first drawing,
-    // its `tracks` went unheard, and the store holds what it published.
-    if (!store.APPINLOADINGSTATE) {
-      stopFirst();
-      showLibrary(store.getCurrentPlaylist());
-    }
-    return () => {
-      stopFirst();
-      stop();
-    };
-  }, []);
+    if (!loading) navigation.setParams({ enableHeaderButtons: true });
+  }, [loading, navigation]);
 
-  return { isLoading, library, dataService };
+  if (!loading) return { isLoading: false, library: { tracks, albums, artists } };
+  return {
+    isLoading: firstScreenful === undefined,
+    library: { tracks: firstScreenful ?? NONE, albums: NONE, artists: NONE },
+  };
 }

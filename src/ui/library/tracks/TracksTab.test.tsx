@@ -168,7 +168,10 @@ describe('TracksTab', () => {
 
   it('shows the new list after a library reload', async () => {
     await renderTab(['One']);
-    const reloaded = await seedLibrary(['One', 'Two']);
+    let reloaded: Song[] = [];
+    await act(async () => {
+      reloaded = await seedLibrary(['One', 'Two']);
+    });
     act(() => setTracks(reloaded));
     act(runPendingTimers);
     expect(shownIds()).toEqual(reloaded.map((s) => s.id));

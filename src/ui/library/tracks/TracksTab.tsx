@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import {
   ImageBackground,
   StyleSheet,
@@ -9,13 +9,15 @@ import {
 } from 'react-native';
 
 import type { Song } from '../../../core/models';
-import { store } from '../../../core/PlayerStore';
+import { store, type PlayerStore } from '../../../core/PlayerStore';
 import { DeleteTexts } from '../../../library/songActions';
 import { startSong } from '../../../playback/playActions';
+import { trackPlayer } from '../../../playback/sharedTrackPlayer';
 import { EmptyState } from '../../common/EmptyState';
 import { FixedRowFlashList } from '../../common/FixedRowFlashList';
 import { SongRow } from '../../common/SongRow';
 import { useSongListBase } from '../../common/SongListBase';
+import { useStoreValue } from '../../common/useStoreValue';
 import { readableWidth } from '../../common/windowLayout';
 import { appImages } from '../../shell/appImages';
 import { usePalette } from '../../shell/usePalette';
@@ -39,20 +41,20 @@ export function TracksTab({ tracks, hide, animateFooter, hideControls }: TracksT
   const base = useSongListBase({
     screen: 'tracks',
     playSong: (song) => {
-      startSong(base.trackObject, song);
+      startSong(trackPlayer(), song);
       if (hide) animateFooter();
     },
     showDeleteAlert: (song) => deletion.showDeleteAlert(song),
   });
-  const deletion = useSongDeletion(base.database, tracks);
-  const { version } = deletion;
-
-  const data = useMemo(() => {
-    // The list changes in place; each change bumps `version`, and a new copy makes the list
-    // view take it as a new data source.
-    void version;
-    return tracks.slice();
-  }, [tracks, version]);
+  const deletion = useSongDeletion(tracks);
+  // The library's list changes in place (a deletion, or a song put back): a copy made at
+  // each change makes the list view take it as new data. Any other list (the first
+  // screenful) is its own and never changes.
+  const rowsOf = useCallback(
+    (s: PlayerStore) => (s.mainPlaylist === tracks ? tracks.slice() : tracks),
+    [tracks],
+  );
+  const data = useStoreValue(rowsOf);
 
   const { playSong, showActionSheet } = base;
   const renderItem = useCallback(
@@ -71,7 +73,7 @@ export function TracksTab({ tracks, hide, animateFooter, hideControls }: TracksT
     [rowWidth, colors, playSong, showActionSheet],
   );
 
-  if (tracks.length === 0) {
+  if (data.length === 0) {
     return <EmptyState text={DeleteTexts.empty} dark={colors.dark} />;
   }
   return (

@@ -1,4 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import {
@@ -12,41 +13,48 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { Song } from '../../core/models';
-import { FOOTER_GRADIENT, HORIZONTAL, palette } from '../shell/theme';
+import { events } from '../../core/EventBus';
+import { isSong } from '../../core/models';
+import { resumeOrStart } from '../../playback/playActions';
+import { trackPlayer } from '../../playback/sharedTrackPlayer';
 import { coverUri } from '../../platform/coverUri';
 import { appImages } from '../shell/appImages';
+import { FOOTER_GRADIENT, HORIZONTAL } from '../shell/theme';
+import { usePalette } from '../shell/usePalette';
 import { AppFonts } from './AppFonts';
+import { useCoverSpin } from './useCoverSpin';
+import { useStoreValue } from './useStoreValue';
 
 export const FOOTER_HEIGHT = 60;
 
-export interface SongListBaseFooterProps {
-  song: Song;
-  /** Shows the play icon when set, the pause icon otherwise. */
-  isPause: boolean;
-  dark: boolean;
-  /** 0..1 turns the cover 0..360 degrees. */
-  spinValue: Animated.Value;
-  onOpenPlayer: () => void;
-  onPlay: () => void;
-  onPause: () => void;
-  /** Applied after the footer's own style (a screen that slides the footer may re-place it). */
+export interface MiniPlayerProps {
+  /** Applied after the bar's own style (a screen that slides the bar may re-place it). */
   style?: StyleProp<ViewStyle>;
 }
 
-/** The mini-player bar at the bottom of song screens: spinning cover, name, play/pause. */
-export const SongListBaseFooter = memo(function SongListBaseFooter({
-  song,
-  isPause,
-  dark,
-  spinValue,
-  onOpenPlayer,
-  onPlay,
-  onPause,
-  style,
-}: SongListBaseFooterProps) {
+/**
+ * The mini-player bar at the bottom of song screens: spinning cover, name, play/pause. It
+ * reads the current song and whether it plays from the store, so it redraws on a song
+ * change, a pause or a resume and on nothing else; it draws nothing while there is no
+ * current song (before the library is read). A tap outside the button opens Now Playing.
+ * It must be drawn inside the navigation tree.
+ */
+export const MiniPlayer = memo(function MiniPlayer({ style }: MiniPlayerProps) {
+  const song = useStoreValue((s) => s.currentSong);
+  const isPause = !useStoreValue((s) => s.isPlaying);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const colors = usePalette();
+  const spinValue = useCoverSpin();
+  if (!isSong(song)) return null;
+
+  const gotoMainPlayer = (): void => {
+    events.emit('updateMenu', 1);
+    navigation.navigate('Player');
+  };
+  const resumeSong = (): void => resumeOrStart(trackPlayer(), song);
+  const pauseSong = (): void => trackPlayer().pauseSong();
+
   const rotate = spinValue.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const colors = palette(dark);
   const radius = colors.footerRadius;
   const cover = song.cover ? { uri: coverUri(song.cover) } : appImages.defaultCover;
   return (
@@ -62,7 +70,7 @@ export const SongListBaseFooter = memo(function SongListBaseFooter({
         accessibilityRole="button"
         accessibilityLabel="Open player"
         style={styles.left}
-        onPress={onOpenPlayer}
+        onPress={gotoMainPlayer}
       >
         <Animated.Image
           testID="play-footer-cover"
@@ -80,7 +88,7 @@ export const SongListBaseFooter = memo(function SongListBaseFooter({
           accessibilityLabel={isPause ? 'Play' : 'Pause'}
           underlayColor={colors.footerButtonUnderlay}
           style={styles.toggle}
-          onPress={isPause ? onPlay : onPause}
+          onPress={isPause ? resumeSong : pauseSong}
         >
           <Feather name={isPause ? 'play' : 'pause'} size={40} color="white" />
         </TouchableHighlight>
