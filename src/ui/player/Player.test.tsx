@@ -26,9 +26,12 @@ async function openPlayer(): Promise<void> {
   engine = new ScriptedAudioEngine();
   notification = new ScriptedMediaNotification();
   ({ recorder } = await renderApp({ audio: engine, mediaNotification: notification }));
-  songs = await seedLibrary(['Alpha', 'Beta', 'Gamma'], () => ({ author: 'Ann' }));
-  store.setCurrentSong(songs[0]!);
-  store.setCurrentPlaylist(songs);
+  // The screens drawn already follow the store.
+  await act(async () => {
+    songs = await seedLibrary(['Alpha', 'Beta', 'Gamma'], () => ({ author: 'Ann' }));
+    store.setCurrentSong(songs[0]!);
+    store.setCurrentPlaylist(songs);
+  });
   act(() => navigationRef.navigate('Player'));
   await screen.findByTestId('player');
 }
@@ -130,8 +133,10 @@ describe('Now Playing', () => {
     await act(() => engine.completePrepare());
     press('player-play');
     nextFrame();
-    act(() => engine.setTime(20));
-    store.currentSongCurrentTime = 20;
+    act(() => {
+      engine.setTime(20);
+      store.setcurrentSongCurrentTime(20);
+    });
     fireEvent(screen.getByTestId('player-slider-area'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 40 } },
     });
@@ -176,6 +181,35 @@ describe('Now Playing', () => {
       'Repeat Off!',
       'Coming Soon!',
     ]);
+    await act(flushMicrotasks);
+  });
+
+  it('redraws from the store: a new song with its controls, and the position unless a finger holds the slider', async () => {
+    await openPlayer();
+    act(() => {
+      store.setFavoriteSongs([songs[1]!]);
+      store.isPlaying = true;
+      store.repeat = true;
+      store.setCurrentSong(songs[1]!);
+    });
+    expect(shownName()).toBe('Beta');
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
+    expect(screen.getByLabelText('Repeat off')).toBeTruthy();
+
+    act(() => store.setcurrentSongCurrentTime(42.6));
+    expect(slider()).toHaveProp('value', 42.6);
+    expect(slider()).toHaveProp('aria-valuenow', 42);
+
+    fireEvent(slider(), 'slidingStart', 42);
+    fireEvent(slider(), 'valueChange', 100);
+    act(() => store.setcurrentSongCurrentTime(43.6));
+    expect(slider()).toHaveProp('value', 100);
+    expect(screen.getByTestId('seek-strip')).toHaveTextContent('100');
+    fireEvent(slider(), 'slidingComplete', 100);
+    expect(slider()).toHaveProp('value', 100);
+    act(() => store.setcurrentSongCurrentTime(101));
+    expect(slider()).toHaveProp('value', 101);
     await act(flushMicrotasks);
   });
 

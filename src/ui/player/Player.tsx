@@ -7,6 +7,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
+import { store } from '../../core/PlayerStore';
 import {
   NowPlayingToasts,
   playOrResume,
@@ -20,7 +21,7 @@ import { SongCover } from '../common/SongCover';
 import { useSongListBase } from '../common/SongListBase';
 import { readableWidth } from '../common/windowLayout';
 import type { RootStackParamList } from '../shell/routes';
-import { ACCENT, HORIZONTAL, PLAYER_BUTTON_GRADIENT } from '../shell/theme';
+import { HORIZONTAL, PLAYER_BUTTON_GRADIENT } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
 import { useBackToHome } from './useBackToHome';
 import { usePlayerSong } from './usePlayerSong';
@@ -29,9 +30,6 @@ import { useTrailingDelay } from './useTrailingDelay';
 
 /** Next and previous wait this long for a further tap before they skip. */
 export const SKIP_DELAY_MS = 50;
-
-const ICON_GREY = '#bfbfbf';
-const MODE_ON = '#e9cc7c';
 
 type Props = StackScreenProps<RootStackParamList, 'Player'>;
 
@@ -43,12 +41,14 @@ export function Player({ navigation }: Props) {
   const base = useSongListBase({ screen: 'tracks' });
   const { trackObject: player, database } = base;
   const shown = usePlayerSong();
-  const slider = useSeekSlider(player, shown);
+  const slider = useSeekSlider(player, shown.duration);
   useBackToHome(navigation);
   const nextSong = useTrailingDelay(() => player.nextSong(), SKIP_DELAY_MS);
   const prevSong = useTrailingDelay(() => player.previousSong(), SKIP_DELAY_MS);
 
   const { song } = shown;
+  // While the finger is down, the slider shows where it is, not where the song is.
+  const currentTime = slider.dragged ?? shown.position;
   if (!song) return <View style={[styles.root, { backgroundColor: colors.screenBackground }]} />;
 
   // Let the touch feedback draw before the work starts.
@@ -62,7 +62,9 @@ export function Player({ navigation }: Props) {
       <View style={[styles.upper, column]}>
         {slider.seekfocus ? (
           <View style={[styles.strip, { backgroundColor: colors.seekStrip }]} testID="seek-strip">
-            <Text style={styles.stripText}>{Math.round(shown.currentTime)}</Text>
+            <Text style={[styles.stripText, { color: colors.playerButtonIcon }]}>
+              {Math.round(currentTime)}
+            </Text>
           </View>
         ) : null}
         <SongCover cover={song.cover} style={styles.cover} />
@@ -84,26 +86,29 @@ export function Player({ navigation }: Props) {
             testID="player-equalizer"
             onPress={() => services().feedback.toast(NowPlayingToasts.comingSoon)}
           >
-            <SimpleLineIcons name="equalizer" size={25} color={ICON_GREY} />
+            <SimpleLineIcons name="equalizer" size={25} color={colors.playerIcon} />
           </IconButton>
           <IconButton
-            label={song.favorite === true ? 'Remove from favorites' : 'Add to favorites'}
+            label={shown.favorite ? 'Remove from favorites' : 'Add to favorites'}
             testID="player-favorite"
             onPress={() => {
-              void toggleFavorite(database, song).then(shown.redraw);
+              // The toggle reads the record's mark: it flips what the heart shows.
+              song.favorite = shown.favorite;
+              // It sets the marks in place, the current song's among them.
+              void toggleFavorite(database, song).then(() => store.changed('currentSong'));
             }}
           >
             <FontAwesome
               name="heart"
               size={30}
-              color={song.favorite === true ? 'red' : ICON_GREY}
+              color={shown.favorite ? colors.favoriteMark : colors.playerIcon}
             />
           </IconButton>
           <IconButton label="Add to playlist" onPress={nextFrame(() => base.togglePopover(song))}>
-            <MaterialIcons name="playlist-add" size={30} color={ICON_GREY} />
+            <MaterialIcons name="playlist-add" size={30} color={colors.playerIcon} />
           </IconButton>
           <IconButton label="Share" onPress={nextFrame(() => base.onShare(song))}>
-            <MaterialCommunityIcons name="share" size={30} color={ICON_GREY} />
+            <MaterialCommunityIcons name="share" size={30} color={colors.playerIcon} />
           </IconButton>
         </View>
       </View>
@@ -116,13 +121,13 @@ export function Player({ navigation }: Props) {
             minimumValue={0}
             maximumValue={shown.duration}
             step={1}
-            value={shown.currentTime}
+            value={currentTime}
             aria-valuemin={0}
             aria-valuemax={shown.duration}
-            aria-valuenow={Math.floor(shown.currentTime)}
-            minimumTrackTintColor={ACCENT}
-            maximumTrackTintColor="lightgray"
-            thumbTintColor={ACCENT}
+            aria-valuenow={Math.floor(currentTime)}
+            minimumTrackTintColor={colors.accent}
+            maximumTrackTintColor={colors.sliderRest}
+            thumbTintColor={colors.accent}
             onSlidingStart={slider.onSlidingStart}
             onValueChange={slider.onValueChange}
             onSlidingComplete={slider.onSlidingComplete}
@@ -133,16 +138,20 @@ export function Player({ navigation }: Props) {
             label={shown.repeat ? 'Repeat off' : 'Repeat on'}
             testID="player-repeat"
             style={styles.mode}
-            onPress={() => shown.setRepeat(toggleRepeat())}
+            onPress={() => toggleRepeat()}
           >
             <MaterialCommunityIcons
               name={shown.repeat ? 'repeat-once' : 'repeat'}
               size={30}
-              color={shown.repeat ? MODE_ON : ICON_GREY}
+              color={shown.repeat ? colors.playerModeOn : colors.playerIcon}
             />
           </IconButton>
           <RoundButton label="Previous" testID="player-previous" size={50} onPress={prevSong}>
-            <MaterialCommunityIcons name="skip-previous" size={30} color="white" />
+            <MaterialCommunityIcons
+              name="skip-previous"
+              size={30}
+              color={colors.playerButtonIcon}
+            />
           </RoundButton>
           <RoundButton
             label={shown.isPause ? 'Play' : 'Pause'}
@@ -154,22 +163,22 @@ export function Player({ navigation }: Props) {
             <MaterialCommunityIcons
               name={shown.isPause ? 'play' : 'pause'}
               size={35}
-              color="white"
+              color={colors.playerButtonIcon}
             />
           </RoundButton>
           <RoundButton label="Next" testID="player-next" size={50} onPress={nextSong}>
-            <MaterialCommunityIcons name="skip-next" size={30} color="white" />
+            <MaterialCommunityIcons name="skip-next" size={30} color={colors.playerButtonIcon} />
           </RoundButton>
           <IconButton
             label={shown.shuffle ? 'Shuffle off' : 'Shuffle on'}
             testID="player-shuffle"
             style={styles.mode}
-            onPress={() => shown.setShuffle(toggleShuffle())}
+            onPress={() => toggleShuffle()}
           >
             <MaterialCommunityIcons
               name="shuffle"
               size={30}
-              color={shown.shuffle ? MODE_ON : ICON_GREY}
+              color={shown.shuffle ? colors.playerModeOn : colors.playerIcon}
             />
           </IconButton>
         </View>
@@ -237,7 +246,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stripText: { color: 'white', fontSize: 17 },
+  stripText: { fontSize: 17 },
   cover: { width: '75%', height: '60%', borderRadius: 50 },
   name: { fontSize: 20, textAlign: 'center' },
   author: { fontSize: 15, textAlign: 'center' },

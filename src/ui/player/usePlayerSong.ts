@@ -1,102 +1,45 @@
-import { useRef, useState } from 'react';
-
-import { events } from '../../core/EventBus';
 import { isSong, type Song } from '../../core/models';
-import { store } from '../../core/PlayerStore';
-import { isFavorite } from '../../playback/nowPlayingActions';
-import { currentPosition } from '../../playback/playbackMemory';
-import { useDidMount } from '../common/useDidMount';
-
-const POLL_PERIOD_MS = 1000;
+import type { PlayerStore } from '../../core/PlayerStore';
+import { useStoreValue } from '../common/useStoreValue';
 
 export interface PlayerSong {
   song: Song | undefined;
   /** Seconds. */
   duration: number;
-  /** The position the slider shows, in seconds. */
-  currentTime: number;
+  /** The store's position, in seconds. */
+  position: number;
   isPause: boolean;
   repeat: boolean;
   shuffle: boolean;
-  /** Shows a position (during a drag) without asking the engine. */
-  setCurrentTime(seconds: number): void;
-  setRepeat(on: boolean): void;
-  setShuffle(on: boolean): void;
-  /** Redraws after the song record changed in place (its favorite mark). */
-  redraw(): void;
-  startPoll(): void;
-  stopPoll(): void;
+  /** Whether the store's favorites hold the song. */
+  favorite: boolean;
 }
 
-interface Snapshot {
-  song: Song | undefined;
-  currentTime: number;
-  isPause: boolean;
-  repeat: boolean;
-  shuffle: boolean;
-}
-
-/** The screen's copy of the store's song, position and modes (`refreshSong`). */
-function fromStore(): Snapshot {
-  const current = store.getCurrentSong();
-  const song = isSong(current) ? current : undefined;
-  if (song) song.favorite = isFavorite(song);
-  return {
-    song,
-    currentTime: store.getcurrentSongCurrentTime(),
-    isPause: store.isPlaying !== true,
-    repeat: store.repeat,
-    shuffle: store.shuffle,
-  };
-}
+const currentSong = (s: PlayerStore): Song | undefined =>
+  isSong(s.currentSong) ? s.currentSong : undefined;
+const position = (s: PlayerStore): number => s.currentSongCurrentTime;
+const isPause = (s: PlayerStore): boolean => s.isPlaying !== true;
+const repeat = (s: PlayerStore): boolean => s.repeat;
+const shuffle = (s: PlayerStore): boolean => s.shuffle;
+const favorite = (s: PlayerStore): boolean => {
+  const song = s.currentSong;
+  return isSong(song) && s.favoriteSongs.some((listed) => listed.id === song.id);
+};
 
 /**
- * The current song as the Now Playing screen shows it: read from the store before the first
- * draw and on every `songPlayed`, with the screen's own position poll keeping the slider
- * moving between them.
+ * The current song as the Now Playing screen shows it, straight from the store: the song,
+ * its position (which moves while it plays), play or pause, the modes and the heart. Each
+ * part redraws the screen only when it changes.
  */
 export function usePlayerSong(): PlayerSong {
-  const [state, setState] = useState(fromStore);
-  const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-
-  const stopPoll = (): void => {
-    if (poll.current !== undefined) clearInterval(poll.current);
-    poll.current = undefined;
-  };
-  const startPoll = (): void => {
-    stopPoll();
-    poll.current = setInterval(() => {
-      // The store's position while the engine does not hold the song (one brought back).
-      currentPosition().then(
-        (seconds) => {
-          if (poll.current !== undefined) setState((s) => ({ ...s, currentTime: seconds }));
-        },
-        (reason: unknown) => console.log(`Cannot read the position: ${String(reason)}`),
-      );
-    }, POLL_PERIOD_MS);
-  };
-
-  useDidMount(() => {
-    startPoll();
-    const removeListener = events.on('songPlayed', (payload) => {
-      if (payload !== true) return;
-      setState(fromStore());
-      startPoll();
-    });
-    return () => {
-      removeListener();
-      stopPoll();
-    };
-  });
-
+  const song = useStoreValue(currentSong);
   return {
-    ...state,
-    duration: state.song ? state.song.duration / 1000 : 0,
-    setCurrentTime: (currentTime) => setState((s) => ({ ...s, currentTime })),
-    setRepeat: (repeat) => setState((s) => ({ ...s, repeat })),
-    setShuffle: (shuffle) => setState((s) => ({ ...s, shuffle })),
-    redraw: () => setState((s) => ({ ...s })),
-    startPoll,
-    stopPoll,
+    song,
+    duration: song ? song.duration / 1000 : 0,
+    position: useStoreValue(position),
+    isPause: useStoreValue(isPause),
+    repeat: useStoreValue(repeat),
+    shuffle: useStoreValue(shuffle),
+    favorite: useStoreValue(favorite),
   };
 }
