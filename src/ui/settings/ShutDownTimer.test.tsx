@@ -78,6 +78,25 @@ describe('Auto-Sleep Timer', () => {
     expect(recorder.notifications).toEqual([]);
   });
 
+  it('the clock follows the countdown wherever it changes, and its end brings back an empty input', async () => {
+    await openTimer();
+    fireEvent.changeText(minutes(), '1');
+    startStop();
+    // A long song stretches a "finish last track" countdown.
+    act(() => {
+      store.countDownTime = 4000;
+    });
+    expect(clock()).toHaveTextContent('1:06:40');
+
+    act(() => {
+      store.countDownTime = 2;
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(recorder.exits).toBe(1);
+    expect(screen.getByText('Start')).toBeTruthy();
+    expect(minutes()).toHaveProp('value', '');
+  });
+
   it('ticked, 3 minutes on a 250 s song with 50 s left: 00:50 and a notification naming 0 minutes', async () => {
     store.setCurrentSong(song);
     store.currentSongCurrentTime = 200;

@@ -1,7 +1,6 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { events } from '../../core/EventBus';
-import { store } from '../../core/PlayerStore';
+import type { PlayerStore } from '../../core/PlayerStore';
 import { services } from '../../platform/services';
 import {
   judgeMinutes,
@@ -13,8 +12,7 @@ import {
   toggleFinishLastTrack,
 } from '../../sleep/sleepTimerActions';
 import { useDidMount } from '../common/useDidMount';
-
-const REFRESH_PERIOD_MS = 1000;
+import { useStoreValue } from '../common/useStoreValue';
 
 export interface ShutDownTimerState {
   finishLastTrack: boolean;
@@ -27,68 +25,44 @@ export interface ShutDownTimerState {
   startTimer(): void;
 }
 
-/** What the Auto-Sleep Timer screen shows, kept in step with the store's countdown. */
-export function useShutDownTimerState(): ShutDownTimerState {
-  const [finishLastTrack, setFinishLastTrack] = useState(store.finishLastTrack);
-  const [stopTime, setStopTime] = useState<string | number>(() =>
-    store.countDownTime === 0 ? '' : store.countDownTime,
-  );
-  const [timerStarted, setTimerStarted] = useState(store.countDownTime !== 0);
-  const refresh = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+const countDownTime = (s: PlayerStore): number => s.countDownTime;
+const finishLastTrack = (s: PlayerStore): boolean => s.finishLastTrack;
 
-  const stopRefresh = (): void => {
-    if (refresh.current !== undefined) clearInterval(refresh.current);
-    refresh.current = undefined;
-  };
-  const showInput = (): void => {
-    stopRefresh();
-    setTimerStarted(false);
-    setFinishLastTrack(store.finishLastTrack);
-    setStopTime('');
-  };
-  const startRefresh = (): void => {
-    stopRefresh();
-    refresh.current = setInterval(() => {
-      if (store.countDownTime === 0) showInput();
-      else setStopTime(store.countDownTime);
-    }, REFRESH_PERIOD_MS);
-  };
+/**
+ * What the Auto-Sleep Timer screen shows, straight from the store: a timer runs while the
+ * countdown is not 0, and the clock redraws as it counts down. However it ends (Stop, the
+ * notification's "Stop Timer", the countdown running out), the input comes back empty.
+ */
+export function useShutDownTimerState(): ShutDownTimerState {
+  const seconds = useStoreValue(countDownTime);
+  const finish = useStoreValue(finishLastTrack);
+  const [typed, setTyped] = useState('');
+  const timerStarted = seconds !== 0;
 
   useDidMount(() => {
-    if (store.countDownTime !== 0) startRefresh();
     // Outlives this screen on purpose: "Stop Timer" works after it has closed. The handler
-    // touches only the store; this screen hears of it through `settings` while it is open.
+    // touches only the store, which this screen follows while it is open.
     services().notifications.setActionHandler(onSleepNotificationAction);
-    const removeListener = events.on('settings', (payload) => {
-      if ('timer' in payload && store.countDownTime === 0) showInput();
-    });
-    return () => {
-      removeListener();
-      stopRefresh();
-      leaveSleepTimerScreen();
-    };
+    return leaveSleepTimerScreen;
   });
 
   return {
-    finishLastTrack,
-    stopTime,
+    finishLastTrack: finish,
+    stopTime: timerStarted ? seconds : typed,
     timerStarted,
     onChangeMinutes: (text) => {
       const judgement = judgeMinutes(text);
-      if (judgement === 'accept') setStopTime(text);
+      if (judgement === 'accept') setTyped(text);
       else if (judgement === 'tooLong') services().feedback.alert(SleepTexts.tooLong);
     },
-    toggleFinishLastTrack: () => setFinishLastTrack(toggleFinishLastTrack()),
+    toggleFinishLastTrack: () => void toggleFinishLastTrack(),
     startTimer: () => {
       if (timerStarted) {
         stopSleepTimer();
         return;
       }
-      const countdown = setSleepTimer(String(stopTime));
-      if (countdown === undefined) return;
-      setStopTime(countdown);
-      setTimerStarted(true);
-      startRefresh();
+      // The minutes typed are used up: when this timer ends, the input starts empty.
+      if (setSleepTimer(typed) !== undefined) setTyped('');
     },
   };
 }
