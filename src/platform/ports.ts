@@ -321,6 +321,33 @@ export interface Feedback {
     buttons?: readonly AlertButton[],
     options?: { cancelable?: boolean },
   ): void;
+  /**
+   * Present when the app draws the alert boxes itself (the root view's alert host shows
+   * them); absent when the platform draws them or nothing does.
+   */
+  readonly alerts?: AlertQueue;
+}
+
+/** An alert waiting for its answer. */
+export interface PendingAlert {
+  id: number;
+  title: string;
+  message?: string;
+  /** Never empty: an alert given none has one "OK". */
+  buttons: readonly AlertButton[];
+  /** Whether a tap outside the box or the back button closes it. */
+  cancelable: boolean;
+}
+
+/** The alerts not yet answered, oldest first, for whoever draws them. */
+export interface AlertQueue {
+  /** Calls the listener at once with what is pending, then on every change. */
+  subscribeAlerts(listener: (alerts: readonly PendingAlert[]) => void): () => void;
+  /**
+   * Closes an alert, by a button or (when it allows that) without one. The button's action
+   * runs after the alert has closed, so an alert it opens comes next.
+   */
+  answer(id: number, button?: AlertButton): void;
 }
 
 export type AppStateStatus = 'active' | 'inactive' | 'background';

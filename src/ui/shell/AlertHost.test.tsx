@@ -9,12 +9,13 @@ import { toastConfig } from './ShortToast';
 
 let recorder: TestRecorder;
 
+/** The root view's pair, drawing what the registered feedback service was given. */
 function setup() {
-  ({ recorder } = registerTestServices());
   const feedback = new ReactFeedback();
+  ({ recorder } = registerTestServices({ feedback }));
   render(
     <>
-      <AlertHost source={feedback} />
+      <AlertHost />
       <Toast config={toastConfig} />
     </>,
   );

@@ -1,42 +1,40 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { ReactFeedback, type PendingAlert } from '../../platform/ReactFeedback';
+import type { AlertQueue, PendingAlert } from '../../platform/ports';
 import { services } from '../../platform/services';
 import { AppFonts } from '../common/AppFonts';
 import { useBackCloses } from '../common/useBackCloses';
-import { ACCENT } from './theme';
 import { usePalette } from './usePalette';
 
 export interface AlertHostProps {
-  /** Defaults to the registered feedback service when that is a `ReactFeedback`. */
-  source?: ReactFeedback;
-}
-
-function registeredSource(): ReactFeedback | undefined {
-  const feedback = services().feedback;
-  return feedback instanceof ReactFeedback ? feedback : undefined;
+  /** Defaults to the alerts of the registered feedback service, when it has any to draw. */
+  source?: AlertQueue;
 }
 
 /** Draws the oldest pending alert as a modal box; rendered once, in the root view. */
 export function AlertHost({ source }: AlertHostProps) {
-  const [feedback] = useState(() => source ?? registeredSource());
+  const [queue] = useState(() => source ?? services().feedback.alerts);
   const [alerts, setAlerts] = useState<readonly PendingAlert[]>([]);
   const colors = usePalette();
 
-  useEffect(() => feedback?.subscribeAlerts(setAlerts), [feedback]);
+  useEffect(() => queue?.subscribeAlerts(setAlerts), [queue]);
 
   const alert = alerts[0];
   // Ignored by the source when the alert is not cancelable.
   const dismiss = () => {
-    if (feedback && alert) feedback.answer(alert.id);
+    if (queue && alert) queue.answer(alert.id);
   };
-  useBackCloses(Boolean(feedback && alert), dismiss);
-  if (!feedback || !alert) return null;
+  useBackCloses(Boolean(queue && alert), dismiss);
+  if (!queue || !alert) return null;
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} testID="alert-backdrop">
+      <Pressable
+        style={[styles.backdrop, { backgroundColor: colors.alertBackdrop }]}
+        onPress={dismiss}
+        testID="alert-backdrop"
+      >
         {/* A pressable of its own, so taps on the box don't reach the backdrop. */}
         <Pressable
           onPress={keepOpen}
@@ -58,7 +56,7 @@ export function AlertHost({ source }: AlertHostProps) {
             {alert.buttons.map((button, index) => (
               <TouchableOpacity
                 key={`${index}-${button.text}`}
-                onPress={() => feedback.answer(alert.id, button)}
+                onPress={() => queue.answer(alert.id, button)}
                 style={styles.button}
                 accessibilityRole="button"
               >
@@ -66,7 +64,10 @@ export function AlertHost({ source }: AlertHostProps) {
                   style={[
                     styles.buttonText,
                     AppFonts.bold,
-                    button.style === 'destructive' && styles.destructive,
+                    {
+                      color:
+                        button.style === 'destructive' ? colors.alertDestructive : colors.accent,
+                    },
                   ]}
                 >
                   {button.text}
@@ -85,7 +86,6 @@ function keepOpen(): void {}
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -95,6 +95,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { color: ACCENT, fontSize: 15 },
-  destructive: { color: '#d32f2f' },
+  buttonText: { fontSize: 15 },
 });

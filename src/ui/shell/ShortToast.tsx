@@ -3,12 +3,14 @@ import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message'
 
 import { SHORT_TOAST } from '../../platform/ReactFeedback';
 import { AppFonts } from '../common/AppFonts';
+import { usePalette } from './usePalette';
 
 /** A phone-style toast: a dark pill with one short line. */
 export function ShortToast({ text1 }: Pick<ToastConfigParams<unknown>, 'text1'>) {
+  const colors = usePalette();
   return (
-    <View style={styles.pill} testID="toast">
-      <Text style={[styles.text, AppFonts.regular]}>{text1}</Text>
+    <View style={[styles.pill, { backgroundColor: colors.toastBackground }]} testID="toast">
+      <Text style={[styles.text, AppFonts.regular, { color: colors.toastText }]}>{text1}</Text>
     </View>
   );
 }
@@ -20,10 +22,9 @@ export const toastConfig: ToastConfig = {
 const styles = StyleSheet.create({
   pill: {
     maxWidth: '90%',
-    backgroundColor: 'rgba(50,50,50,0.95)',
     borderRadius: 20,
     paddingVertical: 10,
     paddingHorizontal: 18,
   },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { fontSize: 14, textAlign: 'center' },
 });
