@@ -1,15 +1,15 @@
 import type { PlaylistSong, Song } from '../../core/models';
 
-/** Parameters a screen puts on its own route to drive its header buttons. */
+/**
+ * Parameters a screen puts on its own route to drive its header buttons. Plain values only:
+ * the navigator keeps params as state, and a function there cannot be saved or restored.
+ */
 export interface HeaderParams {
   /** Name of the view button's icon: "grid" or "list". */
   isGrid?: 'grid' | 'list';
-  changeToGrid?: () => void;
   showTooltip?: boolean;
-  hideTooltip?: () => void;
   showTimerBadge?: boolean;
   enableHeaderButtons?: boolean;
-  setModalVisible?: () => void;
 }
 
 /** The screens of the stack and what their openers hand them. */
@@ -69,6 +69,3 @@ export function routeTitle(name: RouteName, params: unknown): string {
 
 /** The drawer's one route, holding the whole stack. */
 export type DrawerParamList = { Root: undefined };
-
-/** The app record the platform registers the root view under. */
-export const APP = { name: 'vantorplayer', displayName: 'vantorplayer' } as const;
