@@ -92,6 +92,65 @@ describe('web adapters in Chromium', () => {
     expect(result.endedAfter).toBeGreaterThan(1000);
   });
 
+  test('the audio engine reports the position of the file it plays, also after a seek, and nothing after stop or while loading', async () => {
+    const result = await page.evaluate(
+      async ({ long, short }) => {
+        const { lumaro } = window as unknown as HarnessWindow;
+        const engine = new lumaro.HtmlAudioEngine();
+        const reports: number[] = [];
+        let heard: (() => void) | undefined;
+        engine.onProgress((seconds) => {
+          reports.push(seconds);
+          heard?.();
+        });
+        const reportUntil = async (wanted: (last: number) => boolean): Promise<void> => {
+          while (reports.length === 0 || !wanted(reports[reports.length - 1]!)) {
+            await new Promise<void>((resolve) => (heard = resolve));
+          }
+        };
+        const elementUpdate = (): Promise<void> =>
+          new Promise((resolve) =>
+            engine.element.addEventListener('timeupdate', () => resolve(), { once: true }),
+          );
+
+        await engine.prepare(long);
+        const beforePlay = reports.length;
+        engine.play();
+        await reportUntil((last) => last > 0.5);
+        const playing = [...reports];
+
+        engine.pause();
+        engine.setTime(5);
+        await reportUntil((last) => last === 5);
+
+        engine.stop();
+        const atStop = reports.length;
+        // The element tells of this seek (its listener runs after the engine's): the engine does not.
+        const sought = elementUpdate();
+        engine.setTime(8);
+        await sought;
+        const afterStop = reports.length - atStop;
+
+        // Loading puts the element back to 0 before the file is ready: that is no report.
+        await engine.prepare(short);
+        const whileLoading = reports.length - atStop;
+        const ended = new Promise<void>((resolve) => engine.onEnd(resolve));
+        engine.play();
+        await ended;
+        return { beforePlay, playing, afterStop, whileLoading, next: reports.slice(atStop) };
+      },
+      { long: join(musicDir, 'long.mp3'), short: join(musicDir, 'short.mp3') },
+    );
+    expect(result.beforePlay).toBe(0);
+    expect(result.playing.every((at, i) => at >= (result.playing[i - 1] ?? 0) && at < 12)).toBe(
+      true,
+    );
+    expect(result.afterStop).toBe(0);
+    expect(result.whileLoading).toBe(0);
+    expect(result.next.length).toBeGreaterThan(0);
+    expect(result.next.every((at) => at >= 0 && at <= 1.6)).toBe(true);
+  });
+
   test('the audio engine reports a file that fails after it was ready, once, and nothing for a replaced one', async () => {
     const doomed = join(musicDir, 'doomed.mp3');
     await copyFile(join(musicDir, 'huge.mp3'), doomed);
