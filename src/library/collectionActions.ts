@@ -2,6 +2,7 @@ import type { Playlist, PlaylistSong, Song } from '../core/models';
 import type { PlayerStore } from '../core/PlayerStore';
 import { services } from '../platform/services';
 import { markFavorite, toLibraryRecords } from './favoriteMarks';
+import { makesPlaylist } from './playlistNames';
 import { removeShown, type ListUpdate } from './shownLists';
 import type { SongDatabase } from './SongDatabase';
 
@@ -59,8 +60,9 @@ export async function deletePlaylist(
   return done;
 }
 
-/** Creates a playlist of exactly that name (empty included); the toast follows success. */
+/** The create screen's playlist, under the name typed (`makesPlaylist`); the toast follows success. */
 export async function savePlaylist(database: SongDatabase, name: string): Promise<boolean> {
+  if (!makesPlaylist(name, 'createScreen')) return false;
   const done = await database.createPlaylist(name);
   if (done) services().feedback.toast(CollectionToasts.created);
   return done;

@@ -1,4 +1,5 @@
 import { services } from '../platform/services';
+import { makesPlaylist } from './playlistNames';
 import type { SongDatabase } from './SongDatabase';
 
 export const ADDED_TO_PLAYLIST = 'Added To Playlist!';
@@ -20,10 +21,10 @@ export async function addSongToPlaylist(
 }
 
 /**
- * Creates an empty playlist under the name typed; an empty name creates none. Reads queued
- * after it see the new playlist. Resolves with whether a playlist was stored.
+ * The add-to-playlist sheet's new playlist, under the name typed (`makesPlaylist`). Reads
+ * queued after it see the new playlist. Resolves with whether a playlist was stored.
  */
 export function createPlaylist(database: SongDatabase, name: string): Promise<boolean> {
-  if (name === '') return Promise.resolve(false);
+  if (!makesPlaylist(name, 'addToPlaylistSheet')) return Promise.resolve(false);
   return database.createPlaylist(name);
 }

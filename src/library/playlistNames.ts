@@ -1,0 +1,12 @@
+/** The two places where a person names a new playlist. */
+export type PlaylistNameForm = 'createScreen' | 'addToPlaylistSheet';
+
+/**
+ * Whether a typed name makes a playlist. A name is stored exactly as typed: blanks, and the
+ * name of a playlist that exists, are names too. Only the empty text differs by form: the
+ * create screen's "Create" makes a playlist of it, while the add-to-playlist sheet's "Save"
+ * with nothing typed goes back to its list.
+ */
+export function makesPlaylist(name: string, form: PlaylistNameForm): boolean {
+  return name !== '' || form === 'createScreen';
+}
