@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { startHost, type TestHost } from '../e2e/support/hostProcess';
 import { ensureWebBuild } from '../e2e/support/webBuild';
-import { CREATE_TABLE } from '../src/library/schema';
+import { CREATE_TABLE } from '../src/library/migrations/0001-initial';
 import { CACHE_SIZE_PRAGMA } from '../src/platform/sqliteSettings';
 import type { ScannedSong } from '../src/platform/ports';
 import { SCAN_STREAM_TYPE, type ScanLine, type ScanResponse } from '../src/platform/web/deviceApi';

@@ -11,7 +11,7 @@ import { runInNewContext } from 'node:vm';
 import { events } from '../src/core/EventBus';
 import { store } from '../src/core/PlayerStore';
 import { DataService } from '../src/library/DataService';
-import { CREATE_TABLE } from '../src/library/schema';
+import { CREATE_TABLE } from '../src/library/migrations/0001-initial';
 import type { ScannedSong } from '../src/platform/ports';
 import { NodeSqliteConnection } from '../test/support/NodeSqliteConnection';
 import { resetStore } from '../test/support/resetStore';

@@ -4,13 +4,16 @@ import { store } from '../core/PlayerStore';
 import type { PermissionStatus } from '../platform/ports';
 import type { Services } from '../platform/services';
 import { resetStore } from '../../test/support/resetStore';
+import { failStatements } from '../../test/support/failingStatements';
 import { scannedSong, scannedSongs } from '../../test/support/songs';
 import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
+import { libraryRows, seedUnversionedLibrary } from '../../test/support/unversionedLibrary';
 import { chmodSync, existsSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import { diskDevice, type DiskDevice } from '../../test/support/diskDevice';
 import { NodeSqliteConnection } from '../../test/support/NodeSqliteConnection';
+import { MIGRATIONS } from './migrations';
 import { SONGS_PER_BATCH } from './songBatches';
 import { DataService, FIRST_SCREENFUL, scanChangesToast } from './DataService';
 
@@ -453,20 +456,75 @@ describe('after a scan', () => {
     expect(recorder.toasts).toEqual(toasts);
   });
 
-  it('sets up and scans again when the tables are gone, whatever firstTime says', async () => {
+  it('scans a database that holds no library, whatever firstTime says', async () => {
     await firstRun(scannedSongs(2));
-    await platform.database.transaction(async (tx) => {
-      for (const table of ['SongsDB', 'playlists', 'playlistsSongs']) {
-        await tx.execute(`DROP TABLE ${table}`);
-      }
-    });
     expect(recorder.preferences.get('firstTime')).toBe('true');
+    // Storage the browser dropped: a new, empty database under the same preferences.
+    const preferences = recorder.preferences;
+    ({ recorder } = registerTestServices({ database: new NodeSqliteConnection() }));
+    recorder.preferences = preferences;
+    recorder.permission.status = 'authorized';
+    recorder.scanResult = scannedSongs(2);
     resetStore();
 
     await new DataService().ready;
 
-    expect(recorder.scans).toHaveLength(2);
+    expect(recorder.scans).toHaveLength(1);
     expect(published.map(names)).toEqual([['Song 1', 'Song 2']]);
-    expect(await new DataService().database.getPlaylists()).toEqual([]);
+  });
+});
+
+describe('the database at start', () => {
+  beforeEach(async () => {
+    await seedUnversionedLibrary();
+    recorder.preferences.set('firstTime', 'true');
+    recorder.permission.status = 'authorized';
+  });
+
+  it('is upgraded from before versions and loads as it was', async () => {
+    await new DataService().ready;
+
+    expect(names(published[0] as Song[])).toEqual(scannedSongs(10).map((s) => s.fileName));
+    expect(store.favoriteSongs.map((s) => s.id)).toEqual([2, 8]);
+    expect(recorder.scans).toEqual([]);
+    expect(recorder.alerts).toEqual([]);
+    expect((await libraryRows(platform.database)).version).toBe(MIGRATIONS.length);
+  });
+
+  it.each([
+    [
+      'whose upgrade fails',
+      () => void failStatements(platform, 'PRAGMA user_version ='),
+      {
+        title: 'Your library could not be updated',
+        message: 'database or disk is full (PRAGMA user_version = 1). Nothing was changed.',
+      },
+    ],
+    [
+      'saved by a newer version',
+      () => platform.database.execute('PRAGMA user_version = 99'),
+      {
+        title: 'This library was saved by a newer version of Lumaro',
+        message: 'Update Lumaro to open it. Nothing was changed.',
+      },
+    ],
+  ])('%s is neither scanned nor shown as an empty library', async (_, breakIt, alert) => {
+    await breakIt();
+    const before = await libraryRows(platform.database);
+    // Would scan (and so write) if the loader went on.
+    recorder.permission.status = 'undetermined';
+    recorder.preferences.delete('firstTime');
+
+    const loader = new DataService();
+    await expect(loader.ready).rejects.toThrow();
+    await loader.rescan();
+
+    expect(recorder.alerts).toEqual([alert]);
+    expect(published).toEqual([]);
+    expect(store.APPINLOADINGSTATE).toBe(true);
+    expect(recorder.scans).toEqual([]);
+    expect(recorder.permission.requests).toBe(0);
+    expect(recorder.toasts).toEqual([]);
+    expect(await libraryRows(platform.database)).toEqual(before);
   });
 });

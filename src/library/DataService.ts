@@ -4,6 +4,7 @@ import { store } from '../core/PlayerStore';
 import { PreferenceKeys } from '../core/preferenceKeys';
 import { services } from '../platform/services';
 import { groupSongs } from './groupSongs';
+import { migrateDatabase, type MigrationOutcome } from './migrations/migrateDatabase';
 import { SongDatabase } from './SongDatabase';
 
 /** The toast after a scan that skipped files it could not read. */
@@ -33,22 +34,53 @@ export function scanChangesToast({ added, removed, unreadable }: ScanChanges): s
   return unreadable > 0 ? `${changes}; ${unreadableToast(unreadable)}` : changes;
 }
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The alert for a database the app will not use, with what became of it. */
+export function refusedLibraryAlert(outcome: Exclude<MigrationOutcome, { ok: true }>): {
+  title: string;
+  message: string;
+} {
+  if (outcome.problem === 'newer') {
+    return {
+      title: 'This library was saved by a newer version of Lumaro',
+      message: 'Update Lumaro to open it. Nothing was changed.',
+    };
+  }
+  return {
+    title:
+      outcome.version === undefined
+        ? 'Your library could not be opened'
+        : 'Your library could not be updated',
+    message: `${errorText(outcome.error).replace(/\.$/, '')}. Nothing was changed.`,
+  };
+}
+
 /** Hears the number of songs the running scan has found, and null once no scan runs. */
 export type ScanProgressListener = (found: number | null) => void;
 
 /**
- * The library loader: makes sure the storage permission was asked for, has the device
- * scanned when that is due, reads the songs back, groups them and publishes them with
- * `tracks`. Every load ends by publishing, even one that found nothing.
+ * The library loader: brings the database to this version's schema, makes sure the storage
+ * permission was asked for, has the device scanned when that is due, reads the songs back,
+ * groups them and publishes them with `tracks`. Every load ends by publishing, even one
+ * that found nothing; but a database the app cannot use (a failed upgrade, or one saved by
+ * a newer version) is never scanned, read or published: an alert says why instead.
  */
 export class DataService {
   readonly database = new SongDatabase();
-  /** Settles when the load started at creation has published (for callers that wait). */
+  /**
+   * Settles when the load started at creation has published (for callers that wait);
+   * rejects when the database could not be used, after the alert.
+   */
   readonly ready: Promise<void>;
+  /** The database's upgrade at creation, which every load waits for. */
+  private readonly upgraded: Promise<boolean>;
+  /** The database held no library before the upgrade: scan, whatever `firstTime` says. */
+  private newLibrary = false;
   /** The scan path in progress, which further requests join. */
   private scanning?: Promise<void>;
-  /** Once a scan path ran, a failed read never scans again, so a failing set-up cannot loop. */
-  private scanRan = false;
   /** Whether the running scan path ends by saying what it changed (a rescan joined it). */
   private announce = false;
   private found: number | null = null;
@@ -56,13 +88,40 @@ export class DataService {
 
   constructor() {
     store.APPINLOADINGSTATE = true;
-    this.ready = this.checkStoragePermission();
+    this.upgraded = this.upgradeDatabase();
+    this.ready = this.upgraded.then((usable) => {
+      if (!usable) throw new Error('The library database cannot be used');
+      return this.checkStoragePermission();
+    });
+    // The alert has told the person; a caller that waits on `ready` hears it too.
+    this.ready.catch(() => undefined);
+  }
+
+  /** Resolves with whether the database is at this version's schema; alerts when not. */
+  private async upgradeDatabase(): Promise<boolean> {
+    const outcome = await migrateDatabase(services().database);
+    if (outcome.ok) {
+      if (outcome.from !== outcome.to) {
+        console.log(`The library database moved from version ${outcome.from} to ${outcome.to}`);
+      }
+      this.newLibrary = outcome.newLibrary;
+      return true;
+    }
+    console.log('The library database cannot be used:', outcome);
+    const { title, message } = refusedLibraryAlert(outcome);
+    services().feedback.alert(title, message);
+    return false;
+  }
+
+  /** Runs the load step once the database is usable; on one that is not, nothing. */
+  private whenUsable(step: () => Promise<void>): Promise<void> {
+    return this.upgraded.then((usable) => (usable ? step() : undefined));
   }
 
   /**
    * Granted: read what the database holds, unless the library was never scanned (no
-   * `firstTime` preference), as on a first start with the permission already given.
-   * Otherwise ask for it and scan whatever the answer.
+   * `firstTime` preference, or a database that held no library, as after the browser
+   * dropped its storage). Otherwise ask for it and scan whatever the answer.
    */
   checkStoragePermission(): Promise<void> {
     const { permission, preferences } = services();
@@ -71,6 +130,7 @@ export class DataService {
       .catch(() => 'undetermined' as const)
       .then((status) => {
         if (status !== 'authorized') return this._requestPermission();
+        if (this.newLibrary) return this.getSongsFirstTime();
         return preferences.getItem(PreferenceKeys.firstTime).then(
           (scanned) => (scanned === null ? this.getSongsFirstTime() : this.getSongs()),
           () => this.getSongs(),
@@ -94,7 +154,7 @@ export class DataService {
    */
   getSongsFirstTime(): Promise<void> {
     if (!this.scanning) {
-      this.scanning = this.scanAndRead().finally(() => {
+      this.scanning = this.whenUsable(() => this.scanAndRead()).finally(() => {
         this.scanning = undefined;
         this.announce = false;
         this.setFound(null);
@@ -144,7 +204,6 @@ export class DataService {
     } catch {
       // The scan already logged why; publish what the database holds anyway.
     }
-    this.scanRan = true;
     await this.getSongs();
     const { feedback } = services();
     if (this.announce) feedback.toast(changes ? scanChangesToast(changes) : SCAN_FAILED_TOAST);
@@ -152,12 +211,15 @@ export class DataService {
   }
 
   /**
-   * The library read; resolves once the load is published and favorites are read. A read
-   * that finds the tables gone (storage the browser dropped) sets them up and scans again
-   * instead of publishing an empty library for good. On a start without a scan, a library
-   * of more than a screenful sends its first songs (`firstTracks`) before the whole list.
+   * The library read; resolves once the load is published and favorites are read. On a
+   * start without a scan, a library of more than a screenful sends its first songs
+   * (`firstTracks`) before the whole list.
    */
   getSongs(): Promise<void> {
+    return this.whenUsable(() => this.readLibrary());
+  }
+
+  private readLibrary(): Promise<void> {
     // A start that shows nothing yet and scans nothing: a large library takes a while to
     // read whole, a screenful does not. The whole list is asked for once the screenful has
     // come back: asked for together, both would share one commit and the screenful would
@@ -171,13 +233,7 @@ export class DataService {
           this.throwData(list);
           return this.getFavorites();
         },
-        async () => {
-          if (!this.scanRan && (await this.database.tablesMissing())) {
-            console.log('The library tables are missing: setting them up and scanning again');
-            return this.getSongsFirstTime();
-          }
-          this.throwData([]);
-        },
+        () => this.throwData([]),
       )
       .catch((error: unknown) => console.log('Publishing the library failed:', error));
   }

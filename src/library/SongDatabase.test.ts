@@ -423,24 +423,6 @@ describe('device scan', () => {
     log.mockRestore();
   });
 
-  it('sets the tables up on the first scan, ahead of its saves', async () => {
-    ({ recorder, services: platform } = registerTestServices());
-    recorder.scanResult = scannedSongs(3);
-    // The preference answers only after the scan is done: the saves must still wait.
-    const { getItem } = platform.preferences;
-    platform.preferences.getItem = async (key) => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      return getItem(key);
-    };
-    await db.setSongsinDB();
-    expect(recorder.preferences.get('firstTime')).toBe('true');
-    expect((await db.getSongsFromSongsDB()).map((s) => s.fileName)).toEqual([
-      'Song 1',
-      'Song 2',
-      'Song 3',
-    ]);
-  });
-
   it('saves a scan in batches: stored paths skipped, the others stored in order', async () => {
     await db.saveToSongDB(scannedSong(2));
     await db.saveToSongDB(scannedSong(160));

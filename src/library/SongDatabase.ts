@@ -12,15 +12,10 @@ import type {
 } from '../platform/ports';
 import { services } from '../platform/services';
 import { coverDirectory } from './coverDirectory';
+import { CREATE_TABLE } from './migrations/0001-initial';
 import { SCAN_OPTIONS } from './scanOptions';
 import { inBatches, saveSongsParams, saveSongsStatement } from './songBatches';
-import {
-  CREATE_TABLE,
-  PLAYLIST_SONGS_TABLE,
-  PLAYLISTS_TABLE,
-  SONGS_TABLE,
-  type TableName,
-} from './schema';
+import { PLAYLIST_SONGS_TABLE, PLAYLISTS_TABLE, SONGS_TABLE, type TableName } from './schema';
 
 export const FAILED_ALERT = 'Failed';
 
@@ -48,8 +43,6 @@ const SQL = {
   playlistsHoldingSong: 'SELECT DISTINCT playlistid FROM playlistsSongs where songid=?',
   deleteSongFromAllPlaylists: 'DELETE FROM playlistsSongs where songid=?',
   tableExists: "SELECT name FROM sqlite_master WHERE type='table' AND name=?",
-  tablesPresent:
-    "SELECT count(*) AS present FROM sqlite_master WHERE type='table' AND name IN (?,?,?)",
 } as const;
 
 const DROP_TABLE: Record<TableName, string> = {
@@ -352,6 +345,10 @@ export class SongDatabase {
     });
   }
 
+  /*
+   * One table each, made as the first schema version made it. The app's tables come from
+   * `migrateDatabase` at start; these build a database of before versioning (version 0).
+   */
   initializeSongsDatabase(): Promise<void> {
     return this.initializeTable(SONGS_TABLE);
   }
@@ -378,11 +375,10 @@ export class SongDatabase {
   }
 
   /**
-   * The device scan: clears the app cache (not awaited), sets the tables up when the
-   * library was never fully scanned or lost them, prepares the cover directory and lists
-   * the music files. A scanner failure reads as a scan that found nothing and proved no
-   * folder, marked `failed`. Resolves only once the set-up is queued, so it precedes any
-   * save. `onProgress` hears the scanner's count of songs found so far.
+   * The device scan: clears the app cache (not awaited), prepares the cover directory and
+   * lists the music files; it saves nothing. A scanner failure reads as a scan that found
+   * nothing and proved no folder, marked `failed`. `onProgress` hears the scanner's count of
+   * songs found so far.
    */
   getSongs(onProgress?: (found: number) => void): Promise<DeviceScan> {
     const { cache, scanner } = services();
@@ -392,8 +388,7 @@ export class SongDatabase {
       // A stale cache is no reason to skip the scan.
       console.log('Clearing the app cache failed:', error);
     }
-    const setUpQueued = this.setUpTablesWhenDue();
-    const scanned = this.emptyCoverDirectory()
+    return this.emptyCoverDirectory()
       .catch((error: unknown) => {
         // Covers are only decoration: scan without the directory rather than not at all.
         console.log('Preparing the cover directory failed:', error);
@@ -405,33 +400,6 @@ export class SongDatabase {
           console.log('Scanning the device failed:', error);
           return { songs: [], folders: [], unreadable: 0, failed: true };
         },
-      );
-    return Promise.all([scanned, setUpQueued]).then(([result]) => result);
-  }
-
-  /**
-   * Resolves once the set-up (if due) has been queued, not when it has finished. Due when
-   * no scan ever completed (no `firstTime`) or when a table is missing, whatever the
-   * preference says: storage the browser dropped must not stay an empty library.
-   */
-  private async setUpTablesWhenDue(): Promise<void> {
-    const scanned = await services()
-      .preferences.getItem(PreferenceKeys.firstTime)
-      .catch(() => undefined);
-    if (scanned === undefined) return;
-    if (scanned !== null && !(await this.tablesMissing())) return;
-    void this.initializeSongsDatabase();
-    void this.initializePlaylistDatabase();
-    void this.initializePlaylistSongsDatabase();
-  }
-
-  /** True when any of the three tables is absent (or the question cannot be answered). */
-  tablesMissing(): Promise<boolean> {
-    return services()
-      .database.execute(SQL.tablesPresent, [SONGS_TABLE, PLAYLISTS_TABLE, PLAYLIST_SONGS_TABLE])
-      .then(
-        (result) => Number(result.rows[0]?.present ?? 0) < 3,
-        () => true,
       );
   }
 

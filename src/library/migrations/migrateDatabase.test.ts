@@ -1,0 +1,158 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { NodeSqliteConnection } from '../../../test/support/NodeSqliteConnection';
+import { registerTestServices } from '../../../test/support/testServices';
+import { libraryRows, seedUnversionedLibrary } from '../../../test/support/unversionedLibrary';
+import { initial } from './0001-initial';
+import { MIGRATIONS } from './index';
+import { migrateDatabase } from './migrateDatabase';
+import type { Migration } from './Migration';
+
+let dir: string;
+let file: string;
+let open: NodeSqliteConnection[];
+
+function connect(): NodeSqliteConnection {
+  const connection = new NodeSqliteConnection(file);
+  open.push(connection);
+  return connection;
+}
+
+/** Closes every connection, so the file holds all that was committed and nothing else. */
+function closeAll(): void {
+  for (const connection of open.splice(0)) connection.close();
+}
+
+/** A database file as the app left it before versions: made by its own set-up and saves. */
+async function unversionedFile(): Promise<void> {
+  registerTestServices({ database: connect() });
+  await seedUnversionedLibrary();
+  closeAll();
+}
+
+const schemaOf = async (connection: NodeSqliteConnection) => (await libraryRows(connection)).schema;
+
+/** A second step that adds a column and then fails, as a mistyped statement would. */
+const brokenYear: Migration = {
+  version: 2,
+  name: 'the year of each song',
+  async up(tx) {
+    await tx.execute('ALTER TABLE SongsDB ADD COLUMN year INTEGER');
+    await tx.execute('UPDATE SongsDB SET yaer = 0');
+  },
+};
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'lumaro-migrate-'));
+  file = join(dir, 'database.db');
+  open = [];
+});
+
+afterEach(() => {
+  closeAll();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('migrateDatabase', () => {
+  it('numbers its steps from 1 in list order', () => {
+    expect(MIGRATIONS.map((step) => step.version)).toEqual(MIGRATIONS.map((_, i) => i + 1));
+  });
+
+  it('upgrades a database of before versions in place, every row kept', async () => {
+    await unversionedFile();
+    const before = await libraryRows(connect());
+    expect(before).toMatchObject({ version: 0 });
+    expect([before.songs.length, before.playlists.length, before.memberships.length]).toEqual([
+      10, 2, 5,
+    ]);
+    closeAll();
+
+    const connection = connect();
+    await expect(migrateDatabase(connection)).resolves.toEqual({
+      ok: true,
+      from: 0,
+      to: MIGRATIONS.length,
+      newLibrary: false,
+    });
+    closeAll();
+
+    const after = await libraryRows(connect());
+    expect(after).toEqual({ ...before, version: MIGRATIONS.length });
+    await expect(migrateDatabase(open[0] as NodeSqliteConnection)).resolves.toMatchObject({
+      ok: true,
+      from: MIGRATIONS.length,
+    });
+  });
+
+  it('makes a new database at the latest version with the tables the app always made', async () => {
+    await unversionedFile();
+    const unversioned = await schemaOf(connect());
+    closeAll();
+    rmSync(file);
+
+    await expect(migrateDatabase(connect())).resolves.toEqual({
+      ok: true,
+      from: 0,
+      to: MIGRATIONS.length,
+      newLibrary: true,
+    });
+    const made = await libraryRows(connect());
+    expect(made.version).toBe(MIGRATIONS.length);
+    expect(made.schema).toEqual(unversioned);
+  });
+
+  it('rolls a failing upgrade back whole: version 0, every row kept, the failure reported', async () => {
+    await unversionedFile();
+    const before = await libraryRows(connect());
+    closeAll();
+
+    const outcome = await migrateDatabase(connect(), [initial, brokenYear]);
+    closeAll();
+
+    expect(outcome).toEqual({
+      ok: false,
+      problem: 'failed',
+      version: 0,
+      step: brokenYear,
+      error: expect.objectContaining({ message: 'no such column: yaer' }),
+    });
+    expect(await libraryRows(connect())).toEqual(before);
+    // Nothing half-done stays behind to trip the next attempt.
+    await expect(migrateDatabase(open[0] as NodeSqliteConnection)).resolves.toMatchObject({
+      ok: true,
+      from: 0,
+    });
+  });
+
+  it('refuses a list out of order without touching the database', async () => {
+    await unversionedFile();
+    const before = await libraryRows(connect());
+    const outcome = await migrateDatabase(open[0] as NodeSqliteConnection, [
+      { ...initial, version: 2 },
+    ]);
+    expect(outcome).toMatchObject({ ok: false, problem: 'failed', version: undefined });
+    expect(await libraryRows(open[0] as NodeSqliteConnection)).toEqual(before);
+  });
+
+  it('refuses a database saved by a newer version, and its bytes stay as they were', async () => {
+    await unversionedFile();
+    await connect().execute('PRAGMA user_version = 99');
+    closeAll();
+    const bytes = (): string => createHash('sha256').update(readFileSync(file)).digest('hex');
+    const saved = bytes();
+
+    await expect(migrateDatabase(connect())).resolves.toEqual({
+      ok: false,
+      problem: 'newer',
+      version: 99,
+      latest: MIGRATIONS.length,
+    });
+    closeAll();
+
+    expect(bytes()).toBe(saved);
+    expect(existsSync(`${file}-wal`)).toBe(false);
+  });
+});
