@@ -369,7 +369,7 @@ describe('device scan', () => {
     const cover = coverDirectory(STORAGE_ROOT);
     recorder.directories.add(cover);
     recorder.scanResult = scannedSongs(2);
-    const scan = await db.getSongs();
+    const scan = await db.scanDevice();
     expect(scan.songs).toBe(recorder.scanResult);
     expect(recorder.cacheCleared).toBe(1);
     expect(recorder.deleted).toEqual([cover]);
@@ -390,7 +390,7 @@ describe('device scan', () => {
   it('reads a failing scanner as no songs', async () => {
     recorder.scanResult = new Error('storage unreadable');
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(db.getSongs()).resolves.toEqual({
+    await expect(db.scanDevice()).resolves.toEqual({
       songs: [],
       folders: [],
       unreadable: 0,
@@ -418,7 +418,7 @@ describe('device scan', () => {
     breakService(platform);
     recorder.scanResult = scannedSongs(1);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect((await db.getSongs()).songs).toHaveLength(1);
+    expect((await db.scanDevice()).songs).toHaveLength(1);
     expect(log).toHaveBeenCalled();
     log.mockRestore();
   });

@@ -380,7 +380,7 @@ export class SongDatabase {
    * nothing and proved no folder, marked `failed`. `onProgress` hears the scanner's count of
    * songs found so far.
    */
-  getSongs(onProgress?: (found: number) => void): Promise<DeviceScan> {
+  scanDevice(onProgress?: (found: number) => void): Promise<DeviceScan> {
     const { cache, scanner } = services();
     try {
       cache.clearAppCache(() => undefined);
@@ -411,7 +411,7 @@ export class SongDatabase {
    * the songs stored now).
    */
   setSongsinDB(onProgress?: (found: number) => void): Promise<SavedScan> {
-    return this.getSongs(onProgress).then(
+    return this.scanDevice(onProgress).then(
       async (result) => {
         const added = await this.saveScannedSongs(result.songs);
         // A failed save ("Failed" shown) leaves firstTime absent: the next start scans again.
