@@ -23,7 +23,10 @@ export function setFavoriteMark(store: PlayerStore, songId: number, favorite: bo
     for (const song of list) if (song.id === songId) song.favorite = favorite;
   }
   const current = store.getCurrentSong();
-  if (current.id === songId) (current as Song).favorite = favorite;
+  if (current.id === songId) {
+    (current as Song).favorite = favorite;
+    store.changed('currentSong');
+  }
 }
 
 /**
@@ -34,7 +37,10 @@ export function markFavorite(store: PlayerStore, song: Song, favorite: boolean):
   setFavoriteMark(store, song.id, favorite);
   song.favorite = favorite;
   const listed = store.favoriteSongs.some((s) => s.id === song.id);
-  if (favorite && !listed) store.favoriteSongs.push(song);
+  if (favorite && !listed) {
+    store.favoriteSongs.push(song);
+    store.changed('favoriteSongs');
+  }
   if (!favorite && listed)
     store.setFavoriteSongs(store.favoriteSongs.filter((s) => s.id !== song.id));
 }

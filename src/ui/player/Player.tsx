@@ -7,7 +7,6 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
-import { store } from '../../core/PlayerStore';
 import {
   NowPlayingToasts,
   playOrResume,
@@ -94,8 +93,7 @@ export function Player({ navigation }: Props) {
             onPress={() => {
               // The toggle reads the record's mark: it flips what the heart shows.
               song.favorite = shown.favorite;
-              // It sets the marks in place, the current song's among them.
-              void toggleFavorite(database, song).then(() => store.changed('currentSong'));
+              void toggleFavorite(database, song);
             }}
           >
             <FontAwesome
