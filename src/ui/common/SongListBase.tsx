@@ -51,6 +51,7 @@ import {
   songOptionsFor,
   type SongListScreen,
   type SongOption,
+  type SongOptionId,
 } from './songOptions';
 
 export const NO_SELECTION_TITLE = 'Select One';
@@ -156,7 +157,7 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
     const showDeleteAlert = hook('showDeleteAlert');
 
     /** What each option does to the selected song; "Cancel" forgets the song instead. */
-    const actions: Record<Exclude<SongOption['id'], 'cancel'>, (song: Song) => void> = {
+    const actions: Record<Exclude<SongOptionId, 'cancel'>, (song: Song) => void> = {
       playNext,
       addToQueue,
       addToFavorites,
