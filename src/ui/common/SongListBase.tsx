@@ -38,10 +38,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type { Song } from '../../core/models';
 import { libraryDatabase } from '../../library/libraryDatabase';
 import { addToFavorites as addSongToFavorites, FavoriteToasts } from '../../library/songActions';
-import type { SongDatabase } from '../../library/SongDatabase';
 import { addToQueue, playNext, QueueToasts } from '../../playback/playActions';
-import { trackPlayer } from '../../playback/sharedTrackPlayer';
-import type { TrackPlayer } from '../../playback/TrackPlayer';
 import { services } from '../../platform/services';
 import { MiniPlayer } from './MiniPlayer';
 import { PlaylistPopover, type PlaylistPopoverHandle } from './PlaylistPopover';
@@ -78,9 +75,6 @@ export interface SongListBase {
   /** A fresh list for this screen; don't share it with another. */
   actionsheetOptions: SongOption[];
   cancelIndex: number;
-  /** The app-wide player and database (Now Playing plays and marks through them). */
-  trackObject: TrackPlayer;
-  database: SongDatabase;
   ActionSheet: RefObject<SongActionSheetHandle | null>;
   Popover: RefObject<PlaylistPopoverHandle | null>;
 
@@ -225,8 +219,6 @@ export function useSongListBase(config: SongListBaseConfig = {}): SongListBase {
     selectedSong,
     actionsheetOptions: fixed.actionsheetOptions,
     cancelIndex: fixed.cancelIndex,
-    trackObject: trackPlayer(),
-    database: libraryDatabase(),
     ActionSheet,
     Popover,
     ...fixed.ops,

@@ -26,6 +26,8 @@ import { useBackToHome } from './useBackToHome';
 import { usePlayerSong } from './usePlayerSong';
 import { useSeekSlider } from './useSeekSlider';
 import { useTrailingDelay } from './useTrailingDelay';
+import { libraryDatabase } from '../../library/libraryDatabase';
+import { trackPlayer } from '../../playback/sharedTrackPlayer';
 
 /** Next and previous wait this long for a further tap before they skip. */
 export const SKIP_DELAY_MS = 50;
@@ -38,7 +40,8 @@ export function Player({ navigation }: Props) {
   // On a wide window the controls keep a phone's proportions, centred.
   const column = { width: readableWidth(useWindowDimensions().width) };
   const base = useSongListBase({ screen: 'tracks' });
-  const { trackObject: player, database } = base;
+  const player = trackPlayer();
+  const database = libraryDatabase();
   const shown = usePlayerSong();
   const slider = useSeekSlider(player, shown.duration);
   useBackToHome(navigation);
