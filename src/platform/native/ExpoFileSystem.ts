@@ -2,18 +2,19 @@ import { deleteAsync, getInfoAsync, makeDirectoryAsync } from 'expo-file-system/
 import { deleteAssetsAsync } from 'expo-media-library/legacy';
 
 import type { FileSystem } from '../ports';
-import { APP_STORAGE, EXTERNAL_STORAGE_ROOT } from './appStorage';
+import { APP_FILES_ROOT, APP_STORAGE } from './appStorage';
 import { fileUri, pathOf } from './fileUri';
 import { audioAssetsPage, mediaAssetIds } from './mediaAssets';
 
 /**
- * Files on the phone. The app's own files (covers) are plain files in its own storage; a
+ * Files on the phone. The app's own files (covers) are plain files in its private folder; a
  * song belongs to the media store, and Android 11+ lets an app delete another app's media
  * only through it, by id, after the system's own consent dialog.
  */
 export class ExpoFileSystem implements FileSystem {
+  /** The root the library builds its own folders on (the covers'): the app's private files. */
   externalStorageRoot(): Promise<string> {
-    return Promise.resolve(EXTERNAL_STORAGE_ROOT);
+    return Promise.resolve(APP_FILES_ROOT);
   }
 
   async exists(path: string): Promise<boolean> {

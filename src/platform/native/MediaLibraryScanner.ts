@@ -8,14 +8,23 @@ import type { MusicScanner, ScanOptions, ScanResult, ScannedSong } from '../port
 import { COVER_DIRECTORY, EXTERNAL_STORAGE_ROOT } from './appStorage';
 import { fileUri, pathOf } from './fileUri';
 import { audioAssetsPage, mediaAssetIds } from './mediaAssets';
-import { parseTags, readTagBytes } from './TagReader';
+import { openTagSource } from './TagReader';
 
 /** Progress between pages too: reading the tags of a page takes longer than half a second. */
 const PROGRESS_PERIOD_MS = 250;
+/**
+ * Files whose tags are read at once: while the parser works on one on the JS thread, the
+ * file module reads the others' bytes on its own.
+ */
+const FILES_AT_ONCE = 4;
+/** Bytes of a picture its file name is computed from; more cost time and tell no more apart. */
+const HASHED_COVER_BYTES = 64 * 1024;
 
 /**
  * The phone's audio files from the media store, with title, artist, album and cover read
  * from each file's own tags (the media store's columns lack them through expo-media-library).
+ * Every read is an awaited call of the file module, so the JS thread is free between them,
+ * in the background too (where timers stop).
  */
 export class MediaLibraryScanner implements MusicScanner {
   async scan(options: ScanOptions, onProgress?: (found: number) => void): Promise<ScanResult> {
@@ -27,29 +36,33 @@ export class MediaLibraryScanner implements MusicScanner {
     let unreadable = 0;
     let complete = false;
     let after: string | undefined;
+    let found = 0;
     let reported = Date.now();
     if (options.cover) makeCoverDirectory();
     try {
       for (;;) {
         const page = await audioAssetsPage(after);
-        for (const asset of page.assets) {
-          if (seen.has(asset.id)) continue;
-          seen.add(asset.id);
+        const fresh = page.assets.filter((asset) => !seen.has(asset.id));
+        for (const asset of fresh) seen.add(asset.id);
+        const results = await mapAtMost(FILES_AT_ONCE, fresh, async (asset) => {
           const song = await songOf(asset, options, covers);
+          if (song && song !== 'unreadable') found++;
+          if (Date.now() - reported >= PROGRESS_PERIOD_MS) {
+            reported = Date.now();
+            onProgress?.(found);
+          }
+          return song;
+        });
+        fresh.forEach((asset, index) => {
+          const song = results[index];
           if (song === 'unreadable') unreadable++;
           else if (song) {
             songs.push(song);
             ids.set(song.path, asset.id);
             volumes.add(volumeOf(song.path));
           }
-          if (Date.now() - reported >= PROGRESS_PERIOD_MS) {
-            reported = Date.now();
-            onProgress?.(songs.length);
-            // Tags are read synchronously: let the JS thread go idle so the count is drawn.
-            await new Promise((resolve) => setTimeout(resolve, 0));
-          }
-        }
-        onProgress?.(songs.length);
+        });
+        onProgress?.(found);
         reported = Date.now();
         if (!page.hasNextPage) {
           complete = true;
@@ -70,6 +83,24 @@ export class MediaLibraryScanner implements MusicScanner {
   }
 }
 
+/** `work` over the items, at most `limit` at a time, with the results in the items' order. */
+async function mapAtMost<T, R>(
+  limit: number,
+  items: readonly T[],
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array<R>(items.length);
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index] as T);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+
 async function songOf(
   asset: Asset,
   options: ScanOptions,
@@ -79,16 +110,16 @@ async function songOf(
   // Before any tag is read: a phone holds many short sounds (ringtones, notifications).
   if (songDuration(format, options) === undefined) return undefined;
   const path = pathOf(asset.uri);
-  let bytes: ReturnType<typeof readTagBytes>;
+  let source: Awaited<ReturnType<typeof openTagSource>>;
   try {
-    bytes = readTagBytes(path);
+    source = await openTagSource(path);
   } catch (error) {
     console.log(`scan: ${path} not read: ${String(error)}`);
     return 'unreadable';
   }
   let common: SongTags = {};
   try {
-    common = await parseTags(path, bytes);
+    common = await source.parse({ covers: options.cover });
   } catch (error) {
     // A corrupt tag still leaves a playable file: list it by its media-store fields.
     console.log(`scan: tags of ${path} not read: ${String(error)}`);
@@ -117,7 +148,10 @@ function makeCoverDirectory(): void {
   }
 }
 
-/** One file per distinct image, named by its content, so an album's art is written once. */
+/**
+ * One file per distinct image, named by its content, so an album's art is written once.
+ * A cover that cannot be written (a full disk) leaves the song with the default cover.
+ */
 function saveCover(
   picture: IPicture,
   songPath: string,
@@ -127,20 +161,32 @@ function saveCover(
   const known = covers.get(name);
   if (known) return known;
   const path = `${COVER_DIRECTORY}/${name}`;
+  const file = new File(fileUri(path));
   try {
-    new File(fileUri(path)).write(picture.data);
+    file.write(picture.data);
   } catch (error) {
     console.log(`scan: cover of ${songPath} not written: ${String(error)}`);
+    try {
+      // The write may have left an empty file behind.
+      if (file.exists) file.delete();
+    } catch {
+      // Nothing points at it.
+    }
     return undefined;
   }
   covers.set(name, path);
   return path;
 }
 
-/** FNV-1a over the bytes and their length: no crypto module on the phone, and this is enough to name files. */
+/**
+ * FNV-1a over the bytes (a spread of 64 KiB of them in a larger picture) and their length:
+ * no crypto module on the phone, and a byte loop in Hermes costs tens of milliseconds a
+ * megabyte. Two different compressed images of one length differ all through.
+ */
 function contentHash(data: Uint8Array): string {
+  const step = Math.max(1, Math.floor(data.length / HASHED_COVER_BYTES));
   let hash = 0x811c9dc5;
-  for (let i = 0; i < data.length; i++) {
+  for (let i = 0; i < data.length; i += step) {
     hash ^= data[i] ?? 0;
     hash = Math.imul(hash, 0x01000193);
   }

@@ -1,63 +1,61 @@
-import { File, FileMode } from 'expo-file-system';
-import { parseBuffer, type IAudioMetadata } from 'music-metadata';
+import { getInfoAsync } from 'expo-file-system/legacy';
+import { parseFromTokenizer } from 'music-metadata';
+import { ReadAheadTokenizer } from 'strtok3';
 
 import { songTags, type SongTags } from '../../library/songFromTags';
+import { FileRangeTokenizer } from './FileRangeTokenizer';
 import { fileUri } from './fileUri';
 
-/** Without an ID3v2 header, the first bytes hold a format's tags (FLAC, Ogg, WAV headers). */
-const HEAD_BYTES = 256 * 1024;
-/** Read whole up to this size: MP4 often keeps its index ("moov", where tags live) last. */
-const WHOLE_FILE_LIMIT = 32 * 1024 * 1024;
-
 /**
- * Parses the tags from the bytes `readTagBytes` read, with music-metadata. Rejects when
- * they cannot be parsed.
+ * The parser's small reads (box and frame headers, a tag's header) come from windows of
+ * this size; larger ones (a whole ID3v2 tag, an MP4 "moov" box, a picture) are read as
+ * they are asked for.
  */
-export async function parseTags(
-  path: string,
-  bytes: { data: Uint8Array; size: number },
-): Promise<SongTags> {
-  const metadata: IAudioMetadata = await parseBuffer(
-    bytes.data,
-    { path, size: bytes.size },
-    { duration: false, skipPostHeaders: true },
-  );
-  return songTags(metadata.common);
+export const READ_WINDOW = 16 * 1024;
+/**
+ * The most read of one file: far beyond any real tag with its cover, and a bound on a file
+ * whose audio the parser would otherwise walk through looking for a frame.
+ */
+export const FILE_READ_LIMIT = 8 * 1024 * 1024;
+
+/** A file opened for its tags: `parse` reads them, `bytesRead` says what that cost. */
+export interface TagSource {
+  parse(options: { covers: boolean }): Promise<SongTags>;
+  readonly bytesRead: number;
 }
 
 /**
- * The bytes of a file that hold its tags (an ID3v2 tag's declared length, a format's head,
- * or a whole MP4), read through one file handle. Throws when the file cannot be read.
+ * Opens a file for reading its tags, with its first bytes read and its last ones on the way
+ * (ID3v1, APE and MP4 indexes written after the audio). Rejects when the file cannot be
+ * read at all; a song then is not listed.
  */
-export function readTagBytes(path: string): { data: Uint8Array; size: number } {
-  const handle = new File(fileUri(path)).open(FileMode.ReadOnly);
-  try {
-    const size = handle.size ?? 0;
-    const start = handle.readBytes(Math.min(size, 10));
-    let length = Math.min(size, HEAD_BYTES);
-    if (isId3v2(start)) length = Math.min(size, 10 + syncsafe(start, 6) + HEAD_BYTES);
-    else if (isMp4(start) && size <= WHOLE_FILE_LIMIT) length = size;
-    const rest = handle.readBytes(length - start.length);
-    const data = new Uint8Array(start.length + rest.length);
-    data.set(start);
-    data.set(rest, start.length);
-    return { data, size: data.length };
-  } finally {
-    handle.close();
-  }
-}
-
-function isId3v2(bytes: Uint8Array): boolean {
-  return bytes.length >= 10 && bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33;
-}
-
-function isMp4(bytes: Uint8Array): boolean {
-  return String.fromCharCode(...bytes.subarray(4, 8)) === 'ftyp';
-}
-
-/** ID3v2 sizes use 7 bits per byte. */
-function syncsafe(bytes: Uint8Array, at: number): number {
-  let value = 0;
-  for (let i = at; i < at + 4; i++) value = value * 128 + ((bytes[i] ?? 0) & 0x7f);
-  return value;
+export async function openTagSource(path: string): Promise<TagSource> {
+  const info = await getInfoAsync(fileUri(path));
+  if (!info.exists || info.isDirectory) throw new Error(`${path} is not there`);
+  const file = new FileRangeTokenizer(path, info.size, FILE_READ_LIMIT);
+  const reader = new ReadAheadTokenizer(file, {
+    windowSize: READ_WINDOW,
+    maxBufferSize: FILE_READ_LIMIT,
+  });
+  reader.prefetch(Math.max(0, info.size - READ_WINDOW), READ_WINDOW);
+  await reader.peekBuffer(new Uint8Array(Math.min(info.size, 10)), { mayBeLess: true });
+  return {
+    get bytesRead() {
+      return file.bytesRead;
+    },
+    async parse({ covers }) {
+      try {
+        // Random access: the parsers seek past audio (an MP4's "mdat", FLAC frames) and
+        // read a tag by the size it declares, never the file in one piece.
+        const metadata = await parseFromTokenizer(reader, {
+          duration: false,
+          skipPostHeaders: true,
+          skipCovers: !covers,
+        });
+        return songTags(metadata.common);
+      } finally {
+        await reader.close();
+      }
+    },
+  };
 }

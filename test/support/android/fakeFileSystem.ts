@@ -1,8 +1,10 @@
 /**
- * expo-file-system's File/Directory API over real files below the fake phone's root. As on
- * Android, a file:// URI is percent-decoded into a path (an invalid escape becomes U+FFFD,
- * as android.net.Uri does); shared storage is readable with the media permission and
- * writable only in the app's own folders.
+ * expo-file-system's File/Directory API over real files below the fake phone's root, as its
+ * Android module checks access (expo-modules-core FilePermissionService.kt): the app's
+ * private files and cache folders are readable and writable without checks; any other path
+ * only as java.io.File's canRead()/canWrite() say, which are false for a path that does not
+ * exist yet. A file:// URI is percent-decoded into a path (an invalid escape becomes U+FFFD,
+ * as android.net.Uri does).
  */
 import {
   closeSync,
@@ -15,8 +17,14 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { dirname, posix } from 'node:path';
 
-import { isAppStorage, onDisk, phone } from './phone';
+import { onDisk, phone, recordRead } from './phone';
+
+const APP_FILES = '/data/user/0/com.lumaro/files';
+const APP_CACHE = '/data/user/0/com.lumaro/cache';
+/** The app's folder in shared storage (Context.getExternalFilesDir's parent). */
+const APP_EXTERNAL = '/storage/emulated/0/Android/data/com.lumaro';
 
 /** android.net.Uri's path of a file:// URI. */
 export function phonePathOf(uri: string): string {
@@ -32,12 +40,36 @@ function pathOf(target: string | { uri: string }): string {
   return phonePathOf(typeof target === 'string' ? target : target.uri);
 }
 
-/** Shared storage outside the app's folders is readable with the media permission only. */
-function canRead(phonePath: string): boolean {
-  if (isAppStorage(phonePath)) return true;
-  return ['READ_MEDIA_AUDIO', 'READ_EXTERNAL_STORAGE'].some((name) =>
-    phone.granted.has(`android.permission.${name}`),
-  );
+function within(path: string, folder: string): boolean {
+  return path === folder || path.startsWith(`${folder}/`);
+}
+
+/**
+ * FilePermissionService.getPathPermissions: the private folders by their canonical path;
+ * elsewhere what the file itself allows, nothing for a path that is not there.
+ */
+export function pathPermissions(phonePath: string): { read: boolean; write: boolean } {
+  const canonical = posix.normalize(phonePath).replace(/(.)\/$/, '$1');
+  if (within(canonical, APP_FILES) || within(canonical, APP_CACHE)) {
+    return { read: true, write: true };
+  }
+  if (!existsSync(onDisk(canonical))) return { read: false, write: false };
+  if (within(canonical, APP_EXTERNAL)) return { read: true, write: true };
+  const granted = (name: string) => phone.granted.has(`android.permission.${name}`);
+  // Other apps' media: readable with the media permission; writable only through the media
+  // store from Android 11 on.
+  return {
+    read: granted('READ_MEDIA_AUDIO') || granted('READ_EXTERNAL_STORAGE'),
+    write: phone.sdk < 30 && granted('WRITE_EXTERNAL_STORAGE'),
+  };
+}
+
+/** FileSystemPath.validatePermission (InvalidPermissionException says "file" for folders too). */
+function validatePermission(phonePath: string, permission: 'READ' | 'WRITE'): void {
+  const allowed = pathPermissions(phonePath);
+  if (!(permission === 'READ' ? allowed.read : allowed.write)) {
+    throw new Error(`Missing '${permission}' permission for accessing the file.`);
+  }
 }
 
 export enum FileMode {
@@ -50,16 +82,18 @@ export class FileHandle {
   size: number | null;
   private fd: number | undefined;
 
-  constructor(path: string) {
-    this.fd = openSync(path, 'r');
+  constructor(private readonly phonePath: string) {
+    this.fd = openSync(onDisk(phonePath), 'r');
     this.size = fstatSync(this.fd).size;
   }
 
   readBytes(length: number): Uint8Array<ArrayBuffer> {
-    if (this.fd === undefined) throw new Error('The file handle is closed');
+    if (this.fd === undefined)
+      throw new Error("Unable to read from a file handle: 'file handle is closed'");
     const buffer = new Uint8Array(Math.max(0, length));
     const read = readSync(this.fd, buffer, 0, buffer.length, this.offset ?? 0);
     this.offset = (this.offset ?? 0) + read;
+    recordRead(this.phonePath, read);
     return buffer.slice(0, read);
   }
 
@@ -81,25 +115,58 @@ export class File {
   }
 
   get exists(): boolean {
-    const path = onDisk(pathOf(this));
-    return existsSync(path) && statSync(path).isFile();
-  }
-
-  open(): FileHandle {
     const path = pathOf(this);
-    if (!canRead(path)) throw new Error(`Missing 'READ' permission for accessing the file.`);
-    if (!existsSync(onDisk(path))) throw new Error(`File '${this.uri}' does not exist`);
-    return new FileHandle(onDisk(path));
+    if (!pathPermissions(path).read) return false;
+    return existsSync(onDisk(path)) && statSync(onDisk(path)).isFile();
   }
 
+  get size(): number | null {
+    const path = onDisk(pathOf(this));
+    return existsSync(path) ? statSync(path).size : null;
+  }
+
+  open(mode: FileMode = FileMode.ReadWrite): FileHandle {
+    const path = pathOf(this);
+    validatePermission(path, 'READ');
+    if (mode === FileMode.ReadWrite) validatePermission(path, 'WRITE');
+    // RandomAccessFile's FileNotFoundException.
+    if (!existsSync(onDisk(path)))
+      throw new Error(`${path}: open failed: ENOENT (No such file or directory)`);
+    return new FileHandle(path);
+  }
+
+  /** FileSystemFile.write: creates the file first (its folder must exist), then writes it. */
   write(content: string | Uint8Array): void {
     const path = pathOf(this);
-    if (!isAppStorage(path)) throw new Error(`Missing 'WRITE' permission for accessing the file.`);
+    this.validateType(path);
+    validatePermission(path, 'WRITE');
+    if (!existsSync(onDisk(path))) {
+      // File.createNewFile.
+      if (!existsSync(dirname(onDisk(path)))) throw new Error('No such file or directory');
+      writeFileSync(onDisk(path), '');
+    }
+    const bytes = typeof content === 'string' ? Buffer.byteLength(content) : content.length;
+    // FileOutputStream has truncated the file before the write fails.
+    writeFileSync(onDisk(path), '');
+    if (bytes > phone.freeBytes) throw new Error('write failed: ENOSPC (No space left on device)');
     writeFileSync(onDisk(path), content);
+    phone.freeBytes -= bytes;
   }
 
   delete(): void {
-    rmSync(onDisk(pathOf(this)));
+    const path = pathOf(this);
+    validatePermission(path, 'WRITE');
+    if (!existsSync(onDisk(path))) {
+      throw new Error(`Unable to delete file or directory: uri '${this.uri}' does not exist`);
+    }
+    rmSync(onDisk(path));
+  }
+
+  private validateType(path: string): void {
+    validatePermission(path, 'READ');
+    if (existsSync(onDisk(path)) && statSync(onDisk(path)).isDirectory()) {
+      throw new Error('A folder with the same name already exists in the file location');
+    }
   }
 }
 
@@ -111,20 +178,35 @@ export class Directory {
   }
 
   get exists(): boolean {
-    const path = onDisk(pathOf(this));
-    return existsSync(path) && statSync(path).isDirectory();
+    const path = pathOf(this);
+    if (!pathPermissions(path).read) return false;
+    return existsSync(onDisk(path)) && statSync(onDisk(path)).isDirectory();
   }
 
-  create(options: { intermediates?: boolean; idempotent?: boolean } = {}): void {
+  /** FileSystemDirectory.create. */
+  create(
+    options: { intermediates?: boolean; idempotent?: boolean; overwrite?: boolean } = {},
+  ): void {
     const path = pathOf(this);
-    if (!isAppStorage(path))
-      throw new Error(`Missing 'WRITE' permission for accessing the directory.`);
-    if (this.exists && !options.idempotent) throw new Error('The directory already exists');
-    mkdirSync(onDisk(path), { recursive: options.intermediates === true });
+    const present = existsSync(onDisk(path));
+    if (present && !statSync(onDisk(path)).isDirectory()) {
+      throw new Error('A file with the same name already exists in the folder location');
+    }
+    validatePermission(path, 'WRITE');
+    if (present && options.idempotent) return;
+    if (present && !options.overwrite) {
+      throw new Error('Unable to create file or directory: it already exists');
+    }
+    if (!options.intermediates && !existsSync(dirname(onDisk(path)))) {
+      throw new Error(
+        'Unable to create file or directory: directory already exists or could not be created',
+      );
+    }
+    mkdirSync(onDisk(path), { recursive: true });
   }
 }
 
 export const Paths = {
-  document: new Directory('file:///data/user/0/com.lumaro/files/'),
-  cache: new Directory('file:///data/user/0/com.lumaro/cache/'),
+  document: new Directory(`file://${APP_FILES}/`),
+  cache: new Directory(`file://${APP_CACHE}/`),
 };

@@ -1,18 +1,71 @@
 /**
- * expo-file-system/legacy as far as the app uses it, over the fake phone's files. Its delete
- * asks for write access to the path, which the app has only in its own storage: shared
- * media cannot be deleted through it.
+ * expo-file-system/legacy as far as the app uses it, over the fake phone's files, as its
+ * Android module (legacy/FileSystemLegacyModule.kt) does: it checks access with the same
+ * FilePermissionService as the new API, except getInfoAsync, which drops the scheme before
+ * its check and so never refuses; a delete needs write access to the parent folder, which
+ * the app has only in its own storage, so shared media cannot be deleted through it.
  */
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { dirname, posix } from 'node:path';
 
-import { phonePathOf } from './fakeFileSystem';
-import { isAppStorage, onDisk } from './phone';
+import { pathPermissions, phonePathOf } from './fakeFileSystem';
+import { onDisk, recordRead } from './phone';
 
 export const cacheDirectory = 'file:///data/user/0/com.lumaro/cache/';
 
-export async function getInfoAsync(uri: string): Promise<{ exists: boolean; uri: string }> {
+export enum EncodingType {
+  UTF8 = 'utf8',
+  Base64 = 'base64',
+}
+
+export async function getInfoAsync(
+  uri: string,
+): Promise<
+  | { exists: true; uri: string; isDirectory: boolean; size: number; modificationTime: number }
+  | { exists: false; uri: string; isDirectory: false }
+> {
   await Promise.resolve();
-  return { exists: existsSync(onDisk(phonePathOf(uri))), uri };
+  const path = onDisk(phonePathOf(uri));
+  if (!existsSync(path)) return { exists: false, uri, isDirectory: false };
+  const stat = statSync(path);
+  return {
+    exists: true,
+    uri,
+    isDirectory: stat.isDirectory(),
+    size: stat.size,
+    modificationTime: stat.mtimeMs / 1000,
+  };
+}
+
+/**
+ * With base64 and both `position` and `length`, one InputStream.read of `length` bytes from
+ * `position`; starting at or past the end, that read returns -1 and Base64.encodeToString
+ * throws on it.
+ */
+export async function readAsStringAsync(
+  uri: string,
+  options: { encoding?: EncodingType | 'utf8' | 'base64'; position?: number; length?: number } = {},
+): Promise<string> {
+  await Promise.resolve();
+  const path = phonePathOf(uri);
+  if (!pathPermissions(path).read) throw new Error(`Location '${uri}' isn't readable.`);
+  if (!existsSync(onDisk(path))) {
+    throw new Error(`${path}: open failed: ENOENT (No such file or directory)`);
+  }
+  const content = readFileSync(onDisk(path));
+  if (options.encoding !== EncodingType.Base64) {
+    recordRead(path, content.length);
+    return content.toString('utf8');
+  }
+  if (options.position === undefined || options.length === undefined) {
+    recordRead(path, content.length);
+    return content.toString('base64');
+  }
+  const { position, length } = options;
+  if (length > 0 && position >= content.length) throw new Error('bad offset/length');
+  const bytes = content.subarray(position, position + length);
+  recordRead(path, bytes.length);
+  return bytes.toString('base64');
 }
 
 export async function makeDirectoryAsync(
@@ -21,8 +74,16 @@ export async function makeDirectoryAsync(
 ): Promise<void> {
   await Promise.resolve();
   const path = phonePathOf(uri);
-  if (!isAppStorage(path)) throw new Error(`Location '${uri}' isn't writable.`);
-  mkdirSync(onDisk(path), { recursive: options.intermediates === true });
+  if (!pathPermissions(path).write) throw new Error(`Location '${uri}' isn't writable.`);
+  const previouslyCreated = existsSync(onDisk(path)) && statSync(onDisk(path)).isDirectory();
+  if (options.intermediates) {
+    if (!previouslyCreated) mkdirSync(onDisk(path), { recursive: true });
+    return;
+  }
+  if (previouslyCreated || !existsSync(dirname(onDisk(path)))) {
+    throw new Error(`Directory '${uri}' could not be created or already exists.`);
+  }
+  mkdirSync(onDisk(path));
 }
 
 export async function deleteAsync(
@@ -31,8 +92,9 @@ export async function deleteAsync(
 ): Promise<void> {
   await Promise.resolve();
   const path = phonePathOf(uri);
-  // The legacy module checks write access to the path; shared media is not the app's.
-  if (!isAppStorage(path)) throw new Error(`Location '${uri}' isn't deletable.`);
+  if (!pathPermissions(posix.join(path, '..')).write) {
+    throw new Error(`Location '${uri}' isn't deletable.`);
+  }
   if (!existsSync(onDisk(path))) {
     if (options.idempotent) return;
     throw new Error(`File '${uri}' could not be deleted because it could not be found`);
@@ -42,6 +104,8 @@ export async function deleteAsync(
 
 export async function readDirectoryAsync(uri: string): Promise<string[]> {
   await Promise.resolve();
-  const path = onDisk(phonePathOf(uri));
-  return existsSync(path) ? readdirSync(path) : [];
+  const path = phonePathOf(uri);
+  if (!pathPermissions(path).read) throw new Error(`Location '${uri}' isn't readable.`);
+  if (!existsSync(onDisk(path))) throw new Error(`Directory '${uri}' could not be read.`);
+  return readdirSync(onDisk(path));
 }

@@ -18,6 +18,10 @@ export interface Phone {
   deleteAnswer: 'allow' | 'deny';
   /** Delete consent dialogs shown, with the number of files each asked about. */
   deleteDialogs: number[];
+  /** Bytes the phone's storage has left; a write past them fails as on a full disk. */
+  freeBytes: number;
+  /** What the file modules read of each file (by phone path): native calls and bytes. */
+  reads: Map<string, { calls: number; bytes: number }>;
 }
 
 export const phone: Phone = {
@@ -27,17 +31,32 @@ export const phone: Phone = {
   permissionAnswer: 'allow',
   deleteAnswer: 'allow',
   deleteDialogs: [],
+  freeBytes: Infinity,
+  reads: new Map(),
 };
 
-/** A fresh phone: empty storage, Android 14, nothing granted yet. */
+/** A fresh phone with the app installed: its private folders only, Android 14, nothing granted yet. */
 export function resetPhone(): void {
   if (phone.root) rmSync(phone.root, { recursive: true, force: true });
   phone.root = mkdtempSync(join(tmpdir(), 'lumaro-phone-'));
+  for (const folder of ['files', 'cache']) {
+    mkdirSync(join(phone.root, '/data/user/0/com.lumaro', folder), { recursive: true });
+  }
   phone.sdk = 34;
   phone.granted = new Set();
   phone.permissionAnswer = 'allow';
   phone.deleteAnswer = 'allow';
   phone.deleteDialogs = [];
+  phone.freeBytes = Infinity;
+  phone.reads = new Map();
+}
+
+/** Counts one read of a file by a native module. */
+export function recordRead(phonePath: string, bytes: number): void {
+  const read = phone.reads.get(phonePath) ?? { calls: 0, bytes: 0 };
+  read.calls += 1;
+  read.bytes += bytes;
+  phone.reads.set(phonePath, read);
 }
 
 /** Where a phone path lives on this machine. */
@@ -53,11 +72,3 @@ export function ensureParent(phonePath: string): void {
 export const MANIFEST_PERMISSIONS: readonly string[] = (
   require('../../../app.json') as { expo: { android: { permissions: string[] } } }
 ).expo.android.permissions.map((name) => `android.permission.${name}`);
-
-/** The app's own folders: always readable and writable without a permission. */
-export function isAppStorage(phonePath: string): boolean {
-  return (
-    phonePath.startsWith('/storage/emulated/0/Android/data/com.lumaro/') ||
-    phonePath.startsWith('/data/user/0/com.lumaro/')
-  );
-}
