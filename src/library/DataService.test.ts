@@ -26,6 +26,22 @@ let stopListening: () => void;
 
 const names = (songs: readonly Song[]): string[] => songs.map((s) => s.fileName);
 
+const scanFailedAlert = {
+  title: 'The songs could not be scanned',
+  buttons: [
+    { text: 'OK', style: 'cancel' },
+    { text: 'Try Again', onPress: expect.any(Function) },
+  ],
+};
+
+/** Presses "Try Again" on the latest alert and waits for the scan it starts. */
+async function tryAgain(loader: DataService): Promise<void> {
+  const button = recorder.alerts.at(-1)?.buttons?.find((b) => b.text === 'Try Again');
+  button?.onPress?.();
+  // The pressed button's scan is running; this joins it.
+  await loader.getSongsFirstTime();
+}
+
 /** A first run: the library scanned once, with `songs` on the device. */
 async function firstRun(songs = scannedSongs(2)): Promise<DataService> {
   recorder.scanResult = songs;
@@ -107,6 +123,31 @@ describe('first start', () => {
     expect(store.APPINLOADINGSTATE).toBe(false);
   });
 
+  it.each([
+    ['Try Again', (loader: DataService) => tryAgain(loader)],
+    ['the next start', () => new DataService().ready],
+  ])(
+    'leaves a first scan whose scanner failed unfinished, and %s scans again',
+    async (_, again) => {
+      recorder.scanResult = new Error('the device host stopped');
+      const loader = new DataService();
+      await loader.ready;
+      expect(recorder.alerts).toEqual([scanFailedAlert]);
+      expect(recorder.preferences.has('firstTime')).toBe(false);
+      expect(store.APPINLOADINGSTATE).toBe(false);
+
+      recorder.scanResult = scannedSongs(3);
+      published = [];
+      await again(loader);
+
+      expect(recorder.scans).toHaveLength(2);
+      expect(published.map(names)).toEqual([['Song 1', 'Song 2', 'Song 3']]);
+      expect(recorder.preferences.get('firstTime')).toBe('true');
+      expect(recorder.alerts).toHaveLength(1);
+      expect(recorder.toasts).toEqual([]);
+    },
+  );
+
   it('still loads the library when the cover directory cannot be prepared', async () => {
     platform.fileSystem.mkdir = () => Promise.reject(new Error('read-only storage'));
     recorder.scanResult = scannedSongs(2);
@@ -137,6 +178,44 @@ describe('later starts', () => {
     await loader.database.toggleFavorites(store.currentPlaylist[2] as Song);
     await loader.getSongs();
     expect(names(store.favoriteSongs)).toEqual(['Song 3']);
+  });
+});
+
+describe('a read that fails', () => {
+  it.each([
+    ['a rescan', false],
+    ['a start', true],
+  ])(
+    'at %s publishes no library in place of the one shown, and says "Failed"',
+    async (_, start) => {
+      const loader = await firstRun(scannedSongs(2));
+      const { mainPlaylist, currentPlaylist, albums } = store;
+      failStatements(platform, 'SELECT * FROM SongsDB ORDER BY id');
+      if (start) store.APPINLOADINGSTATE = true;
+
+      await (start ? new DataService().ready : loader.rescan());
+
+      expect(published).toEqual([]);
+      expect(store.mainPlaylist).toBe(mainPlaylist);
+      expect(store.currentPlaylist).toBe(currentPlaylist);
+      expect(store.albums).toBe(albums);
+      expect(store.APPINLOADINGSTATE).toBe(start);
+      expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
+    },
+  );
+
+  it('of the favorites keeps the favorites the store holds', async () => {
+    const loader = await firstRun(scannedSongs(2));
+    await loader.database.toggleFavorites(store.mainPlaylist[1] as Song);
+    await loader.getSongs();
+    const favorites = store.favoriteSongs;
+    failStatements(platform, 'where favorite');
+
+    await loader.getSongs();
+
+    expect(store.favoriteSongs).toBe(favorites);
+    expect(names(favorites)).toEqual(['Song 2']);
+    expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
   });
 });
 
@@ -438,12 +517,21 @@ describe('after a scan', () => {
     expect(scanChangesToast(changes)).toBe(toast);
   });
 
-  it('says so when a rescan could not list the songs, and keeps the library', async () => {
+  it('says so when a rescan could not list the songs, keeps the library, and tries again', async () => {
     const loader = await firstRun(scannedSongs(2));
+    recorder.preferences.delete('firstTime');
     recorder.scanResult = new Error('the host stopped');
     await loader.rescan();
-    expect(recorder.toasts).toEqual(['The songs could not be scanned']);
+    expect(recorder.toasts).toEqual([]);
+    expect(recorder.alerts).toEqual([scanFailedAlert]);
     expect(names(store.mainPlaylist)).toEqual(['Song 1', 'Song 2']);
+    expect(recorder.preferences.has('firstTime')).toBe(false);
+
+    recorder.scanResult = scannedSongs(3);
+    await tryAgain(loader);
+    expect(recorder.toasts).toEqual(['1 new song']);
+    expect(names(store.mainPlaylist)).toEqual(['Song 1', 'Song 2', 'Song 3']);
+    expect(recorder.preferences.get('firstTime')).toBe('true');
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { PreferenceKeys } from '../core/preferenceKeys';
 import { services } from '../platform/services';
 import { groupSongs } from './groupSongs';
 import { migrateDatabase, type MigrationOutcome } from './migrations/migrateDatabase';
-import { SongDatabase } from './SongDatabase';
+import { ReadFailedError, SongDatabase } from './SongDatabase';
 
 /** The toast after a scan that skipped files it could not read. */
 export function unreadableToast(count: number): string {
@@ -15,7 +15,8 @@ export function unreadableToast(count: number): string {
 /** Enough rows to fill a tall window; they show while the whole library is read. */
 export const FIRST_SCREENFUL = 30;
 
-export const SCAN_FAILED_TOAST = 'The songs could not be scanned';
+export const SCAN_FAILED_ALERT = 'The songs could not be scanned';
+export const TRY_AGAIN = 'Try Again';
 
 /** What a rescan changed in the library. */
 export interface ScanChanges {
@@ -66,7 +67,9 @@ export type ScanProgressListener = (found: number | null) => void;
  * permission was asked for, has the device scanned when that is due, reads the songs back,
  * groups them and publishes them with `tracks`. Every load ends by publishing, even one
  * that found nothing; but a database the app cannot use (a failed upgrade, or one saved by
- * a newer version) is never scanned, read or published: an alert says why instead.
+ * a newer version) is never scanned, read or published: an alert says why instead. Nor is
+ * a library read that failed: "Failed" shows and the lists shown stay. A scan that could
+ * not list the songs records no finished scan and offers to try again.
  */
 export class DataService {
   readonly database = new SongDatabase();
@@ -206,14 +209,24 @@ export class DataService {
     }
     await this.getSongs();
     const { feedback } = services();
-    if (this.announce) feedback.toast(changes ? scanChangesToast(changes) : SCAN_FAILED_TOAST);
-    else if (changes && changes.unreadable > 0) feedback.toast(unreadableToast(changes.unreadable));
+    if (!changes) this.alertScanFailed(this.announce);
+    else if (this.announce) feedback.toast(scanChangesToast(changes));
+    else if (changes.unreadable > 0) feedback.toast(unreadableToast(changes.unreadable));
+  }
+
+  /** A scan that could not list the songs says so, with the same scan again a tap away. */
+  private alertScanFailed(rescan: boolean): void {
+    services().feedback.alert(SCAN_FAILED_ALERT, undefined, [
+      { text: 'OK', style: 'cancel' },
+      { text: TRY_AGAIN, onPress: () => void (rescan ? this.rescan() : this.getSongsFirstTime()) },
+    ]);
   }
 
   /**
    * The library read; resolves once the load is published and favorites are read. On a
    * start without a scan, a library of more than a screenful sends its first songs
-   * (`firstTracks`) before the whole list.
+   * (`firstTracks`) before the whole list. A read that fails ("Failed" shown) publishes
+   * nothing: the lists shown stay, and are never replaced by an empty library.
    */
   getSongs(): Promise<void> {
     return this.whenUsable(() => this.readLibrary());
@@ -233,7 +246,9 @@ export class DataService {
           this.throwData(list);
           return this.getFavorites();
         },
-        () => this.throwData([]),
+        (reason: unknown) => {
+          if (!(reason instanceof ReadFailedError)) this.throwData([]);
+        },
       )
       .catch((error: unknown) => console.log('Publishing the library failed:', error));
   }
@@ -249,10 +264,14 @@ export class DataService {
       .catch((error: unknown) => console.log('Showing the first songs failed:', error));
   }
 
+  /** A failed read ("Failed" shown) leaves the store's favorites as they were. */
   getFavorites(): Promise<void> {
-    return this.database.getSongsFromFavorites().then((list) => {
-      if (list.length > 0) store.setFavoriteSongs(list);
-    });
+    return this.database.getSongsFromFavorites().then(
+      (list) => {
+        if (list.length > 0) store.setFavoriteSongs(list);
+      },
+      () => undefined,
+    );
   }
 
   /** Groups the list into albums and artists, ends loading and emits the list itself. */

@@ -3,6 +3,7 @@ import type { Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import type { Services } from '../platform/services';
 import { failStatements } from '../../test/support/failingStatements';
+import type { NodeSqliteConnection } from '../../test/support/NodeSqliteConnection';
 import { resetStore } from '../../test/support/resetStore';
 import { scannedSong, scannedSongs } from '../../test/support/songs';
 import {
@@ -12,7 +13,7 @@ import {
 } from '../../test/support/testServices';
 import { SCAN_OPTIONS } from './scanOptions';
 import { coverDirectory } from './coverDirectory';
-import { SongDatabase } from './SongDatabase';
+import { ReadFailedError, SongDatabase } from './SongDatabase';
 
 let recorder: TestRecorder;
 let platform: Services;
@@ -66,16 +67,69 @@ describe('table set-up', () => {
     expect(await rows('SELECT id FROM SongsDB')).toHaveLength(2);
     expect(await db.getPlaylists()).toHaveLength(1);
   });
+});
 
-  it('reads no rows, rather than failing, before the tables exist', async () => {
-    ({ recorder, services: platform } = registerTestServices());
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(await db.getPlaylists()).toEqual([]);
-    expect(await db.fetchSongsForPlaylist(1)).toEqual([]);
+describe('a read', () => {
+  let log: jest.SpyInstance;
+
+  beforeEach(async () => {
+    await saveSongs(2);
+    await createPlaylists(1);
+    await db.addSongToPlaylist(1, 2);
+    await db.toggleFavorites({ id: 2 } as Song);
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => log.mockRestore());
+
+  it('that finds nothing resolves with no rows, without an alert', async () => {
+    await db.toggleFavorites({ id: 2, favorite: 1 } as Song);
+    expect(await db.getPlaylists()).toHaveLength(1);
+    expect(await db.fetchSongsForPlaylist(2)).toEqual([]);
     expect(await db.getSongsFromFavorites()).toEqual([]);
-    await expect(db.getSongsFromSongsDB()).rejects.toEqual([]);
-    expect(log).toHaveBeenCalledTimes(4);
-    log.mockRestore();
+    expect(recorder.alerts).toEqual([]);
+  });
+
+  // The table each read needs is dropped under the open connection.
+  it.each([
+    ['getPlaylists', 'playlists', () => db.getPlaylists()],
+    ['fetchSongsForPlaylist', 'playlistsSongs', () => db.fetchSongsForPlaylist(1)],
+    ['getSongsFromFavorites', 'SongsDB', () => db.getSongsFromFavorites()],
+    ['getSongsFromSongsDB', 'SongsDB', () => db.getSongsFromSongsDB()],
+  ])(
+    '%s that fails rejects apart from "none", shows "Failed" and leaves the store alone',
+    async (_name, table, read: () => Promise<unknown>) => {
+      const earlier: Song[] = [];
+      store.setCurrentPlaylist(earlier);
+      store.setMainPlaylist(earlier);
+      await platform.database.execute(`DROP TABLE ${table}`);
+
+      await expect(read()).rejects.toBeInstanceOf(ReadFailedError);
+
+      expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
+      expect(store.currentPlaylist).toBe(earlier);
+      expect(store.mainPlaylist).toBe(earlier);
+      expect(store.currentSong).toEqual({});
+    },
+  );
+
+  it('on a closed connection fails every read, each saying so once', async () => {
+    (platform.database as NodeSqliteConnection).close();
+    await Promise.all(
+      [
+        db.getPlaylists(),
+        db.fetchSongsForPlaylist(1),
+        db.getSongsFromFavorites(),
+        db.getSongsFromSongsDB(),
+      ].map((read) => expect(read).rejects.toThrow('The database connection is not open')),
+    );
+    expect(recorder.alerts).toEqual(Array(4).fill({ title: 'Failed' }));
+  });
+
+  it('of the first songs fails without an alert: the whole read follows and says so', async () => {
+    await platform.database.execute('DROP TABLE SongsDB');
+    await expect(db.getFirstSongs(30)).rejects.toBeInstanceOf(ReadFailedError);
+    expect(recorder.alerts).toEqual([]);
   });
 });
 
@@ -397,6 +451,19 @@ describe('device scan', () => {
       failed: true,
     });
     log.mockRestore();
+  });
+
+  it.each([
+    ['lists nothing', [], 'true'],
+    ['lists songs', scannedSongs(2), 'true'],
+    ['fails', new Error('the device host stopped'), undefined],
+  ])('records a finished scan only when the scanner %s', async (_name, result, firstTime) => {
+    recorder.scanResult = result;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const saved = await db.setSongsinDB();
+    log.mockRestore();
+    expect(recorder.preferences.get('firstTime')).toBe(firstTime);
+    expect(saved.failed).toBe(result instanceof Error);
   });
 
   it.each([

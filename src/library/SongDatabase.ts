@@ -88,6 +88,20 @@ export function joinedId(playlistId: number, songId: number): number {
   return Number(`${playlistId}${songId}`);
 }
 
+/**
+ * A read that could not be done (a full disk, a missing table, a closed connection), told
+ * apart from one that found no rows.
+ */
+export class ReadFailedError extends Error {
+  constructor(
+    readonly sql: string,
+    readonly reason: unknown,
+  ) {
+    super(`Reading failed: ${errorText(reason)}`);
+    this.name = 'ReadFailedError';
+  }
+}
+
 /** A device scan; `failed` when the scanner failed (and so listed nothing). */
 export interface DeviceScan extends ScanResult {
   failed: boolean;
@@ -105,6 +119,9 @@ export interface SavedScan extends DeviceScan {
  * Changing operations return a promise that never rejects. Those a user asks for resolve
  * with whether they succeeded, so success is only announced after the fact; each runs as
  * one transaction, and a failure rolls all of it back and shows "Failed".
+ *
+ * Reads resolve with the rows found, [] when there are none. A read that fails shows
+ * "Failed" and rejects with `ReadFailedError`: the caller keeps what it showed.
  */
 export class SongDatabase {
   /** Runs the completion once the change committed; a failed change runs nothing. */
@@ -143,17 +160,25 @@ export class SongDatabase {
     return this.settle(services().database.execute(sql, params), completion);
   }
 
-  /** One read; a failed statement (a table not set up yet, say) reads as no rows. */
-  private query<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+  /** One read. A failed statement rejects with `ReadFailedError`, after logging why. */
+  private read<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
     return services()
       .database.execute(sql, params)
       .then(
         (result) => result.rows.map((row) => fromRow<T>(row)),
         (error: unknown) => {
           console.log('Database read failed:', sql, error);
-          return [];
+          throw new ReadFailedError(sql, error);
         },
       );
+  }
+
+  /** A read a person asked for: a failure shows "Failed" and rejects; none found is []. */
+  private query<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return this.read<T>(sql, params).catch((error: unknown) => {
+      alertFailed();
+      throw error;
+    });
   }
 
   /** Resolves with whether the song was stored; a path already stored is refused. */
@@ -278,33 +303,25 @@ export class SongDatabase {
   /**
    * The library read: all songs in order of saving, stored as both `currentPlaylist` and
    * `mainPlaylist` (one list object), the first made current when none is. Rejects with
-   * an empty list, leaving the store alone, when there is no song.
+   * an empty list, leaving the store alone, when there is no song; a read that fails
+   * rejects with `ReadFailedError` (after "Failed"), leaving the store alone too.
    */
   getSongsFromSongsDB(): Promise<Song[]> {
-    return services()
-      .database.execute(SQL.songs)
-      .then(
-        (result) => {
-          if (result.rows.length === 0) return Promise.reject<Song[]>([]);
-          const list = result.rows.map((row) => fromRow<Song>(row));
-          store.setCurrentPlaylist(list);
-          store.setMainPlaylist(list);
-          if (!isSong(store.getCurrentSong())) store.setCurrentSong(list[0] as Song);
-          return list;
-        },
-        (error: unknown) => {
-          console.log('Reading the library failed:', error);
-          return Promise.reject<Song[]>([]);
-        },
-      );
+    return this.query<Song>(SQL.songs).then((list) => {
+      if (list.length === 0) return Promise.reject<Song[]>([]);
+      store.setCurrentPlaylist(list);
+      store.setMainPlaylist(list);
+      if (!isSong(store.getCurrentSong())) store.setCurrentSong(list[0] as Song);
+      return list;
+    });
   }
 
   /**
    * The first `count` songs in library order, to draw while the whole library is read; the
-   * store is left alone. A failed read reads as no songs.
+   * store is left alone. A failure rejects without an alert: the whole read follows.
    */
   getFirstSongs(count: number): Promise<Song[]> {
-    return this.query<Song>(SQL.firstSongs, [count]);
+    return this.read<Song>(SQL.firstSongs, [count]);
   }
 
   getSongsFromFavorites(): Promise<Song[]> {
@@ -405,14 +422,17 @@ export class SongDatabase {
 
   /**
    * Scans and saves every song found. Resolves with the scan once the last save has
-   * committed and `firstTime` records a finished scan: an app closed during the scan or
-   * its saves leaves the preference absent, so the next start scans again (songs already
-   * stored are refused by their unique path, so nothing doubles, and `added` counts only
-   * the songs stored now).
+   * committed and `firstTime` records a finished scan: a scanner that failed, or an app
+   * closed during the scan or its saves, leaves the preference absent, so the next start
+   * scans again (songs already stored are refused by their unique path, so nothing
+   * doubles, and `added` counts only the songs stored now).
    */
   setSongsinDB(onProgress?: (found: number) => void): Promise<SavedScan> {
     return this.scanDevice(onProgress).then(
       async (result) => {
+        // A scanner cut short (a stopped host, a revoked permission) proved nothing about the
+        // device: firstTime stays absent, so the next start scans again.
+        if (result.failed) return { ...result, added: 0 };
         const added = await this.saveScannedSongs(result.songs);
         // A failed save ("Failed" shown) leaves firstTime absent: the next start scans again.
         if (added === undefined) return { ...result, added: 0 };
@@ -477,7 +497,8 @@ export class SongDatabase {
       .map((folder) => (folder.path.endsWith('/') ? folder.path : folder.path + '/'));
     if (complete.length === 0) return [];
     const listed = new Set(scan.songs.map((song) => song.path));
-    const stored = await this.query<Song>(SQL.songs);
+    // Songs that cannot be read back are not proven gone either.
+    const stored = await this.read<Song>(SQL.songs).catch((): Song[] => []);
     const unlisted = stored.filter(
       (song) => !listed.has(song.path) && complete.some((folder) => song.path.startsWith(folder)),
     );

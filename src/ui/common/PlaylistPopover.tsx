@@ -68,21 +68,25 @@ export const PlaylistPopover = forwardRef<PlaylistPopoverHandle, PlaylistPopover
       };
     }, []);
 
-    const refreshSongs = useCallback(() => {
-      database.getPlaylists().then(
-        (list) => {
-          if (!mounted.current) return;
-          setPlaylists(list);
-          setLoading(false);
-          setArrivals((n) => n + 1);
-        },
-        (error: unknown) => {
-          // Without a list the layer would hold nothing but still swallow every touch.
-          console.log('PlaylistPopover: reading playlists failed', error);
-          if (mounted.current) setVisible(false);
-        },
-      );
-    }, [database]);
+    /** `opening`: the card is not on screen yet. A failed read has shown "Failed". */
+    const refreshSongs = useCallback(
+      (opening: boolean) => {
+        database.getPlaylists().then(
+          (list) => {
+            if (!mounted.current) return;
+            setPlaylists(list);
+            setLoading(false);
+            setArrivals((n) => n + 1);
+          },
+          () => {
+            // An opening card would hold nothing but still swallow every touch; one on
+            // screen keeps the list it shows.
+            if (opening && mounted.current) setVisible(false);
+          },
+        );
+      },
+      [database],
+    );
 
     const moveanimation = useCallback(() => {
       Animated.timing(moveAnimation, {
@@ -128,7 +132,7 @@ export const PlaylistPopover = forwardRef<PlaylistPopoverHandle, PlaylistPopover
     useEffect(() => {
       if (visible && showRequested.current) {
         showRequested.current = false;
-        refreshSongs();
+        refreshSongs(true);
       }
     }, [visible, refreshSongs]);
 
@@ -147,7 +151,7 @@ export const PlaylistPopover = forwardRef<PlaylistPopoverHandle, PlaylistPopover
       if (playlistname !== '') {
         void createPlaylist(database, playlistname);
         // Queued after the insert, so the new playlist is in the list it reads.
-        refreshSongs();
+        refreshSongs(false);
       }
       setNewPlaylist(false);
       setPlaylistname('');

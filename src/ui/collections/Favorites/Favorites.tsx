@@ -30,7 +30,7 @@ export function Favorites({
   if (favorites.favoriteSongs.length === 0) {
     return (
       <View style={styles.fill}>
-        <EmptyState text={NO_FAVORITES} dark={colors.dark} />
+        {favorites.loaded && <EmptyState text={NO_FAVORITES} dark={colors.dark} />}
         {base.getPlayFooter()}
       </View>
     );

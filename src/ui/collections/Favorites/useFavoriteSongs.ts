@@ -12,16 +12,24 @@ interface FocusSource {
 
 /**
  * The favorite songs shown, read each time the screen comes into view (a song marked on
- * another screen shows up), and their removal.
+ * another screen shows up), and their removal. A read that fails (the database has shown
+ * "Failed") keeps the songs shown; `loaded` tells whether a read has succeeded yet.
  */
 export function useFavoriteSongs(navigation: FocusSource) {
   const [favoriteSongs, setFavoriteSongs] = useState<Song[]>([]);
+  const [loaded, setLoaded] = useState(false);
   const shown = useRef(favoriteSongs);
   shown.current = favoriteSongs;
 
   useDidMount(() =>
     navigation.addListener('focus', () => {
-      void readFavorites(store, libraryDatabase()).then(setFavoriteSongs);
+      readFavorites(store, libraryDatabase()).then(
+        (list) => {
+          setFavoriteSongs(list);
+          setLoaded(true);
+        },
+        () => undefined,
+      );
     }),
   );
 
@@ -29,5 +37,5 @@ export function useFavoriteSongs(navigation: FocusSource) {
     void removeFromFavorites(store, libraryDatabase(), song, shown.current, setFavoriteSongs);
   });
 
-  return { favoriteSongs, removeFromFavorites: remove };
+  return { favoriteSongs, loaded, removeFromFavorites: remove };
 }

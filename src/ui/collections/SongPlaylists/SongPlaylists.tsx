@@ -21,13 +21,15 @@ const CREATE_BUTTON_SHARE = 0.7;
 export function SongPlaylists({ navigation }: Props) {
   const colors = usePalette();
   const rowWidth = readableWidth(useWindowDimensions().width);
-  const { playlists, deletePlaylist } = usePlaylists();
+  const { playlists, loaded, deletePlaylist } = usePlaylists();
 
+  // A read that fails has shown "Failed": the playlist does not open as an empty one.
   const getSongs = (playlist: Playlist): void => {
-    void libraryDatabase()
+    libraryDatabase()
       .fetchSongsForPlaylist(playlist.id)
-      .then((songs) =>
-        navigation.navigate('PlaylistSongs', { songs, title: playlist.playlistName }),
+      .then(
+        (songs) => navigation.navigate('PlaylistSongs', { songs, title: playlist.playlistName }),
+        () => undefined,
       );
   };
 
@@ -44,7 +46,11 @@ export function SongPlaylists({ navigation }: Props) {
     <View style={[styles.fill, { backgroundColor: colors.screenBackground }]}>
       {showHeader}
       {playlists.length === 0 ? (
-        <EmptyState text={PlaylistTexts.empty} dark={colors.dark} textStyle={styles.emptyText} />
+        loaded ? (
+          <EmptyState text={PlaylistTexts.empty} dark={colors.dark} textStyle={styles.emptyText} />
+        ) : (
+          <View style={styles.fill} />
+        )
       ) : (
         <FlatList
           testID="playlists-list"
