@@ -30,11 +30,13 @@ export function createServices(): Services {
   const audio = new TrackPlayerAudioEngine();
   const mediaNotification = new TrackPlayerMediaNotification(audio);
   const feedback = new ReactFeedback();
+  const appState = new NativeAppState();
+  const links = new NativeExternalLinks();
   return {
     database: new ExpoSqliteConnection(),
     ownership: new SoleDatabaseOwnership(),
     preferences: new AsyncStoragePreferences(),
-    permission: new MediaLibraryPermission(),
+    permission: new MediaLibraryPermission(feedback, appState, links),
     scanner: new MediaLibraryScanner(),
     fileSystem: new ExpoFileSystem(),
     audio,
@@ -45,9 +47,9 @@ export function createServices(): Services {
     sharer: new ExpoFileSharer(feedback),
     cache: new ExpoClearCacheModule(),
     feedback,
-    appState: new NativeAppState(),
+    appState,
     backButton: new NativeBackButton(),
-    links: new NativeExternalLinks(),
+    links,
     splash: new ExpoSplashScreen(),
     keyCommands: new NoKeyCommands(),
     themeColor: new FixedThemeColor(),

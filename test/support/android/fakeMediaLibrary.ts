@@ -3,7 +3,8 @@
  * pages are offsets into one query ("endCursor" is the cursor position, so only a stable
  * sort key keeps pages apart), file URIs are "file://" + the raw path, permissions are the
  * granular audio one on Android 13+ and storage read/write below, and deleting asks the
- * user's consent on Android 11+ and rejects when refused.
+ * user's consent on Android 11+ and rejects when refused. Permission answers follow
+ * expo-modules-core's PermissionsService.kt and Android's own rules for asking again.
  */
 import { existsSync, rmSync } from 'node:fs';
 
@@ -167,19 +168,53 @@ function permissionsFor(granular: readonly string[] | undefined): string[] {
   return ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
 }
 
-const asked = new Set<string>();
+/**
+ * The system's side of runtime permissions. `asked` is expo-modules-core's cache of
+ * permissions ever requested (PermissionsService.kt, didAsk); `denials` how often the user
+ * tapped "Don't allow". From Android 11 the second denial is for good; before it, only a
+ * denial with "Don't ask again" ticked (`dontAskAgain`, offered from the second dialog on).
+ * A permission denied for good is refused at once, with no dialog.
+ */
+export const permissionSystem = {
+  asked: new Set<string>(),
+  denials: new Map<string, number>(),
+  forGood: new Set<string>(),
+  dontAskAgain: false,
+  /** Permission dialogs the system showed. */
+  dialogs: 0,
+};
 
+export function resetPermissionsAsked(): void {
+  permissionSystem.asked.clear();
+  permissionSystem.denials.clear();
+  permissionSystem.forGood.clear();
+  permissionSystem.dontAskAgain = false;
+  permissionSystem.dialogs = 0;
+}
+
+/** ActivityCompat.shouldShowRequestPermissionRationale. */
+function showRationale(name: string): boolean {
+  return (permissionSystem.denials.get(name) ?? 0) > 0 && !permissionSystem.forGood.has(name);
+}
+
+/**
+ * PermissionsService.getPermissionsWithPromise: granted when all are, denied when all were
+ * asked for and refused, else undetermined; "canAskAgain" is true unless a refused
+ * permission shows no rationale any more.
+ */
 function responseFor(names: readonly string[]): PermissionResponse {
-  const granted = names.every((name) => phone.granted.has(name));
-  const status = granted
-    ? 'granted'
-    : names.some((name) => asked.has(name))
-      ? 'denied'
-      : 'undetermined';
+  const each = names.map((name) => {
+    if (phone.granted.has(name)) return { status: 'granted', canAskAgain: true };
+    if (permissionSystem.asked.has(name))
+      return { status: 'denied', canAskAgain: showRationale(name) };
+    return { status: 'undetermined', canAskAgain: true };
+  });
+  const granted = each.every((one) => one.status === 'granted');
+  const denied = each.length > 0 && each.every((one) => one.status === 'denied');
   return {
-    status,
+    status: granted ? 'granted' : denied ? 'denied' : 'undetermined',
     granted,
-    canAskAgain: !granted,
+    canAskAgain: each.every((one) => one.canAskAgain),
     expires: 'never',
     accessPrivileges: granted ? 'all' : 'none',
   };
@@ -193,19 +228,30 @@ export async function getPermissionsAsync(
   return responseFor(permissionsFor(granular));
 }
 
+/** One dialog for the permissions not yet granted, unless they are all refused for good. */
 export async function requestPermissionsAsync(
   _writeOnly = false,
   granular?: string[],
 ): Promise<PermissionResponse> {
   await Promise.resolve();
   const names = permissionsFor(granular);
-  for (const name of names) {
-    asked.add(name);
-    if (phone.permissionAnswer === 'allow') phone.granted.add(name);
+  for (const name of names) permissionSystem.asked.add(name);
+  const open = names.filter(
+    (name) => !phone.granted.has(name) && !permissionSystem.forGood.has(name),
+  );
+  if (open.length > 0) {
+    permissionSystem.dialogs++;
+    for (const name of open) {
+      if (phone.permissionAnswer === 'allow') {
+        phone.granted.add(name);
+        continue;
+      }
+      const denials = (permissionSystem.denials.get(name) ?? 0) + 1;
+      permissionSystem.denials.set(name, denials);
+      const lasting =
+        phone.sdk >= 30 ? denials >= 2 : denials >= 2 && permissionSystem.dontAskAgain;
+      if (lasting) permissionSystem.forGood.add(name);
+    }
   }
   return responseFor(names);
-}
-
-export function resetPermissionsAsked(): void {
-  asked.clear();
 }
