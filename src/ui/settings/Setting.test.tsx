@@ -166,6 +166,43 @@ describe('Setting', () => {
     log.mockRestore();
   });
 
+  describe('while the preference is being removed', () => {
+    let release: () => void;
+    beforeEach(() => {
+      const removeItem = platform.preferences.removeItem;
+      platform.preferences.removeItem = (key) =>
+        new Promise<void>((resolve) => (release = resolve)).then(() => removeItem(key));
+    });
+
+    it('takes a second tap as the same rescan: one toast, one request, one return', async () => {
+      await openSettings();
+      fireEvent.press(screen.getByTestId('refresh-library'));
+      fireEvent.press(screen.getByTestId('refresh-library'));
+      expect(recorder.toasts).toEqual(['Refreshing Songs']);
+      await act(async () => release());
+      await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
+      expect(emitted).toEqual([{ theme: false, refreshLibrary: true }]);
+
+      // Once it is done, the icon asks again.
+      act(() => navigation.navigate('Setting'));
+      fireEvent.press(screen.getByTestId('refresh-library'));
+      expect(recorder.toasts).toEqual(['Refreshing Songs', 'Refreshing Songs']);
+      await act(async () => release());
+    });
+
+    it('leaves the stack as Back made it', async () => {
+      await openSettings();
+      act(() => navigation.navigate('AboutUs'));
+      act(() => navigation.navigate('Setting'));
+      fireEvent.press(screen.getByTestId('refresh-library'));
+      act(() => navigation.goBack());
+      expect(stackRoutes()).toEqual(['Home', 'Setting', 'AboutUs']);
+      await act(async () => release());
+      expect(emitted).toEqual([{ theme: false, refreshLibrary: true }]);
+      expect(stackRoutes()).toEqual(['Home', 'Setting', 'AboutUs']);
+    });
+  });
+
   it.each([
     ['settings-set-time', 'ShutDownTimer'],
     ['settings-about', 'AboutUs'],

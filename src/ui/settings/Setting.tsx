@@ -2,15 +2,14 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { changeTheme } from '../../core/changeTheme';
-import { events } from '../../core/EventBus';
-import { store } from '../../core/PlayerStore';
+import type { PlayerStore } from '../../core/PlayerStore';
 import { refreshLibrary } from '../../library/refreshLibrary';
 import { AppFonts } from '../common/AppFonts';
-import { useDidMount } from '../common/useDidMount';
+import { usePendingAction } from '../common/usePendingAction';
+import { useStoreValue } from '../common/useStoreValue';
 import type { RootStackParamList } from '../shell/routes';
 import { usePalette } from '../shell/usePalette';
 import { SettingCaption } from './SettingCaption';
@@ -18,32 +17,26 @@ import { SettingItem } from './SettingItem';
 
 export const ICON_SIZE = 30;
 
-interface Totals {
-  totalSongs: number;
-  totalAlbums: number;
-  totalArtists: number;
-}
-
-const totalsOfStore = (): Totals => ({
-  totalSongs: store.currentPlaylist.length,
-  totalAlbums: store.albums.length,
-  totalArtists: store.artists.length,
-});
+const totalSongs = (s: PlayerStore): number => s.currentPlaylist.length;
+const totalAlbums = (s: PlayerStore): number => s.albums.length;
+const totalArtists = (s: PlayerStore): number => s.artists.length;
 
 /** Theme, rescan, the sleep timer, the library's totals and the way to the About screen. */
 export function Setting({ navigation }: StackScreenProps<RootStackParamList, 'Setting'>) {
   const colors = usePalette();
-  const [totals, setTotals] = useState(totalsOfStore);
-  useDidMount(() => events.on('tracks', () => setTotals(totalsOfStore())));
+  const totals = {
+    totalSongs: useStoreValue(totalSongs),
+    totalAlbums: useStoreValue(totalAlbums),
+    totalArtists: useStoreValue(totalArtists),
+  };
 
   const selectTheme = (dark: boolean): void => {
     if (changeTheme(dark)) navigation.popToTop();
   };
-  const refresh = (): void => {
-    void refreshLibrary().then((asked) => {
-      if (asked) navigation.popToTop();
-    });
-  };
+  // One rescan per press; a Back in the meantime leaves the stack as the person made it.
+  const refresh = usePendingAction(async () => {
+    if ((await refreshLibrary()) && navigation.isFocused()) navigation.popToTop();
+  });
 
   const mark = (dark: boolean) => {
     const selected = colors.dark === dark;
