@@ -1,11 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { savePlaylist } from '../../library/collectionActions';
 import { libraryDatabase } from '../../library/libraryDatabase';
 import { AppFonts } from '../common/AppFonts';
 import { GradientButton } from '../common/GradientButton';
+import { usePendingAction } from '../common/usePendingAction';
 import { readableWidth } from '../common/windowLayout';
 import type { RootStackParamList } from '../shell/routes';
 import { ACCENT } from '../shell/theme';
@@ -17,25 +18,19 @@ const FORM_SHARE = 0.8;
 
 /**
  * The `createPlaylist` route: a name and "Create". Any name is taken as typed, the empty
- * one included. It goes back once the playlist is stored; a refusal keeps the name here.
+ * one included. It goes back once the playlist is stored, unless Back came first; a refusal
+ * keeps the name here.
  */
 export function CreatePlaylist({ navigation }: Props) {
   const colors = usePalette();
   const formWidth = readableWidth(useWindowDimensions().width) * FORM_SHARE;
   const [playlistname, setPlaylistname] = useState('');
-  // One playlist per tap, however fast the taps come.
-  const saving = useRef(false);
-
-  const save = (): void => {
-    if (saving.current) return;
-    saving.current = true;
-    void savePlaylist(libraryDatabase(), playlistname).then((created) => {
-      saving.current = false;
-      if (!created) return;
-      setPlaylistname('');
-      navigation.goBack();
-    });
-  };
+  // One playlist per tap, however fast the taps come; a Back while it is stored has left already.
+  const save = usePendingAction(async () => {
+    if (!(await savePlaylist(libraryDatabase(), playlistname))) return;
+    setPlaylistname('');
+    if (navigation.isFocused()) navigation.goBack();
+  });
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.screenBackground }]}>
