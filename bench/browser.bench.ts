@@ -10,7 +10,7 @@ import { extname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
-import { startHost, type TestHost } from '../e2e/support/hostProcess';
+import { grantAccess, startHost, type TestHost } from '../e2e/support/hostProcess';
 import { ensureWebBuild } from '../e2e/support/webBuild';
 import { CREATE_TABLE } from '../src/library/migrations/0001-initial';
 import { CACHE_SIZE_PRAGMA } from '../src/platform/sqliteSettings';
@@ -130,7 +130,7 @@ async function probeMarks(page: Page): Promise<ProbeMarks> {
  */
 async function benchContext(browser: Browser, host: TestHost) {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.request.get(host.keyUrl, { maxRedirects: 0 });
+  await grantAccess(context, host);
   await context.addInitScript('globalThis.__name = (f) => f;');
   return context;
 }

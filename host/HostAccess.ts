@@ -1,6 +1,6 @@
 /**
  * Who may use the host: only the browser that opened the address with the secret key
- * (it then holds the key's cookie), only from the host's own address, and for changes
+ * (it then holds the key's cookie), only under the host's own name, and for changes
  * only the page the host served (it holds the per-start token).
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
@@ -34,7 +34,7 @@ const SECURITY_HEADERS: Record<string, string> = {
 /** What a browser without the key is shown instead of the app. */
 const KEYLESS_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Lumaro</title></head>
 <body><p>To use Lumaro, open the address that <code>npm start</code> printed
-(<code>http://127.0.0.1:PORT/?key=...</code>) in this browser.</p></body></html>`;
+(<code>http://lumaro-....localhost:PORT/?key=...</code>) in this browser.</p></body></html>`;
 
 function sendKeylessPage(res: ServerResponse): void {
   res.writeHead(403, {
@@ -60,11 +60,12 @@ function cookie(req: IncomingMessage, name: string): string | undefined {
   return undefined;
 }
 
-/** A request let through, and whether it calls the device API. */
-export interface AdmittedRequest {
-  url: URL;
-  isApi: boolean;
-}
+/**
+ * What `admit` made of a request: let through (it holds the key), or answered already
+ * (the key's redirect, which shows the key, or the keyless note).
+ */
+export type Admission =
+  { answered: false; url: URL; isApi: boolean } | { answered: true; showedKey: boolean };
 
 export class HostAccess {
   /** Given to the page the host serves; requests that change files must send it back. */
@@ -72,18 +73,16 @@ export class HostAccess {
   private readonly tokenBytes = Buffer.from(this.token);
   private readonly keyBytes: Buffer;
   // Nothing is let through until the port is known.
-  private ownHosts: string[] = [];
-  private ownOrigins: string[] = [];
-  // Cookies are shared by every port of a host name, so each port keeps its own.
-  private cookieName = 'lumaro';
+  private ownHost: string | undefined;
+  private readonly cookieName = 'lumaro';
 
   private constructor(private readonly key: AccessKey) {
     this.keyBytes = Buffer.from(key.secret);
   }
 
-  /** Reads the key kept in the data folder, or makes one. */
-  static async create(dataDir: string): Promise<HostAccess> {
-    return new HostAccess(await readAccessKey(dataDir));
+  /** Reads the key kept in the data folder, or makes one; `renew` replaces it. */
+  static async create(dataDir: string, renew = false): Promise<HostAccess> {
+    return new HostAccess(await readAccessKey(dataDir, renew));
   }
 
   /** Where the key is kept: the host never serves this file. */
@@ -91,16 +90,26 @@ export class HostAccess {
     return this.key.file;
   }
 
-  /** Called once the server listens: requests must name this port's own addresses. */
+  /**
+   * Called once the server listens: requests must name this host name and port. Chromium
+   * and Firefox resolve every `*.localhost` name to the loopback address themselves.
+   */
   listening(port: number): void {
-    this.ownHosts = [`127.0.0.1:${port}`, `localhost:${port}`];
-    this.ownOrigins = this.ownHosts.map((host) => `http://${host}`);
-    this.cookieName = `lumaro-${port}`;
+    this.ownHost = `${this.key.label}.localhost:${port}`;
+  }
+
+  private get ownOrigin(): string {
+    return `http://${this.ownHost ?? 'unknown.invalid'}`;
+  }
+
+  /** The plain address of the app. */
+  get url(): string {
+    return `${this.ownOrigin}/`;
   }
 
   /** The plain address with the key: opening it gives a browser access. */
-  keyUrl(url: string): string {
-    return `${url}?key=${this.key.secret}`;
+  get keyUrl(): string {
+    return `${this.url}?key=${this.key.secret}`;
   }
 
   /**
@@ -108,18 +117,24 @@ export class HostAccess {
    * browser holds the key. Throws an `HttpError` when it is refused; answers itself (and
    * gives undefined) when it sets the cookie or shows the keyless page.
    */
-  admit(req: IncomingMessage, res: ServerResponse): AdmittedRequest | undefined {
+  admit(req: IncomingMessage, res: ServerResponse): Admission {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    const url = new URL(req.url ?? '/', this.ownOrigin);
+    const isApi = url.pathname === '/api' || url.pathname.startsWith('/api/');
     // Another site must not reach the device: neither through a rebound host name, nor by
-    // sending requests from its own pages, nor by framing the app.
-    if (!this.ownHosts.includes(req.headers.host ?? '')) throw new HttpError(403, 'Unknown host');
+    // sending requests from its own pages, nor by framing the app. The plain loopback
+    // addresses are another host name too: whoever tries them is told what to open.
+    if (this.ownHost === undefined || req.headers.host !== this.ownHost) {
+      if (isApi || (req.method !== 'GET' && req.method !== 'HEAD'))
+        throw new HttpError(403, 'Unknown host');
+      sendKeylessPage(res);
+      return { answered: true, showedKey: false };
+    }
     const origin = req.headers.origin;
-    if (origin !== undefined && !this.ownOrigins.includes(origin))
+    if (origin !== undefined && origin !== this.ownOrigin)
       throw new HttpError(403, 'Foreign origin');
     const site = req.headers['sec-fetch-site'];
     if (site === 'cross-site') throw new HttpError(403, 'Cross-site request');
-    const url = new URL(req.url ?? '/', this.ownOrigins[0]);
-    const isApi = url.pathname === '/api' || url.pathname.startsWith('/api/');
     if (isApi && site !== undefined && site !== 'same-origin' && site !== 'none') {
       throw new HttpError(403, 'Cross-site request');
     }
@@ -128,8 +143,9 @@ export class HostAccess {
     if (url.pathname === '/' && given !== null) {
       if (!sameSecret(given, this.keyBytes)) {
         sendKeylessPage(res);
-        return undefined;
+        return { answered: true, showedKey: false };
       }
+      // No Domain attribute: the cookie is for this very host name, not its parent.
       res.writeHead(303, {
         'Set-Cookie': `${this.cookieName}=${this.key.secret}; Path=/; HttpOnly; SameSite=Strict`,
         Location: '/',
@@ -137,14 +153,14 @@ export class HostAccess {
         'Content-Length': 0,
       });
       res.end();
-      return undefined;
+      return { answered: true, showedKey: true };
     }
     if (!sameSecret(cookie(req, this.cookieName), this.keyBytes)) {
       if (isApi) throw new HttpError(403, 'Open the address the host printed first');
       sendKeylessPage(res);
-      return undefined;
+      return { answered: true, showedKey: false };
     }
-    return { url, isApi };
+    return { answered: false, url, isApi };
   }
 
   /** Whether the request carries the token of the page this host served. */

@@ -282,6 +282,38 @@ describe('access is for the browser that opened the printed address', () => {
     expect((await host.request('/')).body.toString()).toContain(host.token);
   });
 
+  it('answers only under its own name: the loopback names of its port get the note, nothing else', async () => {
+    const key = host.keyUrl.split('?')[1]!;
+    const label = host.hostHeader.split('.')[0]!;
+    for (const name of [
+      `127.0.0.1:${host.port}`,
+      `localhost:${host.port}`,
+      `other.localhost:${host.port}`,
+      `${label}.localhost:1`,
+    ]) {
+      const headers = { Host: name };
+      for (const target of ['/', `/?${key}`]) {
+        const page = await host.request(target, { headers });
+        expect(page.status).toBe(403);
+        expect(page.headers['set-cookie']).toBeUndefined();
+        const text = page.body.toString();
+        expect(text).toContain('open the address that <code>npm start</code> printed');
+        expect(text).not.toContain(host.token);
+        expect(text).not.toContain(label);
+      }
+      const read = await host.request(fileTarget(song), { headers });
+      expect(read.status).toBe(403);
+      expect(read.body.equals(songBytes)).toBe(false);
+      const del = await host.post(
+        DeviceApi.delete,
+        { path: song },
+        { headers: { ...headers, Origin: `http://${name}` } },
+      );
+      expect(del.status).toBe(403);
+      expect(existsSync(song)).toBe(true);
+    }
+  });
+
   it('the key file is never served, changed or deleted', async () => {
     const keyFile = join(data, KEY_FILE);
     const before = readFileSync(keyFile, 'utf8');

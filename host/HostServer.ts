@@ -1,7 +1,8 @@
 /**
  * The device host's HTTP server: the exported web app from the site root and the device
- * API of src/platform/web/deviceApi.ts. Listens on 127.0.0.1 only, and answers only the
- * browser that opened the address with the secret key (see `HostAccess`).
+ * API of src/platform/web/deviceApi.ts. Listens on 127.0.0.1 only, under a host name of
+ * its own, and answers only the browser that opened the address with the secret key (see
+ * `HostAccess`).
  */
 import { realpath } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -28,6 +29,8 @@ export interface HostServerConfig {
   webDir: string;
   /** 0 picks a free port. */
   port: number;
+  /** Makes a new key and host name, so the address given out before stops working. */
+  newKey?: boolean;
   log?: (message: string) => void;
 }
 
@@ -53,7 +56,7 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
   const log = config.log ?? ((message: string) => console.error(message));
   const storageRoot = await realpath(config.storageRoot);
   const musicDirs = [...new Set(await Promise.all(config.musicDirs.map((dir) => realpath(dir))))];
-  const access = await HostAccess.create(storageRoot);
+  const access = await HostAccess.create(storageRoot, config.newKey);
   const guard = await PathGuard.create([storageRoot, ...musicDirs], [access.keyFile]);
   const scanner = new MusicScanner({ storageRoot, musicDirs, guard, log });
   const bundle = await BundleFiles.open(config.webDir, access.token);
@@ -74,9 +77,9 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
     },
     (req, res) => {
       const answer = async (): Promise<void> => {
-        const admitted = access.admit(req, res);
-        if (!admitted) return;
-        const { url, isApi } = admitted;
+        const admission = access.admit(req, res);
+        if (admission.answered) return;
+        const { url, isApi } = admission;
         return isApi ? api.answer(req, res, url) : bundle.serve(req, res, url.pathname);
       };
       answer().catch((error: unknown) => {
@@ -104,11 +107,10 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
   });
   const port = (server.address() as AddressInfo).port;
   access.listening(port);
-  const url = `http://127.0.0.1:${port}/`;
 
   return {
-    url,
-    keyUrl: access.keyUrl(url),
+    url: access.url,
+    keyUrl: access.keyUrl,
     port,
     token: access.token,
     close: () =>

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { ScannedSong } from '../src/platform/ports';
 import { DeviceApi, type ScanResponse } from '../src/platform/web/deviceApi';
@@ -34,12 +34,12 @@ describe('npm start', () => {
     const before = digest(committedDemo);
     const dataDir = tempDir();
     const host = await startHost({ dataDir });
-    const keyOfFirst = host.keyUrl.split('?')[1];
+    const firstAddress = host.keyUrl;
     let songs: ScannedSong[];
     try {
       expect(host.stdout()).toBe(`Lumaro is running at ${host.keyUrl}\n`);
       expect(host.keyUrl).toMatch(
-        new RegExp(`^http://127\\.0\\.0\\.1:${host.port}/\\?key=[0-9a-f]{48}$`),
+        new RegExp(`^http://lumaro-[0-9a-f]{20}\\.localhost:${host.port}/\\?key=[0-9a-f]{48}$`),
       );
       // Kept for the next start, readable by its owner only.
       expect(statSync(join(dataDir, KEY_FILE)).mode & 0o777).toBe(0o600);
@@ -70,9 +70,10 @@ describe('npm start', () => {
       await host.stop();
     }
 
-    const again = await startHost({ dataDir });
+    const again = await startHost({ dataDir, args: ['--port', String(host.port)] });
     try {
-      expect(again.keyUrl.split('?')[1]).toBe(keyOfFirst);
+      // The same address: a browser that opened it before still holds its key.
+      expect(again.keyUrl).toBe(firstAddress);
       const now = (
         await again.post(DeviceApi.scan, { options: scanOptions() })
       ).json<ScanResponse>().songs;
@@ -81,6 +82,44 @@ describe('npm start', () => {
       await again.stop();
     }
     expect(digest(committedDemo)).toBe(before);
+  });
+
+  it('--new-key replaces the key and the address; a key kept without a host name is replaced too', async () => {
+    const dataDir = tempDir();
+    const music = tempDir();
+    const first = await startHost({ dataDir, music: [music] });
+    await first.stop();
+    const renewed = await startHost({ dataDir, music: [music], args: ['--new-key'] });
+    try {
+      expect(renewed.keyUrl).not.toBe(first.keyUrl);
+      expect(renewed.hostHeader.split('.')[0]).not.toBe(first.hostHeader.split('.')[0]);
+      expect(renewed.cookie.split('=')[1]).not.toBe(first.cookie.split('=')[1]);
+      // The old key and name get the note only.
+      const old = await renewed.request(DeviceApi.storageRoot, {
+        headers: { Host: renewed.hostHeader, Cookie: first.cookie },
+      });
+      expect(old.status).toBe(403);
+      const oldName = await renewed.request('/', {
+        headers: { Host: `${first.hostHeader.split(':')[0]}:${renewed.port}` },
+      });
+      expect(oldName.status).toBe(403);
+      expect(oldName.body.toString()).not.toContain(renewed.token);
+    } finally {
+      await renewed.stop();
+    }
+    expect(statSync(join(dataDir, KEY_FILE)).mode & 0o777).toBe(0o600);
+
+    // Kept by a host that served every port of 127.0.0.1 with it, where any program could read it.
+    const oldKey = 'ab'.repeat(24);
+    writeFileSync(join(dataDir, KEY_FILE), `${oldKey}\n`);
+    chmodSync(join(dataDir, KEY_FILE), 0o644);
+    const upgraded = await startHost({ dataDir, music: [music] });
+    try {
+      expect(upgraded.keyUrl).not.toContain(oldKey);
+      expect(statSync(join(dataDir, KEY_FILE)).mode & 0o777).toBe(0o600);
+    } finally {
+      await upgraded.stop();
+    }
   });
 
   it('says what is wrong and stops on a missing music folder or a port in use', async () => {

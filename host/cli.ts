@@ -47,6 +47,7 @@ async function main(): Promise<void> {
     musicDirs: music,
     webDir,
     port: options.port,
+    newKey: options.newKey,
   });
   // The key in the address is what gives this browser, and no other, access to the host.
   console.log(`Lumaro is running at ${host.keyUrl}`);

@@ -6,6 +6,7 @@ const defaults: HostOptions = {
   data: '/home/ann/.local/share/lumaro',
   port: 8080,
   open: true,
+  newKey: false,
   help: false,
 };
 
@@ -22,9 +23,9 @@ describe('the host command line', () => {
     ],
     [
       'options win over the environment',
-      ['--music', '/a', '--music=/b', '--data', '/d2', '--port', '9000', '--no-open'],
+      ['--music', '/a', '--music=/b', '--data', '/d2', '--port', '9000', '--no-open', '--new-key'],
       { LUMARO_MUSIC: '/m1', LUMARO_DATA: '/d', LUMARO_PORT: '1234' },
-      { music: ['/a', '/b'], data: '/d2', port: 9000, open: false },
+      { music: ['/a', '/b'], data: '/d2', port: 9000, open: false, newKey: true },
     ],
     [
       'home and relative folders, from where npm was run',

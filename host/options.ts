@@ -9,6 +9,8 @@ export interface HostOptions {
   data: string;
   port: number;
   open: boolean;
+  /** Replace the kept key (and with it the address). */
+  newKey: boolean;
   help: boolean;
 }
 
@@ -20,6 +22,7 @@ export const USAGE = `Usage: npm start -- [options]
                 default: $XDG_DATA_HOME/lumaro or ~/.local/share/lumaro
   --port N      port on 127.0.0.1 (env LUMARO_PORT), default 8080; 0 picks a free port
   --no-open     don't open a browser
+  --new-key     make a new key and address; the old address stops working
   --help        show this text`;
 
 export class OptionsError extends Error {}
@@ -44,6 +47,7 @@ const FLAGS = {
   data: { type: 'string' },
   port: { type: 'string' },
   'no-open': { type: 'boolean' },
+  'new-key': { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -66,6 +70,7 @@ export function parseHostOptions(argv: readonly string[], env: Env, home = homed
     values.data === undefined ? undefined : folder(nonEmpty('data', values.data), env, home);
   let port = values.port === undefined ? undefined : parsePort(values.port);
   const open = !values['no-open'];
+  const newKey = values['new-key'] ?? false;
   const help = values.help ?? false;
 
   music ??= (env.LUMARO_MUSIC ?? '')
@@ -79,5 +84,5 @@ export function parseHostOptions(argv: readonly string[], env: Env, home = homed
   }
   if (port === undefined && env.LUMARO_PORT) port = parsePort(env.LUMARO_PORT);
 
-  return { music: [...new Set(music)], data, port: port ?? 8080, open, help };
+  return { music: [...new Set(music)], data, port: port ?? 8080, open, newKey, help };
 }

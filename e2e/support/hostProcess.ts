@@ -1,7 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import type { BrowserContext } from 'playwright-core';
 
 import { PROJECT_DIR, webBuildDir } from './webBuild';
 
@@ -79,6 +82,43 @@ export async function startHost(musicDir: string): Promise<TestHost> {
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Gives a browser profile the host's key without loading the app. Node does not resolve
+ * `*.localhost` names as browsers do, so the key's redirect is asked of 127.0.0.1 under
+ * the host's name, and the cookie it sets is handed to the profile.
+ */
+export async function grantAccess(context: BrowserContext, host: TestHost): Promise<void> {
+  const target = new URL(host.keyUrl);
+  const setCookie = await new Promise<string>((resolve, reject) => {
+    const asked = request(
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        path: target.pathname + target.search,
+        headers: { Host: target.host },
+      },
+      (answer) => {
+        answer.resume();
+        resolve(answer.headers['set-cookie']?.[0] ?? '');
+      },
+    );
+    asked.on('error', reject);
+    asked.end();
+  });
+  const pair = setCookie.split(';')[0] ?? '';
+  const eq = pair.indexOf('=');
+  if (eq < 1) throw new Error(`the host set no cookie for its key (${setCookie})`);
+  await context.addCookies([
+    {
+      name: pair.slice(0, eq),
+      value: pair.slice(eq + 1),
+      url: host.url,
+      httpOnly: true,
+      sameSite: 'Strict',
+    },
+  ]);
 }
 
 function stopChild(child: ChildProcess): Promise<void> {

@@ -1,6 +1,8 @@
 /**
  * Starts the real device host as a child process (`node --import tsx host/cli.ts`) on a
- * free port with its own temporary data folder, and talks to it over plain HTTP.
+ * free port with its own temporary data folder, and talks to it over plain HTTP: to
+ * 127.0.0.1, under the host name it printed (Node does not resolve `*.localhost` names
+ * as browsers do).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,7 +14,8 @@ import type { ScanOptions } from '../../../src/platform/ports';
 import { TOKEN_HEADER } from '../../../src/platform/web/deviceApi';
 
 const projectDir = resolve(__dirname, '..', '..', '..');
-const READY = /Lumaro is running at (http:\/\/127\.0\.0\.1:(\d+)\/)\?key=([0-9a-f]+)\n/;
+const READY =
+  /Lumaro is running at (http:\/\/(lumaro-[0-9a-f]+\.localhost:(\d+))\/)\?key=([0-9a-f]+)\n/;
 
 export interface HttpAnswer {
   status: number;
@@ -35,6 +38,8 @@ export interface TestHost {
   /** The plain address; `keyUrl` is the printed one, with the key. */
   url: string;
   keyUrl: string;
+  /** The Host header the host answers to: `<label>.localhost:PORT`. */
+  hostHeader: string;
   port: number;
   token: string;
   /** The Cookie header the key gave. */
@@ -74,13 +79,14 @@ function webDir(): string {
 }
 
 function send(
+  hostHeader: string,
   port: number,
   target: string,
   options: RequestOptions,
   token: string,
   cookie: string,
 ): Promise<HttpAnswer> {
-  const headers: Record<string, string> = { Host: `127.0.0.1:${port}` };
+  const headers: Record<string, string> = { Host: hostHeader };
   if (options.cookie !== false && cookie) headers.Cookie = cookie;
   Object.assign(headers, options.headers);
   if (options.token) headers[TOKEN_HEADER] = token;
@@ -168,17 +174,19 @@ export async function startHost(
       reject(new Error(`host exited with ${code}:\n${err}`));
     });
   });
-  const port = Number(ready[2]);
-  const keyUrl = `${ready[1]}?key=${ready[3]}`;
-  const granted = await send(port, `/?key=${ready[3]}`, {}, '', '');
+  const hostHeader = ready[2]!;
+  const port = Number(ready[3]);
+  const keyUrl = `${ready[1]}?key=${ready[4]}`;
+  const granted = await send(hostHeader, port, `/?key=${ready[4]}`, {}, '', '');
   const setCookie = granted.headers['set-cookie']?.[0] ?? '';
   const cookie = setCookie.split(';')[0]!;
-  const page = await send(port, '/', {}, '', cookie);
+  const page = await send(hostHeader, port, '/', {}, '', cookie);
   const token = /name="lumaro-token" content="([0-9a-f]+)"/.exec(page.body.toString())?.[1] ?? '';
 
   return {
     url: ready[1]!,
     keyUrl,
+    hostHeader,
     port,
     token,
     cookie,
@@ -186,9 +194,11 @@ export async function startHost(
     pid: child.pid ?? 0,
     stdout: () => out,
     stderr: () => err,
-    request: (target, requestOptions = {}) => send(port, target, requestOptions, token, cookie),
+    request: (target, requestOptions = {}) =>
+      send(hostHeader, port, target, requestOptions, token, cookie),
     post: (target, body, requestOptions = {}) =>
       send(
+        hostHeader,
         port,
         target,
         {
