@@ -4,6 +4,7 @@ import { createRef } from 'react';
 import { SongDatabase } from '../../library/SongDatabase';
 import { services } from '../../platform/services';
 import { flushMicrotasks } from '../../../test/support/async';
+import { failStatements } from '../../../test/support/failingStatements';
 import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
 import { PlaylistPopover, type PlaylistPopoverHandle } from './PlaylistPopover';
 
@@ -79,6 +80,41 @@ describe('PlaylistPopover list', () => {
     await act(async () => ref.current!.show());
     await settle();
     expect(screen.getByText('Made elsewhere')).toBeOnTheScreen();
+  });
+});
+
+describe('PlaylistPopover when the playlists cannot be read', () => {
+  let restore: () => void;
+
+  beforeEach(async () => {
+    await database.createPlaylist('Road');
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    restore();
+    jest.restoreAllMocks();
+  });
+
+  it('does not open, so nothing claims there are none, and says "Failed"', async () => {
+    restore = failStatements(services(), 'SELECT * FROM playlists');
+    await open();
+    expect(screen.queryByTestId('popover-layer')).toBeNull();
+    expect(screen.queryByTestId('popover-loading')).toBeNull();
+    expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
+  });
+
+  it('keeps the list it shows after a new playlist, and says "Failed"', async () => {
+    await open();
+    fireEvent.press(screen.getByText('New Playlist'));
+    fireEvent.changeText(screen.getByPlaceholderText('Enter Playlist Name'), 'Gym');
+    restore = failStatements(services(), 'SELECT * FROM playlists');
+    fireEvent.press(screen.getByText('Save'));
+    await settle();
+    expect(screen.getByTestId('popover-card')).toBeOnTheScreen();
+    expect(screen.getByText('Road')).toBeOnTheScreen();
+    expect(screen.queryByText('No, Playlists found!')).toBeNull();
+    expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
   });
 });
 

@@ -116,6 +116,32 @@ describe('Favorites', () => {
     expect(await storedFavorites()).toEqual([1, 2, 3]);
   });
 
+  it.each([
+    ['at the first opening, claims no empty list', false],
+    ['on coming back, keeps the songs it shows', true],
+  ])('when the read fails %s and says "Failed"', async (_, shownFirst) => {
+    const library = await favoritesOf(['One', 'Two'], [0]);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    let restore: () => void;
+    if (shownFirst) {
+      await openFavorites();
+      act(() => navigationRef.navigate('Setting'));
+      await new SongDatabase().toggleFavorites(library[1] as Song);
+      restore = failStatements(services(), 'where favorite');
+      act(() => navigationRef.goBack());
+      await databaseSettled();
+    } else {
+      restore = failStatements(services(), 'where favorite');
+      await openFavorites();
+    }
+    restore();
+    log.mockRestore();
+
+    expect(screen.queryByText('Sorry, No Songs Added in Favourites!')).toBeNull();
+    expect(screen.queryAllByTestId(/^song-row-\d+$/)).toHaveLength(shownFirst ? 1 : 0);
+    expect(cases.recorder().alerts).toEqual([{ title: 'Failed' }]);
+  });
+
   it('reads the favorites again each time it comes back into view', async () => {
     const library = await favoritesOf(['One', 'Two'], [0]);
     await openFavorites();

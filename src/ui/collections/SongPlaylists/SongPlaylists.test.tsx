@@ -151,6 +151,48 @@ describe('SongPlaylists', () => {
     ]);
   });
 
+  describe('when a read fails', () => {
+    it('keeps the list it shows and says "Failed"', async () => {
+      await seedCollections(['One'], [{ name: 'Road' }, { name: 'Night' }]);
+      await openPlaylists();
+      const restore = failStatements(services(), 'SELECT * FROM playlists');
+      const loud = quietly();
+      await act(() => new SongDatabase().createPlaylist('Gym'));
+      await databaseSettled();
+      loud();
+      restore();
+      expect(shownNames()).toEqual([1, 2]);
+      expect(cases.recorder().alerts).toEqual([{ title: 'Failed' }]);
+    });
+
+    it('claims no empty list when the first read fails', async () => {
+      await seedCollections(['One'], [{ name: 'Road' }]);
+      const restore = failStatements(services(), 'SELECT * FROM playlists');
+      const loud = quietly();
+      await openPlaylists();
+      loud();
+      restore();
+      expect(screen.queryByText('No, Playlists Found!')).toBeNull();
+      expect(screen.getByText('Create New Playlist')).toBeOnTheScreen();
+      expect(cases.recorder().alerts).toEqual([{ title: 'Failed' }]);
+    });
+
+    it('does not open a playlist whose songs cannot be read', async () => {
+      await seedCollections(['One'], [{ name: 'Road', songs: [0] }]);
+      await openPlaylists();
+      const restore = failStatements(services(), 'FROM playlistsSongs where playlistid');
+      const loud = quietly();
+      fireEvent.press(screen.getByTestId('playlist-row-1'));
+      await databaseSettled();
+      timersRun();
+      loud();
+      restore();
+      expect(routeName()).toBe('SongPlaylists');
+      expect(shownNames()).toEqual([1]);
+      expect(cases.recorder().alerts).toEqual([{ title: 'Failed' }]);
+    });
+  });
+
   it('reads the list again when a playlist changes elsewhere', async () => {
     const library = await seedCollections(['One'], [{ name: 'Road', songs: [0] }]);
     await openPlaylists();
