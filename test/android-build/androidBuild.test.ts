@@ -24,16 +24,54 @@ const ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1'
 let work: string;
 let manifest: string;
 
-/** The `<uses-permission>` elements, by permission name. */
-function permissionElements(): Map<string, string> {
+/** A manifest's `<uses-permission>` elements, by permission name ("android.permission." left off). */
+function permissionElements(xml = manifest): Map<string, string> {
   const elements = new Map<string, string>();
-  for (const [element, name] of manifest.matchAll(
-    /<uses-permission[^>]*android:name="android\.permission\.([A-Z_]+)"[^>]*\/>/g,
+  for (const [element, name] of xml.matchAll(
+    /<uses-permission[^>]*android:name="([\w.]+)"[^>]*\/>/g,
   )) {
-    elements.set(name as string, element);
+    elements.set((name as string).replace(/^android\.permission\./, ''), element);
   }
   return elements;
 }
+
+/** The names a manifest requests and the ones it removes (`tools:node="remove"`). */
+function permissionsOf(xml: string): { requested: string[]; removed: string[] } {
+  const elements = [...permissionElements(xml)];
+  const removes = (element: string) => /tools:node="remove"/.test(element);
+  return {
+    requested: elements.filter(([, element]) => !removes(element)).map(([name]) => name),
+    removed: elements.filter(([, element]) => removes(element)).map(([name]) => name),
+  };
+}
+
+/** The Android manifests of the installed native modules, which Gradle merges into the app's. */
+function libraryManifests(): string[] {
+  const modules = join(ROOT, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => join(modules, name, inner))
+      : [join(modules, name)],
+  );
+  return packages
+    .map((folder) => join(folder, 'android/src/main/AndroidManifest.xml'))
+    .filter((path) => existsSync(path))
+    .map((path) => readFileSync(path, 'utf8'));
+}
+
+/**
+ * What firebase-messaging 25 (expo-notifications' push dependency, fetched from Google's
+ * Maven by Gradle, so not on this machine) declares: network access, a wake lock, the
+ * notification permission, push delivery, and in some versions the advertising id.
+ */
+const FIREBASE_MESSAGING = [
+  'INTERNET',
+  'ACCESS_NETWORK_STATE',
+  'WAKE_LOCK',
+  'POST_NOTIFICATIONS',
+  'com.google.android.c2dm.permission.RECEIVE',
+  'com.google.android.gms.permission.AD_ID',
+];
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'lumaro-android-'));
@@ -61,7 +99,8 @@ describe('expo prebuild --platform android', () => {
     expect(requested.map(([name]) => name).sort()).toEqual([
       'FOREGROUND_SERVICE',
       'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-      // React Native's template: the dev build reaches Metro through it.
+      // React Native's template and expo-file-system's plugin: a development build reaches
+      // Metro through it. The release build removes it (below).
       'INTERNET',
       'POST_NOTIFICATIONS',
       'READ_EXTERNAL_STORAGE',
@@ -83,6 +122,33 @@ describe('expo prebuild --platform android', () => {
     ]) {
       expect(permissions.get(name)).toContain('tools:node="remove"');
     }
+  });
+
+  it('gives a release build no network or push permission, whichever manifest brings one', () => {
+    const release = readFileSync(join(work, 'android/app/src/release/AndroidManifest.xml'), 'utf8');
+    const main = permissionsOf(manifest);
+    const libraries = libraryManifests().flatMap((xml) => permissionsOf(xml).requested);
+    // The release build type's manifest ranks above main and the libraries in the merge;
+    // main's removals reach the libraries.
+    const removed = new Set([...permissionsOf(release).removed, ...main.removed]);
+
+    const merged = new Set(
+      [...main.requested, ...libraries, ...FIREBASE_MESSAGING].filter((name) => !removed.has(name)),
+    );
+
+    expect([...merged].sort()).toEqual([
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'POST_NOTIFICATIONS',
+      'READ_EXTERNAL_STORAGE',
+      'READ_MEDIA_AUDIO',
+      'WAKE_LOCK',
+      'WRITE_EXTERNAL_STORAGE',
+    ]);
+    expect(libraries).toEqual(expect.arrayContaining(['INTERNET', 'ACCESS_NETWORK_STATE']));
+    // Only the release build loses it: development builds load the bundle from Metro.
+    expect(main.requested).toContain('INTERNET');
+    expect(main.removed).not.toContain('INTERNET');
   });
 
   it('declares the media playback service', () => {
