@@ -184,6 +184,48 @@ describe('Now Playing', () => {
     await act(flushMicrotasks);
   });
 
+  it('takes a second tap on the heart before the database answers as the same one', async () => {
+    await openPlayer();
+    press('player-favorite');
+    press('player-favorite');
+    await act(flushMicrotasks);
+    expect(screen.getByTestId('player-favorite')).toHaveProp(
+      'accessibilityLabel',
+      'Remove from favorites',
+    );
+    expect(recorder.toasts).toEqual(['Added to Favorites']);
+
+    // Answered, the heart flips again.
+    press('player-favorite');
+    await act(flushMicrotasks);
+    expect(store.favoriteSongs).toEqual([]);
+    expect(recorder.toasts).toEqual(['Added to Favorites', 'Removed from Favorites']);
+  });
+
+  it('keeps the thumb under the finger while the song moves on and is paused elsewhere', async () => {
+    await openPlayer();
+    press('player-play');
+    nextFrame();
+    await act(() => engine.completePrepare());
+    act(() => engine.playTo(20));
+    announced = 0;
+
+    fireEvent(slider(), 'slidingStart', 20);
+    fireEvent(slider(), 'valueChange', 150);
+    act(() => engine.playTo(21));
+    // The notification's pause: `songPlayed`, and the position read back from the engine.
+    act(() => notification.press('pause'));
+    await act(flushMicrotasks);
+    expect(announced).toBe(1);
+    expect(store).toMatchObject({ isPlaying: false, currentSongCurrentTime: 21 });
+    expect(slider()).toHaveProp('value', 150);
+    expect(screen.getByTestId('seek-strip')).toHaveTextContent('150');
+
+    fireEvent(slider(), 'slidingComplete', 150);
+    expect(engine.position).toBe(150);
+    expect(slider()).toHaveProp('value', 150);
+  });
+
   it('redraws from the store: a new song with its controls, and the position unless a finger holds the slider', async () => {
     await openPlayer();
     act(() => {

@@ -7,6 +7,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
+import type { Song } from '../../core/models';
 import {
   NowPlayingToasts,
   playOrResume,
@@ -18,6 +19,7 @@ import { services } from '../../platform/services';
 import { AppFonts } from '../common/AppFonts';
 import { SongCover } from '../common/SongCover';
 import { useSongListBase } from '../common/SongListBase';
+import { usePendingAction } from '../common/usePendingAction';
 import { readableWidth } from '../common/windowLayout';
 import type { RootStackParamList } from '../shell/routes';
 import { HORIZONTAL, PLAYER_BUTTON_GRADIENT } from '../shell/theme';
@@ -47,6 +49,12 @@ export function Player({ navigation }: Props) {
   useBackToHome(navigation);
   const nextSong = useTrailingDelay(() => player.nextSong(), SKIP_DELAY_MS);
   const prevSong = useTrailingDelay(() => player.previousSong(), SKIP_DELAY_MS);
+  // One flip per press until the database has taken it: a fast second tap is no second flip.
+  const flipHeart = usePendingAction((marked: Song, favorite: boolean) => {
+    // The toggle reads the record's mark: it flips what the heart shows.
+    marked.favorite = favorite;
+    return toggleFavorite(database, marked);
+  });
 
   const { song } = shown;
   // While the finger is down, the slider shows where it is, not where the song is.
@@ -93,11 +101,7 @@ export function Player({ navigation }: Props) {
           <IconButton
             label={shown.favorite ? 'Remove from favorites' : 'Add to favorites'}
             testID="player-favorite"
-            onPress={() => {
-              // The toggle reads the record's mark: it flips what the heart shows.
-              song.favorite = shown.favorite;
-              void toggleFavorite(database, song);
-            }}
+            onPress={() => flipHeart(song, shown.favorite)}
           >
             <FontAwesome
               name="heart"
