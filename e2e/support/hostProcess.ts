@@ -20,12 +20,56 @@ export interface TestHost {
   musicDir: string;
   /** What the host printed so far, for failure messages. */
   output(): string;
+  /** Ends the host at once (SIGKILL), as a crash or a closed terminal does; keeps its data. */
+  kill(): Promise<void>;
+  /** Starts the host again on its port and data folder, so the page's address still holds. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
+}
+
+interface RunningHost {
+  child: ChildProcess;
+  keyUrl: string;
+  url: string;
 }
 
 /** Starts the device host on a free port with a fresh data folder, serving the test export. */
 export async function startHost(musicDir: string): Promise<TestHost> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumaro-e2e-data-'));
+  let output = '';
+  const log = (text: string): void => {
+    output += text;
+  };
+  let running = await spawnHost(musicDir, dataDir, '0', log);
+  const { keyUrl, url } = running;
+
+  return {
+    url,
+    keyUrl,
+    dataDir,
+    musicDir,
+    output: () => output,
+    kill: () => stopChild(running.child, 'SIGKILL'),
+    restart: async () => {
+      await stopChild(running.child, 'SIGKILL');
+      running = await spawnHost(musicDir, dataDir, new URL(url).port, log);
+      if (running.keyUrl !== keyUrl) {
+        throw new Error(`the host came back at ${running.keyUrl}, not ${keyUrl}`);
+      }
+    },
+    stop: async () => {
+      await stopChild(running.child);
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function spawnHost(
+  musicDir: string,
+  dataDir: string,
+  port: string,
+  log: (text: string) => void,
+): Promise<RunningHost> {
   const child = spawn(
     process.execPath,
     [
@@ -33,7 +77,7 @@ export async function startHost(musicDir: string): Promise<TestHost> {
       'tsx',
       'host/cli.ts',
       '--port',
-      '0',
+      port,
       '--data',
       dataDir,
       '--music',
@@ -46,9 +90,14 @@ export async function startHost(musicDir: string): Promise<TestHost> {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  // This start's own output is what its ready line is looked for in.
   let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const hear = (chunk: Buffer): void => {
+    output += chunk.toString();
+    log(chunk.toString());
+  };
+  child.stdout.on('data', hear);
+  child.stderr.on('data', hear);
 
   const [keyUrl, url] = await new Promise<[string, string]>((resolve, reject) => {
     const timer = setTimeout(
@@ -70,18 +119,7 @@ export async function startHost(musicDir: string): Promise<TestHost> {
     child.once('exit', (code) => fail(new Error(`the host exited with code ${code}`)));
     child.once('error', fail);
   });
-
-  return {
-    url,
-    keyUrl,
-    dataDir,
-    musicDir,
-    output: () => output,
-    stop: async () => {
-      await stopChild(child);
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { child, keyUrl, url };
 }
 
 /**
@@ -121,7 +159,7 @@ export async function grantAccess(context: BrowserContext, host: TestHost): Prom
   ]);
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
@@ -129,6 +167,6 @@ function stopChild(child: ChildProcess): Promise<void> {
       clearTimeout(force);
       resolve();
     });
-    child.kill('SIGTERM');
+    child.kill(signal);
   });
 }
