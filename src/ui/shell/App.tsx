@@ -1,5 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +18,7 @@ import { toastConfig } from './ShortToast';
 import { useKeyCommands } from './useKeyCommands';
 import { LibraryLoadingContext, useStartLibraryLoader } from './useLibraryLoader';
 import { usePlaybackMemory } from './usePlaybackMemory';
+import { usePalette } from './usePalette';
 import { useThemeRestore } from './useThemeRestore';
 import { StackBackHandler } from './StackBackHandler';
 import { useDatabaseOwnership } from './useDatabaseOwnership';
@@ -26,12 +28,15 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 const documentTitle = { formatter: () => PAGE_TITLE };
 
-// Behind the screens (which paint their own theme) the frame stays black, as the root view.
-const frameTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 'black' } };
+// Behind the screens (which paint their own theme) the frame stays as the root view.
+const frameTheme = (background: string): Theme => ({
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background },
+});
 
 /**
  * The root view: the side drawer around the stack, the alert host and the toast host. It
- * shows only its black background until the fonts are ready (or have failed to load), and
+ * shows only its frame's black until the fonts are ready (or have failed to load), and
  * a note instead of the library while another tab holds the database. Once the library may
  * be read it starts the library's load, and draws the screens from then on.
  */
@@ -43,24 +48,23 @@ export function App() {
   const fontsReady = useAppFonts();
   const { ownership, moveHere } = useDatabaseOwnership();
   const libraryLoading = useStartLibraryLoader(fontsReady && ownership === 'owner');
+  const { frameBackground } = usePalette();
+  const theme = useMemo(() => frameTheme(frameBackground), [frameBackground]);
+  const frame = { backgroundColor: frameBackground };
   return (
-    <View style={styles.root} testID="app-root">
-      <GestureHandlerRootView style={styles.root}>
+    <View style={[styles.root, frame]} testID="app-root">
+      <GestureHandlerRootView style={[styles.root, frame]}>
         <SafeAreaProvider>
           <StackBackHandler />
           {fontsReady && ownership === 'elsewhere' ? <OpenElsewhere onMoveHere={moveHere} /> : null}
           {libraryLoading && ownership === 'owner' ? (
             <LibraryLoadingContext.Provider value={libraryLoading}>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={frameTheme}
-                documentTitle={documentTitle}
-              >
+              <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle}>
                 <Drawer.Navigator
                   drawerContent={(props) => <DrawerMenu {...props} />}
                   screenOptions={{
                     drawerType: 'slide',
-                    drawerStyle: { backgroundColor: 'black' },
+                    drawerStyle: frame,
                     // The stack draws every header; the drawer would add a second one.
                     headerShown: false,
                   }}
@@ -79,5 +83,5 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'black' },
+  root: { flex: 1 },
 });

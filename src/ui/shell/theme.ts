@@ -121,9 +121,11 @@ export interface Palette {
   popoverLine: string;
   popoverInput: string;
   popoverPlaceholder: string;
+  /** Behind everything: the root view, the navigation frame and the drawer's box. */
+  frameBackground: string;
 }
 
-/** Colours of the player, toast and alert that are the same in both themes. */
+/** Colours of the player, toast, alert and frame that are the same in both themes. */
 const SHARED_LOOK = {
   playerIcon: '#bfbfbf',
   playerModeOn: '#e9cc7c',
@@ -134,6 +136,7 @@ const SHARED_LOOK = {
   toastText: '#fff',
   alertBackdrop: 'rgba(0,0,0,0.5)',
   alertDestructive: '#d32f2f',
+  frameBackground: 'black',
 } as const satisfies Partial<Palette>;
 
 /** Colours of the song sheet and the add-to-playlist card, the same in both themes. */
