@@ -18,6 +18,9 @@ import { scannedSong, scannedSongs } from '../../../../test/support/songs';
 import { seedLibrary } from '../../../../test/support/songs';
 import { renderApp } from '../../../../test/support/ui/renderApp';
 import { flushMicrotasks, runPendingTimers } from '../../../../test/support/async';
+import { failStatements } from '../../../../test/support/failingStatements';
+import { seedUnversionedLibrary } from '../../../../test/support/unversionedLibrary';
+import { LIBRARY_NOT_OPENED } from './Home';
 
 const LOADING = 'Please wait, While app is loading...';
 const SECOND_TEXT =
@@ -218,6 +221,38 @@ describe('Home when the load wins the race', () => {
     expect(await screen.findByText('Early')).toBeTruthy();
     expect(screen.queryByTestId('home-loading')).toBeNull();
     jest.restoreAllMocks();
+  });
+});
+
+describe('Home when the library cannot be used', () => {
+  it.each([
+    [
+      'saved by a newer version',
+      'This library was saved by a newer version of Lumaro',
+      async () => {
+        await seedLibrary(['One']);
+        await services().database.execute('PRAGMA user_version = 99');
+      },
+    ],
+    [
+      'whose upgrade fails',
+      'Your library could not be updated',
+      async () => {
+        await seedUnversionedLibrary();
+        failStatements(services(), 'PRAGMA user_version =');
+      },
+    ],
+  ])('says it could not be opened, under the alert, for one %s', async (_case, title, spoil) => {
+    ({ recorder } = registerTestServices());
+    await spoil();
+    resetStore();
+    recorder.preferences.set('firstTime', 'true');
+    await renderApp(services());
+    expect(await screen.findByText(LIBRARY_NOT_OPENED)).toBeTruthy();
+    expect(recorder.alerts).toEqual([expect.objectContaining({ title })]);
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.queryByText('Sorry, No Songs Found!')).toBeNull();
+    expect(recorder.scans).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { Bounce } from 'react-native-animated-spinkit';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AppFonts } from '../../common/AppFonts';
+import { EmptyState } from '../../common/EmptyState';
 import { FOOTER_HEIGHT, MiniPlayer } from '../../common/MiniPlayer';
 import type { RootStackParamList } from '../../shell/routes';
 import { ACCENT } from '../../shell/theme';
@@ -24,6 +25,9 @@ import { useScanProgress } from './useScanProgress';
 import { useSearchKey } from './useSearchKey';
 import { useSettingsEvents } from './useSettingsEvents';
 
+/** Under the loader's alert when the database could not be used: a failure, not "no songs". */
+export const LIBRARY_NOT_OPENED = 'Your library could not be opened.';
+
 const TAB_ROUTES: { key: TabKey; title: string }[] = [
   { key: 'tracks', title: 'Tracks' },
   { key: 'albums', title: 'Albums' },
@@ -42,7 +46,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
   // coming into view, settings; the header draws from what they set.
   const loadingLabel = useLoadingLabel();
   useForegroundTooltip(navigation);
-  const { isLoading, library } = useLibraryLoad(navigation);
+  const { isLoading, failed, library } = useLibraryLoad(navigation);
   useHomeFocus(navigation);
   useSettingsEvents(navigation);
   const scanFound = useScanProgress();
@@ -50,6 +54,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
   useSearchKey(navigation, showSearch);
   const { hide, moveAnimation, hideControls, showFooter } = useFooterSlide();
 
+  if (failed) return <EmptyState text={LIBRARY_NOT_OPENED} dark={colors.dark} />;
   if (isLoading) {
     return (
       <View

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { Group, Song } from '../../../core/models';
 import { useStoreValue } from '../../common/useStoreValue';
@@ -13,6 +13,8 @@ export interface Library {
 
 export interface LibraryLoad {
   isLoading: boolean;
+  /** The database could not be used (the loader has alerted why): no library will come. */
+  failed: boolean;
   library: Library;
 }
 
@@ -21,10 +23,12 @@ const NONE: never[] = [];
 /**
  * The library as the shell's loader has published it to the store, redrawn when it changes
  * (a load, a rescan, a deletion); the header buttons work from the first load on. Before
- * that, the first screenful (`firstTracks`) shows as the Tracks list alone.
+ * that, the first screenful (`firstTracks`) shows as the Tracks list alone. A database the
+ * loader refused (its `ready` rejects) is `failed`: it stays loading for good.
  */
 export function useLibraryLoad(navigation: HomeNavigation): LibraryLoad {
-  const { firstScreenful } = useLibraryLoader();
+  const { loader, firstScreenful } = useLibraryLoader();
+  const [failed, setFailed] = useState(false);
   const loading = useStoreValue((s) => s.APPINLOADINGSTATE);
   const tracks = useStoreValue((s) => s.mainPlaylist);
   const albums = useStoreValue((s) => s.albums);
@@ -34,9 +38,20 @@ export function useLibraryLoad(navigation: HomeNavigation): LibraryLoad {
     if (!loading) navigation.setParams({ enableHeaderButtons: true });
   }, [loading, navigation]);
 
-  if (!loading) return { isLoading: false, library: { tracks, albums, artists } };
+  useEffect(() => {
+    let current = true;
+    loader.ready.catch(() => {
+      if (current) setFailed(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [loader]);
+
+  if (!loading) return { isLoading: false, failed: false, library: { tracks, albums, artists } };
   return {
     isLoading: firstScreenful === undefined,
+    failed,
     library: { tracks: firstScreenful ?? NONE, albums: NONE, artists: NONE },
   };
 }
