@@ -151,6 +151,36 @@ describe('SongPlaylists', () => {
     ]);
   });
 
+  describe('while a playlist is read', () => {
+    const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+    beforeEach(async () => {
+      await seedCollections(['One', 'Two'], [{ name: 'Road', songs: [0] }, { name: 'Night' }]);
+      renderCollections('Favorites');
+      await databaseSettled();
+      act(() => navigationRef.navigate('SongPlaylists'));
+      await databaseSettled();
+      timersRun();
+    });
+
+    it('opens only the first of two fast taps', async () => {
+      fireEvent.press(screen.getByTestId('playlist-row-1'));
+      fireEvent.press(screen.getByTestId('playlist-row-2'));
+      await databaseSettled();
+      timersRun();
+      expect(routes()).toEqual(['Favorites', 'SongPlaylists', 'PlaylistSongs']);
+      expect(navigationRef.getCurrentOptions()).toMatchObject({ headerTitle: 'Road' });
+    });
+
+    it('opens nothing once Back has left the list', async () => {
+      fireEvent.press(screen.getByTestId('playlist-row-1'));
+      act(() => navigationRef.goBack());
+      await databaseSettled();
+      timersRun();
+      expect(routes()).toEqual(['Favorites']);
+    });
+  });
+
   describe('when a read fails', () => {
     it('keeps the list it shows and says "Failed"', async () => {
       await seedCollections(['One'], [{ name: 'Road' }, { name: 'Night' }]);

@@ -6,6 +6,7 @@ import { EmptyState } from '../../common/EmptyState';
 import { GradientButton } from '../../common/GradientButton';
 import { libraryDatabase } from '../../../library/libraryDatabase';
 import { MiniPlayer } from '../../common/MiniPlayer';
+import { usePendingAction } from '../../common/usePendingAction';
 import { readableWidth } from '../../common/windowLayout';
 import type { RootStackParamList } from '../../shell/routes';
 import { usePalette } from '../../shell/usePalette';
@@ -23,15 +24,19 @@ export function SongPlaylists({ navigation }: Props) {
   const rowWidth = readableWidth(useWindowDimensions().width);
   const { playlists, loaded, deletePlaylist } = usePlaylists();
 
-  // A read that fails has shown "Failed": the playlist does not open as an empty one.
-  const getSongs = (playlist: Playlist): void => {
+  // A read that fails has shown "Failed": the playlist does not open as an empty one. One
+  // read per tap at a time, and none opens once Back has left this list.
+  const getSongs = usePendingAction((playlist: Playlist) =>
     libraryDatabase()
       .fetchSongsForPlaylist(playlist.id)
       .then(
-        (songs) => navigation.navigate('PlaylistSongs', { songs, title: playlist.playlistName }),
+        (songs) => {
+          if (!navigation.isFocused()) return;
+          navigation.navigate('PlaylistSongs', { songs, title: playlist.playlistName });
+        },
         () => undefined,
-      );
-  };
+      ),
+  );
 
   const showHeader = (
     <GradientButton
