@@ -17,6 +17,7 @@ import {
 import type { Playlist } from '../../core/models';
 import { addSongToPlaylist, createPlaylist } from '../../library/playlistActions';
 import { libraryDatabase } from '../../library/libraryDatabase';
+import { makesPlaylist } from '../../library/playlistNames';
 import { ACCENT, BRAND_GRADIENT, HORIZONTAL } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
 import { AppFonts } from './AppFonts';
@@ -148,7 +149,7 @@ export const PlaylistPopover = forwardRef<PlaylistPopoverHandle, PlaylistPopover
     };
 
     const saveNewPlaylist = () => {
-      if (playlistname !== '') {
+      if (makesPlaylist(playlistname, 'addToPlaylistSheet')) {
         void createPlaylist(database, playlistname);
         // Queued after the insert, so the new playlist is in the list it reads.
         refreshSongs(false);
