@@ -114,11 +114,15 @@ export class HostAccess {
 
   /**
    * Sets the security headers and checks where the request comes from and whether its
-   * browser holds the key. Throws an `HttpError` when it is refused; answers itself (and
-   * gives undefined) when it sets the cookie or shows the keyless page.
+   * browser holds the key; without it, the connection is closed after the answer. Throws
+   * an `HttpError` when it is refused; answers itself when it sets the cookie or shows the
+   * keyless page.
    */
   admit(req: IncomingMessage, res: ServerResponse): Admission {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    // Whoever does not show the key is answered and let go: kept open, their connections
+    // would take the places the browser needs.
+    res.setHeader('Connection', 'close');
     const url = new URL(req.url ?? '/', this.ownOrigin);
     const isApi = url.pathname === '/api' || url.pathname.startsWith('/api/');
     // Another site must not reach the device: neither through a rebound host name, nor by
@@ -145,6 +149,7 @@ export class HostAccess {
         sendKeylessPage(res);
         return { answered: true, showedKey: false };
       }
+      res.removeHeader('Connection');
       // No Domain attribute: the cookie is for this very host name, not its parent.
       res.writeHead(303, {
         'Set-Cookie': `${this.cookieName}=${this.key.secret}; Path=/; HttpOnly; SameSite=Strict`,
@@ -160,6 +165,7 @@ export class HostAccess {
       sendKeylessPage(res);
       return { answered: true, showedKey: false };
     }
+    res.removeHeader('Connection');
     return { answered: false, url, isApi };
   }
 

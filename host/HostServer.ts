@@ -8,17 +8,19 @@ import { realpath } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BundleFiles } from './BundleFiles';
+import { ConnectionLimiter } from './ConnectionLimiter';
 import { DeviceApiRouter } from './DeviceApiRouter';
 import { HostAccess } from './HostAccess';
 import { HttpError, sendError } from './httpAnswers';
 import { MusicScanner } from './MusicScanner';
 import { PathError, PathGuard } from './PathGuard';
 
-/** A client must have sent its request's headers by then, and the whole request soon after. */
+/**
+ * A client must have sent its request's headers by then (counted from the connection's
+ * start, so a connection that sends nothing is closed too), and the whole request soon after.
+ */
 export const HEADERS_TIMEOUT_MS = 5_000;
 const REQUEST_TIMEOUT_MS = 10_000;
-/** Enough for a browser's parallel loads and a few streams; more are turned away. */
-const MAX_CONNECTIONS = 64;
 
 export interface HostServerConfig {
   /** The external storage root (must exist). */
@@ -68,6 +70,7 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
     log,
   });
 
+  const connections = new ConnectionLimiter();
   const server: Server = createServer(
     {
       headersTimeout: HEADERS_TIMEOUT_MS,
@@ -78,6 +81,7 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
     (req, res) => {
       const answer = async (): Promise<void> => {
         const admission = access.admit(req, res);
+        if (!admission.answered || admission.showedKey) connections.showedKey(req.socket);
         if (admission.answered) return;
         const { url, isApi } = admission;
         return isApi ? api.answer(req, res, url) : bundle.serve(req, res, url.pathname);
@@ -96,7 +100,7 @@ export async function startHostServer(config: HostServerConfig): Promise<Running
     },
   );
 
-  server.maxConnections = MAX_CONNECTIONS;
+  connections.watch(server);
 
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
