@@ -3,6 +3,7 @@ import {
   existsSync,
   linkSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   statSync,
@@ -16,12 +17,16 @@ import {
   mediaStore,
   resetMediaStore,
 } from '../../../test/support/android/fakeMediaLibrary';
-import { ffmpeg } from '../../../test/support/ffmpeg';
+import { File } from '../../../test/support/android/fakeFileSystem';
+import { MUSIC_FORMATS, musicTemplates } from '../../../test/support/android/musicFiles';
 import { ensureParent, onDisk, phone, resetPhone } from '../../../test/support/android/phone';
+import { ffmpeg } from '../../../test/support/ffmpeg';
 import { SCAN_OPTIONS } from '../../library/scanOptions';
+import { coverUri } from '../coverUri';
 import { COVER_DIRECTORY } from './appStorage';
 import { MediaLibraryScanner } from './MediaLibraryScanner';
 import { mediaAssetIds } from './mediaAssets';
+import { READ_WINDOW } from './TagReader';
 
 const DEMO = join(__dirname, '../../../assets/demo-music');
 const MUSIC = '/storage/emulated/0/Music';
@@ -93,10 +98,17 @@ describe('MediaLibraryScanner', () => {
       album: 'Harbour Lights',
       duration: 30000,
     });
-    // The cover is the app's own file, not beside the music, and holds the embedded image.
+    // The cover is a file in the app's private folder, where expo-file-system lets it write,
+    // and the image view reads the embedded image back through its file:// URI.
+    expect(COVER_DIRECTORY.startsWith('/data/user/0/com.lumaro/files/')).toBe(true);
     expect(tagged?.cover?.startsWith(`${COVER_DIRECTORY}/`)).toBe(true);
-    const cover = readFileSync(onDisk(tagged?.cover ?? ''));
-    expect([...cover.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
+    const uri = coverUri(tagged?.cover ?? '');
+    expect(uri).toMatch(/^file:\/\/\//);
+    const handle = new File(uri).open();
+    const cover = Buffer.from(handle.readBytes(handle.size ?? 0));
+    handle.close();
+    expect(cover.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(cover.equals(readFileSync(onDisk(tagged?.cover ?? '')))).toBe(true);
     expect(noCover).toMatchObject({ fileName: 'Doorbell Motif', author: 'The Quiet Engines' });
     expect(noCover?.cover).toBeUndefined();
     expect(tail).toMatchObject({ fileName: 'Tail Index', author: 'The Moov' });
@@ -169,6 +181,33 @@ describe('MediaLibraryScanner', () => {
     await expect(new MediaLibraryScanner().scan(SCAN_OPTIONS)).rejects.toThrow();
   });
 
+  it.each([
+    ['the phone is full', () => (phone.freeBytes = 0)],
+    ['a file stands where the cover folder goes', () => writeFileSync(onDisk(COVER_DIRECTORY), '')],
+  ])('lists a song whose cover cannot be written, without a cover, when %s', async (_, refuse) => {
+    addSong(`${MUSIC}/Lanterns.mp3`, join(DEMO, 'Harbour Lights/01 Lanterns on the Water.mp3'));
+    ensureParent(COVER_DIRECTORY);
+    refuse();
+
+    const result = await new MediaLibraryScanner().scan(SCAN_OPTIONS);
+
+    expect(result.songs).toEqual([
+      {
+        fileName: 'Lanterns on the Water',
+        author: 'Mira Solenne',
+        album: 'Harbour Lights',
+        duration: 30000,
+        path: `${MUSIC}/Lanterns.mp3`,
+      },
+    ]);
+    expect(result.unreadable).toBe(0);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('cover of'));
+    // No empty image is left for anything to show.
+    if (existsSync(onDisk(COVER_DIRECTORY)) && statSync(onDisk(COVER_DIRECTORY)).isDirectory()) {
+      expect(readdirSync(onDisk(COVER_DIRECTORY))).toEqual([]);
+    }
+  });
+
   it('writes no cover when the options ask for none', async () => {
     addSong(`${MUSIC}/Lanterns.mp3`, join(DEMO, 'Harbour Lights/01 Lanterns on the Water.mp3'));
 
@@ -176,5 +215,41 @@ describe('MediaLibraryScanner', () => {
 
     expect(result.songs[0]?.cover).toBeUndefined();
     expect(existsSync(onDisk(COVER_DIRECTORY))).toBe(false);
+  });
+});
+
+describe('MediaLibraryScanner on a phone-sized library', () => {
+  // Per file: what its tags declare (an ID3v2 tag, an MP4's "moov", FLAC's metadata
+  // blocks, the first Ogg pages) and at most three read windows besides (its first bytes,
+  // its last ones, the bytes after a tag larger than a window).
+  const budget = (tagBytes: number) => tagBytes + 3 * READ_WINDOW;
+
+  it('reads each of 1,000 files of 4 to 32 MiB by ranges, within its tags and three 16 KiB windows', async () => {
+    const templates = musicTemplates(fixtures);
+    const files = Array.from({ length: 1000 }, (_, n) => {
+      const format = MUSIC_FORMATS[n % MUSIC_FORMATS.length] ?? 'mp3';
+      const path = `${MUSIC}/${format.replace(/\W+/g, '-')} ${n}.${format.slice(0, 4).trim().replace(',', '')}`;
+      const size = (4 + (n % 29)) * 1024 * 1024;
+      templates[format].write(path, n, size);
+      addAsset(path, 180);
+      return { n, format, path, size, tagBytes: templates[format].tagBytes(n) };
+    });
+
+    const result = await new MediaLibraryScanner().scan(SCAN_OPTIONS);
+
+    expect(result.unreadable).toBe(0);
+    expect(result.songs.map((song) => song.fileName)).toEqual(
+      files.map(({ n, format }) => (format === 'mp3' ? `Song ${n}` : templates[format].title)),
+    );
+    // Covers from MP3, M4A and FLAC pictures: one file for the one image.
+    expect(new Set(result.songs.map((song) => song.cover).filter(Boolean)).size).toBe(1);
+    const overBudget = files.filter(
+      ({ path, tagBytes }) => (phone.reads.get(path)?.bytes ?? 0) > budget(tagBytes),
+    );
+    expect(overBudget).toEqual([]);
+    const read = files.reduce((sum, { path }) => sum + (phone.reads.get(path)?.bytes ?? 0), 0);
+    const stored = files.reduce((sum, { size }) => sum + size, 0);
+    expect(read).toBeLessThan(files.reduce((sum, { tagBytes }) => sum + budget(tagBytes), 0));
+    expect(read / stored).toBeLessThan(0.002);
   });
 });

@@ -5,7 +5,17 @@
  * its check and so never refuses; a delete needs write access to the parent folder, which
  * the app has only in its own storage, so shared media cannot be deleted through it.
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { dirname, posix } from 'node:path';
 
 import { pathPermissions, phonePathOf } from './fakeFileSystem';
@@ -52,20 +62,26 @@ export async function readAsStringAsync(
   if (!existsSync(onDisk(path))) {
     throw new Error(`${path}: open failed: ENOENT (No such file or directory)`);
   }
-  const content = readFileSync(onDisk(path));
-  if (options.encoding !== EncodingType.Base64) {
+  const ranged =
+    options.encoding === EncodingType.Base64 &&
+    options.position !== undefined &&
+    options.length !== undefined;
+  if (!ranged) {
+    const content = readFileSync(onDisk(path));
     recordRead(path, content.length);
-    return content.toString('utf8');
+    return content.toString(options.encoding === EncodingType.Base64 ? 'base64' : 'utf8');
   }
-  if (options.position === undefined || options.length === undefined) {
-    recordRead(path, content.length);
-    return content.toString('base64');
+  const { position = 0, length = 0 } = options;
+  const fd = openSync(onDisk(path), 'r');
+  try {
+    const bytes = Buffer.alloc(length);
+    const read = readSync(fd, bytes, 0, length, position);
+    if (length > 0 && read === 0) throw new Error('bad offset/length');
+    recordRead(path, read);
+    return bytes.subarray(0, read).toString('base64');
+  } finally {
+    closeSync(fd);
   }
-  const { position, length } = options;
-  if (length > 0 && position >= content.length) throw new Error('bad offset/length');
-  const bytes = content.subarray(position, position + length);
-  recordRead(path, bytes.length);
-  return bytes.toString('base64');
 }
 
 export async function makeDirectoryAsync(
