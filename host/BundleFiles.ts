@@ -2,6 +2,7 @@
  * The exported web app, served from the site root. Its index page carries the per-start
  * token, and every path the app routes itself (no file of the bundle) gets that page.
  */
+import { constants } from 'node:fs';
 import { open, readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve, sep } from 'node:path';
@@ -64,7 +65,13 @@ export class BundleFiles {
   }
 }
 
+/** Non-blocking and checked again once open, as the device's files are (see `PathGuard`). */
 async function openBundleFile(real: string): Promise<OpenedFile> {
-  const handle = await open(real, 'r');
-  return { handle, real, size: (await handle.stat()).size };
+  const handle = await open(real, constants.O_RDONLY | constants.O_NONBLOCK);
+  const info = await handle.stat();
+  if (!info.isFile()) {
+    await handle.close();
+    throw new HttpError(403, 'Not a regular file');
+  }
+  return { handle, real, size: info.size };
 }

@@ -11,7 +11,7 @@ import type { IPicture } from 'music-metadata';
 import { coverDirectory, coverExtension } from '../src/library/coverDirectory';
 import { songFromTags } from '../src/library/songFromTags';
 import type { ScanOptions, ScannedFolder, ScannedSong, ScanResult } from '../src/platform/ports';
-import { isAudioFile } from './audioFiles';
+import { isAudioFile, NOT_REGULAR_FILE } from './audioFiles';
 import type { PathGuard } from './PathGuard';
 import type { TagAnswer } from './scanWorker';
 import type { RawTags } from './tagReader';
@@ -33,8 +33,11 @@ export interface MusicScannerConfig {
 export interface AudioFiles {
   files: string[];
   folders: ScannedFolder[];
-  /** Audio files whose names cannot travel to the app (not UTF-8). */
-  unnamed: number;
+  /**
+   * Entries named as music that are not listed: names that cannot travel to the app (not
+   * UTF-8), and FIFOs, sockets and devices, which hold no file to read.
+   */
+  skipped: number;
 }
 
 function audioSeconds(tags: RawTags): number | undefined {
@@ -59,13 +62,13 @@ export class MusicScanner {
 
   /** `onFound`, when given, hears the number of songs listed so far as it grows. */
   async scan(options: ScanOptions, onFound?: (songs: number) => void): Promise<ScanResult> {
-    const { files, folders, unnamed } = await this.listAudioFiles();
+    const { files, folders, skipped } = await this.listAudioFiles();
     const withCovers = options.cover === true;
     if (withCovers) await this.config.guard.makeDirectory(this.coverDir);
     // Each answer becomes a song at once, so only the covers' paths stay in memory.
     const covers = new Map<string, Promise<string | undefined>>();
     const songs: Promise<ScannedSong | undefined>[] = [];
-    let unreadable = unnamed;
+    let unreadable = skipped;
     let found = 0;
     const take = (index: number, answer: TagAnswer): void => {
       if ('error' in answer || audioSeconds(answer.tags) === undefined) unreadable++;
@@ -94,7 +97,7 @@ export class MusicScanner {
     const files: string[] = [];
     const seenDirs = new Set<string>();
     const seenFiles = new Set<string>();
-    let unnamed = 0;
+    let skipped = 0;
     let complete = true;
     const walk = async (dir: string): Promise<void> => {
       let real: string;
@@ -118,7 +121,7 @@ export class MusicScanner {
       for (const entry of entries.sort(byName)) {
         if (entry.name[0] === 0x2e) continue; // hidden, as the phone's media store skips them
         if (!isUtf8(entry.name)) {
-          unnamed += await this.countUnnamed(Buffer.concat([Buffer.from(dir + '/'), entry.name]));
+          skipped += await this.countUnnamed(Buffer.concat([Buffer.from(dir + '/'), entry.name]));
           continue;
         }
         const name = entry.name.toString('utf8');
@@ -126,8 +129,13 @@ export class MusicScanner {
         if (entry.isDirectory()) {
           await walk(path);
         } else if (entry.isSymbolicLink()) {
-          await this.followLink(path, walk, files, seenFiles);
-        } else if (entry.isFile() && isAudioFile(name) && !seenFiles.has(path)) {
+          skipped += await this.followLink(path, walk, files, seenFiles);
+        } else if (!isAudioFile(name)) {
+          continue;
+        } else if (!entry.isFile()) {
+          this.log(`scan: skipped ${path}: ${NOT_REGULAR_FILE}`);
+          skipped++;
+        } else if (!seenFiles.has(path)) {
           seenFiles.add(path);
           files.push(path);
         }
@@ -139,7 +147,7 @@ export class MusicScanner {
       await walk(dir);
       folders.push({ path: dir, complete });
     }
-    return { files, folders, unnamed };
+    return { files, folders, skipped };
   }
 
   /**
@@ -168,29 +176,38 @@ export class MusicScanner {
     }
   }
 
-  /** Links are followed only when they lead somewhere the host may serve. */
+  /**
+   * Links are followed only when they lead somewhere the host may serve. Gives 1 for a
+   * link named as music to a FIFO, socket or device, which is skipped.
+   */
   private async followLink(
     path: string,
     walk: (dir: string) => Promise<void>,
     files: string[],
     seenFiles: Set<string>,
-  ): Promise<void> {
+  ): Promise<number> {
     try {
       const real = await realpath(path);
       if (!this.config.guard.allows(real)) {
         this.log(`scan: skipped ${path}: it links outside the music folders`);
-        return;
+        return 0;
       }
       const info = await stat(real);
       if (info.isDirectory()) {
         await walk(real);
-      } else if (info.isFile() && isAudioFile(path) && !seenFiles.has(real)) {
+      } else if (!isAudioFile(path)) {
+        return 0;
+      } else if (!info.isFile()) {
+        this.log(`scan: skipped ${path}: ${NOT_REGULAR_FILE}`);
+        return 1;
+      } else if (!seenFiles.has(real)) {
         seenFiles.add(real);
         files.push(real);
       }
     } catch (error) {
       this.log(`scan: skipped ${path}: ${String(error)}`);
     }
+    return 0;
   }
 
   private async songOf(

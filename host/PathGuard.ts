@@ -4,7 +4,9 @@
  * so neither `..` nor a link can lead outside. The operations then act on what was
  * checked: files are opened without following a final link and the descriptor is
  * verified; directories are walked down from their root one entry at a time without
- * following links, and entries are made and removed through the open parent.
+ * following links, and entries are made and removed through the open parent. Only regular
+ * files are read or written: opening a FIFO waits for a writer, and each such wait holds
+ * one of the few threads every file operation of the host shares.
  */
 import { constants } from 'node:fs';
 import {
@@ -47,6 +49,13 @@ function isInside(root: string, real: string): boolean {
 
 const OUTSIDE = 'Access outside the device storage is refused';
 const SWAPPED = 'The path changed while it was used';
+const SPECIAL = 'Not a regular file';
+
+/**
+ * Opens without waiting: a FIFO opens at once (or, for writing without a reader, fails),
+ * so the checks after opening can refuse it; regular files read as ever.
+ */
+const NO_WAIT = constants.O_NONBLOCK;
 
 /** An open directory and the real path it was checked as. */
 interface OpenDir {
@@ -154,12 +163,20 @@ export class PathGuard {
     return entry;
   }
 
-  /** Opens an existing file for reading; the descriptor must be the file that was checked. */
+  /**
+   * Opens an existing regular file for reading; the descriptor must be the file that was
+   * checked. FIFOs, sockets and devices are refused.
+   */
   async openFile(path: unknown): Promise<OpenedFile> {
     const real = await this.existing(path);
+    const named = await lstat(real).catch((error: unknown) => {
+      throw this.refusal(error);
+    });
+    if (named.isDirectory()) throw new PathError(404, 'Not a file');
+    if (!named.isFile() && !named.isSymbolicLink()) throw new PathError(403, SPECIAL);
     let handle: FileHandle;
     try {
-      handle = await open(real, constants.O_RDONLY | NO_FOLLOW);
+      handle = await open(real, constants.O_RDONLY | NO_FOLLOW | NO_WAIT);
     } catch (error) {
       throw this.refusal(error);
     }
@@ -167,7 +184,8 @@ export class PathGuard {
       const opened = await openedRealPath(handle.fd, real);
       if (opened !== real || !this.allows(opened)) throw new PathError(403, SWAPPED);
       const info = await handle.stat();
-      if (!info.isFile()) throw new PathError(404, 'Not a file');
+      if (info.isDirectory()) throw new PathError(404, 'Not a file');
+      if (!info.isFile()) throw new PathError(403, SPECIAL);
       return { handle, real, size: info.size };
     } catch (error) {
       await handle.close();
@@ -204,16 +222,20 @@ export class PathGuard {
     }
   }
 
-  /** Writes a file into an existing directory inside the roots, never through a link. */
+  /**
+   * Writes a regular file into an existing directory inside the roots, never through a
+   * link, nor into a FIFO, socket or device found under its name.
+   */
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     const dir = await this.openDirectory(dirname(path));
     try {
       const file = await open(
         join(dir.through, basename(path)),
-        constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW,
+        constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW | NO_WAIT,
         0o644,
       );
       try {
+        if (!(await file.stat()).isFile()) throw new PathError(403, SPECIAL);
         await file.writeFile(data);
       } finally {
         await file.close();
@@ -277,7 +299,10 @@ export class PathGuard {
   private async openChecked(through: string, real: string): Promise<OpenDir> {
     let handle: FileHandle;
     try {
-      handle = await open(through, constants.O_RDONLY | constants.O_DIRECTORY | NO_FOLLOW);
+      handle = await open(
+        through,
+        constants.O_RDONLY | constants.O_DIRECTORY | NO_FOLLOW | NO_WAIT,
+      );
     } catch (error) {
       throw this.refusal(error);
     }
@@ -293,6 +318,8 @@ export class PathGuard {
   private refusal(error: unknown): unknown {
     const code = codeOf(error);
     if (code === 'ELOOP' || code === 'EMLINK') return new PathError(403, SWAPPED);
+    // What opening a FIFO without a reader, or a socket, gives.
+    if (code === 'ENXIO' || code === 'EOPNOTSUPP') return new PathError(403, SPECIAL);
     if (code === 'ENOENT' || code === 'ENOTDIR') {
       return new PathError(404, 'No such file or directory');
     }

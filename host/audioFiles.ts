@@ -50,6 +50,9 @@ function extensionOf(path: string): string {
   return dot > slash + 1 ? path.slice(dot).toLowerCase() : '';
 }
 
+/** Why a FIFO, socket or device under a music file's name is skipped. */
+export const NOT_REGULAR_FILE = 'it is not a regular file';
+
 export function isAudioFile(path: string): boolean {
   return extensionOf(path) in audioTypes;
 }

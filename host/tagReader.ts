@@ -11,6 +11,7 @@ import {
   type IOptions,
 } from 'music-metadata';
 import { songTags, type SongTags } from '../src/library/songFromTags';
+import { NOT_REGULAR_FILE } from './audioFiles';
 import { DescriptorTokenizer } from './DescriptorTokenizer';
 import { flacSeconds } from './flacFrames';
 import { cutMp4Prefix, mp4Seconds } from './mp4Samples';
@@ -105,12 +106,16 @@ export async function readTags(
   isAllowed: (real: string) => boolean,
 ): Promise<RawTags> {
   const options = { duration: true, skipCovers: !withCovers };
-  const fd = openSync(path, constants.O_RDONLY | NO_FOLLOW);
+  // Non-blocking: a FIFO swapped in since the walk would otherwise hold this worker until
+  // something writes to it, where no time budget can stop it.
+  const fd = openSync(path, constants.O_RDONLY | NO_FOLLOW | constants.O_NONBLOCK);
   try {
     const real = openedRealPathSync(fd, path);
     if (real === undefined || !isAllowed(real))
       throw new Error('it lies outside the music folders');
-    const size = fstatSync(fd).size;
+    const info = fstatSync(fd);
+    if (!info.isFile()) throw new Error(NOT_REGULAR_FILE);
+    const size = info.size;
     if (size <= WHOLE_FILE_BYTES) {
       const bytes = new Uint8Array(size);
       let at = 0;
