@@ -75,7 +75,9 @@ export class HtmlAudioEngine implements AudioEngine {
       };
       const onError = (): void => {
         settle();
-        reject(new Error(`Cannot play ${path}: ${mediaErrorText(audio)}`));
+        const reason = mediaErrorText(audio);
+        this.unload();
+        reject(new Error(`Cannot play ${path}: ${reason}`));
       };
       const pending: Pending = {
         fail: (reason) => {
@@ -133,15 +135,25 @@ export class HtmlAudioEngine implements AudioEngine {
     this.pending?.fail(new Error('The app was closed'));
     this.live = undefined;
     this.endHandler = undefined;
+    this.unload();
+  }
+
+  /** Pauses and empties the element: no source left that could load or sound again. */
+  private unload(): void {
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
   }
 
-  /** Reports a failure of `source` once, unless it was stopped or superseded meanwhile. */
+  /**
+   * Reports a failure of `source` once, unless it was stopped or superseded meanwhile. The
+   * element is emptied first: left as it is, it keeps waiting for data and plays on by
+   * itself once the host is back, under a screen that says paused.
+   */
   private fail(source: Live, reason: string): void {
     if (this.live !== source) return;
     this.live = undefined;
+    this.unload();
     this.errorHandler?.(`Cannot play ${source.path}: ${reason}`);
   }
 
