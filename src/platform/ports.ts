@@ -282,10 +282,21 @@ export interface LocalNotifications {
 
 export type IntervalHandle = number;
 
-/** An interval timer that keeps firing while the app is in the background. */
+/**
+ * An interval timer that keeps firing while the app is in the background. A tick that comes
+ * late (the phone slept, the tab was frozen) comes once, however many periods it missed:
+ * callers take the time that really passed from the clock.
+ */
 export interface BackgroundTimer {
   setInterval(tick: () => void, periodMs: number): IntervalHandle;
   clearInterval(handle: IntervalHandle): void;
+  /**
+   * Asks for a tick of the interval no later than `at` (ms since the epoch), also while
+   * nothing plays and the screen is off, when the phone runs no periodic work at all. A new
+   * call replaces the interval's earlier one; clearing the interval drops it. Absent where
+   * the intervals keep their period in the background anyway (the browser's worker).
+   */
+  wakeBy?(handle: IntervalHandle, at: number): void;
 }
 
 export interface AppExit {

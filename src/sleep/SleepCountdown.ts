@@ -28,6 +28,7 @@ export class SleepCountdown {
     this.stop();
     this.countedAt = this.now();
     this.countDown = services().backgroundTimer.setInterval(() => this.tick(), TICK_PERIOD_MS);
+    this.wakeAtDeadline();
   }
 
   /** Announces the end of the timer and stops the ticks; callers reset `countDownTime`. */
@@ -43,11 +44,15 @@ export class SleepCountdown {
     store.countDownTime -= (now - this.countedAt) / 1000;
     this.countedAt = now;
     // Checking for "1 or below" rather than exactly 1: a value with a fraction skips 1.
-    if (store.countDownTime > 1) return;
+    if (store.countDownTime > 1) {
+      this.wakeAtDeadline();
+      return;
+    }
     const left = songLeftToFollow();
     if (left > 0) {
       // A paused song: the countdown follows it until it plays to its end.
       store.countDownTime = left;
+      this.wakeAtDeadline();
       return;
     }
     // Nothing left to wait for (no timer to follow, no song, or a song at its very end):
@@ -56,6 +61,13 @@ export class SleepCountdown {
     events.emit('settings', { timer: true });
     store.countDownTime = 0;
     this.stop();
+  }
+
+  /** The moment the countdown reaches 1, for a phone that runs nothing while paused. */
+  private wakeAtDeadline(): void {
+    if (this.countDown === undefined) return;
+    const at = this.countedAt + (store.countDownTime - 1) * 1000;
+    services().backgroundTimer.wakeBy?.(this.countDown, at);
   }
 
   private stop(): void {

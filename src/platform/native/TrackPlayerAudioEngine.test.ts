@@ -4,10 +4,11 @@ import {
   deliverEvents,
   failPlayback,
   finishTrack,
-  playFor,
+  loadedTrack,
   resetService,
   service,
   settle,
+  timePasses,
   unplugHeadphones,
 } from '../../../test/support/android/fakeTrackPlayer';
 import { ensureParent, onDisk, resetPhone } from '../../../test/support/android/phone';
@@ -74,7 +75,7 @@ describe('TrackPlayerAudioEngine', () => {
     await settle();
 
     expect(prepared.value).toBe(expected);
-    expect(service.track?.url).toBe(`file://${path.split('/').map(encodeURIComponent).join('/')}`);
+    expect(loadedTrack()?.url).toBe(`file://${path.split('/').map(encodeURIComponent).join('/')}`);
   });
 
   it("never lets the previous file's late status settle the next prepare", async () => {
@@ -120,12 +121,12 @@ describe('TrackPlayerAudioEngine', () => {
     seen.audio.play();
     await settle();
 
-    playFor(2, noClock);
+    timePasses(2, noClock);
     await settle();
     expect(seen.positions).toEqual([1, 2]);
 
     // Sent for A, still on its way when the user skips to B.
-    playFor(1, noClock);
+    timePasses(1, noClock);
     seen.audio.stop();
     const next = seen.audio.prepare(B);
     await Promise.all([next, settle()]);
@@ -133,12 +134,12 @@ describe('TrackPlayerAudioEngine', () => {
 
     seen.audio.play();
     await settle();
-    playFor(1, noClock);
+    timePasses(1, noClock);
     await settle();
     expect(seen.positions).toEqual([1, 2, 1]);
 
     // Sent just before the stop, heard after it.
-    playFor(1, noClock);
+    timePasses(1, noClock);
     seen.audio.stop();
     await settle();
     expect(seen.positions).toEqual([1, 2, 1]);

@@ -13,12 +13,18 @@ interface Pending {
 const LOADED_STATES: readonly string[] = [State.Ready, State.Paused, State.Playing];
 
 /**
- * The audio engine on the phone: the playback service's player with a queue of one file,
- * replaced per song. Its state events name no file, and those of the previous file can
- * arrive after the next one was loaded, so none settles anything by itself. Every `prepare`
- * loads a track with an id of its own; only once the player has announced that track as the
- * active one (events come in order) does a state event make the engine ask the player for
- * the active track and its state, and act when both are the current file's.
+ * The audio engine on the phone: the playback service's player with a queue of one file.
+ * A new file is added behind the old one, skipped to, and the old one removed: the module's
+ * `load` would swap the file under a queue that keeps naming the old track
+ * (QueuedAudioPlayer.kt `load`), so the active track, the notification's metadata and every
+ * wait below would stay on the first song; `reset` would empty the queue between songs, and
+ * media3 takes the notification (and the foreground service) away with an empty queue.
+ *
+ * The module's calls go one at a time in the order the app made them, since a song change
+ * takes several. Its state events name no file, and those of the previous file can arrive
+ * after the next one was added, so none settles anything by itself: only once the player
+ * has announced our track as the active one does a state event make the engine ask the
+ * player for the active track and its state, and act when both are the current file's.
  */
 export class TrackPlayerAudioEngine implements AudioEngine {
   private loads = 0;
@@ -38,6 +44,8 @@ export class TrackPlayerAudioEngine implements AudioEngine {
   private playing = false;
   /** Our own changes to "play when ready" whose events have not come back yet. */
   private echoes: boolean[] = [];
+  /** The module's calls so far; the next waits for them. */
+  private calls: Promise<unknown> = Promise.resolve();
 
   constructor() {
     const check = (): void => {
@@ -84,10 +92,9 @@ export class TrackPlayerAudioEngine implements AudioEngine {
         },
       };
       this.pending = pending;
-      playbackService()
-        // The file's name until the track player publishes the song's record.
-        .then(() => TrackPlayer.load({ id, url: fileUri(path), title: fileNameOf(path) }))
-        // The player may have settled before `load` answered: ask once more.
+      // The file's name until the track player publishes the song's record.
+      this.queueCall(() => this.changeTo({ id, url: fileUri(path), title: fileNameOf(path) }))
+        // The player may have settled before the change answered: ask once more.
         .then(() => this.reconcile())
         .catch((error: unknown) =>
           pending.reject(error instanceof Error ? error : new Error(String(error))),
@@ -97,16 +104,16 @@ export class TrackPlayerAudioEngine implements AudioEngine {
 
   play(): void {
     this.want(true);
-    playbackService()
-      .then(() => TrackPlayer.play())
-      .catch((error: unknown) => console.log(`Play failed: ${String(error)}`));
+    this.queueCall(() => TrackPlayer.play()).catch((error: unknown) =>
+      console.log(`Play failed: ${String(error)}`),
+    );
   }
 
   pause(): void {
     this.want(false);
-    playbackService()
-      .then(() => TrackPlayer.pause())
-      .catch((error: unknown) => console.log(`Pause failed: ${String(error)}`));
+    this.queueCall(() => TrackPlayer.pause()).catch((error: unknown) =>
+      console.log(`Pause failed: ${String(error)}`),
+    );
   }
 
   stop(): void {
@@ -118,21 +125,30 @@ export class TrackPlayerAudioEngine implements AudioEngine {
   release(): void {
     this.current = undefined;
     this.want(false);
-    playbackService()
-      .then(() => TrackPlayer.reset())
-      .catch((error: unknown) => console.log(`Player not reset: ${String(error)}`));
+    this.queueCall(() => TrackPlayer.reset()).catch((error: unknown) =>
+      console.log(`Player not reset: ${String(error)}`),
+    );
   }
 
-  async getCurrentTime(): Promise<number> {
-    await playbackService();
-    return (await TrackPlayer.getProgress()).position;
+  getCurrentTime(): Promise<number> {
+    return this.queueCall(async () => (await TrackPlayer.getProgress()).position);
   }
 
   setTime(seconds: number): void {
     if (!Number.isFinite(seconds)) return;
-    playbackService()
-      .then(() => TrackPlayer.seekTo(Math.max(0, seconds)))
-      .catch((error: unknown) => console.log(`Seek failed: ${String(error)}`));
+    this.queueCall(() => TrackPlayer.seekTo(Math.max(0, seconds))).catch((error: unknown) =>
+      console.log(`Seek failed: ${String(error)}`),
+    );
+  }
+
+  /**
+   * Runs `work` on the service once the engine's earlier calls (a song change among them)
+   * have answered, so a call about the current item reaches the right one.
+   */
+  queueCall<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.calls.then(() => playbackService()).then(work);
+    this.calls = run.catch(() => undefined);
+    return run;
   }
 
   onEnd(handler: () => void): void {
@@ -169,6 +185,18 @@ export class TrackPlayerAudioEngine implements AudioEngine {
     if (playWhenReady === this.playing) return;
     this.playing = playWhenReady;
     this.outsideHandler?.(playWhenReady);
+  }
+
+  /** The queue of one becomes `track`: added behind, skipped to, every other entry removed. */
+  private async changeTo(track: { id: string; url: string; title: string }): Promise<void> {
+    // Superseded before its turn: the newer file is next in line.
+    if (track.id !== this.current) return;
+    const index = await TrackPlayer.add(track);
+    if (typeof index !== 'number') throw new Error('The player did not take the file');
+    await TrackPlayer.skip(index);
+    const queue = await TrackPlayer.getQueue();
+    const others = queue.map((_, at) => at).filter((at) => at !== index);
+    if (others.length > 0) await TrackPlayer.remove(others);
   }
 
   private async reconcile(): Promise<void> {

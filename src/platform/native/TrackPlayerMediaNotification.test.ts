@@ -1,14 +1,18 @@
 import { writeFileSync } from 'node:fs';
 
 import {
-  Event,
+  Capability,
+  dragLockScreenSeekBar,
   finishTrack,
+  loadedTrack,
   loseAudioFocus,
-  press,
+  pressHeadsetKey,
   regainAudioFocus,
   resetService,
   service,
   settle,
+  tapNotification,
+  timePasses,
   unplugHeadphones,
 } from '../../../test/support/android/fakeTrackPlayer';
 import { ensureParent, onDisk, resetPhone } from '../../../test/support/android/phone';
@@ -31,8 +35,17 @@ const songs: Song[] = [1, 2, 3].map((id) => ({
 
 let log: jest.SpyInstance;
 
-/** The app's track player over the phone's engine and notification, playing song 2. */
-async function playing(): Promise<TrackPlayer> {
+/** The clock is not what these tests are about. */
+const noClock = (): void => undefined;
+
+/** The song whose file the phone's player has loaded (not what its queue names). */
+function heard(): string | undefined {
+  const url = loadedTrack()?.url;
+  return songs.find((song) => url?.endsWith(encodeURIComponent(`song ${song.id}.mp3`)))?.fileName;
+}
+
+/** The app's track player over the phone's engine and notification, playing `first`. */
+async function playing(first: Song = songs[1] as Song): Promise<TrackPlayer> {
   const audio = new TrackPlayerAudioEngine();
   registerTestServices({
     audio,
@@ -41,15 +54,14 @@ async function playing(): Promise<TrackPlayer> {
   });
   store.setCurrentPlaylist(songs);
   const player = new TrackPlayer();
-  player.playSong(songs[1] as Song);
+  player.playSong(first);
   await settle();
-  expect(store.isPlaying).toBe(true);
-  expect(service.playWhenReady).toBe(true);
+  expect([store.isPlaying, service.playWhenReady, heard()]).toEqual([true, true, first.fileName]);
   return player;
 }
 
 beforeEach(() => {
-  // The position poll's interval would outlive the test; the phone's events need no timers.
+  // The countdown's JS interval would outlive the test; the phone's events need no timers.
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   resetPhone();
   resetService();
@@ -66,57 +78,101 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe('an album on the phone', () => {
+  // Each seed interleaves the service's event flows differently.
+  it.each([1, 2, 3, 4, 5])(
+    'plays start to end by itself, song after song (event order %i)',
+    async (seed) => {
+      resetService(seed);
+      await playing(songs[0]);
+
+      const played: (string | undefined)[] = [heard()];
+      for (let n = 0; n < 3; n++) {
+        timePasses(3, noClock);
+        finishTrack();
+        await settle();
+        expect([store.isPlaying, service.state]).toEqual([true, 'playing']);
+        expect(store.getCurrentSong()).toMatchObject({ fileName: heard() });
+        played.push(heard());
+      }
+
+      // After the last song the app's playlist starts over.
+      expect(played).toEqual(['Song 1', 'Song 2', 'Song 3', 'Song 1']);
+      // The player's queue names what plays, so the notification's metadata is the song's.
+      expect(service.queue).toHaveLength(1);
+      expect(service.nowPlaying).toMatchObject({ title: 'Song 1' });
+    },
+  );
+});
+
 describe('TrackPlayerMediaNotification', () => {
-  it('shows the song with play, pause, next and previous', async () => {
+  it('shows the song with play, pause, next and previous, and holds a wake lock while playing', async () => {
     await playing();
 
     expect(service.nowPlaying).toMatchObject({ title: 'Song 2', duration: 180 });
-    expect(service.options?.capabilities).toEqual(expect.arrayContaining([1, 4, 8, 9]));
+    expect(service.options?.notificationCapabilities).toEqual(
+      expect.arrayContaining([
+        Capability.Play,
+        Capability.Pause,
+        Capability.SkipToNext,
+        Capability.SkipToPrevious,
+      ]),
+    );
+    // media3's WAKE_MODE_LOCAL (1): a partial wake lock while it plays.
+    expect(service.setupOptions).toMatchObject({
+      androidWakeMode: 1,
+      autoHandleInterruptions: false,
+    });
   });
 
   it.each([
-    ['next', Event.RemoteNext, 'Song 3'],
-    ['previous', Event.RemotePrevious, 'Song 1'],
-  ])(
-    '%s on the notification starts that song through the track player',
-    async (_, event, title) => {
+    ['next', 'Song 3', 33],
+    ['previous', 'Song 1', 33],
+    ['next', 'Song 3', 30],
+    ['previous', 'Song 1', 30],
+  ] as const)(
+    '%s on the notification starts %s through the track player (Android API %i)',
+    async (button, title, sdk) => {
       await playing();
 
-      press(event);
+      tapNotification(button, sdk);
       await settle();
 
       expect(store.getCurrentSong()).toMatchObject({ fileName: title });
-      expect(service.track?.url).toContain(encodeURIComponent(title.toLowerCase()));
-      expect(store.isPlaying).toBe(true);
+      expect([heard(), store.isPlaying, service.playWhenReady]).toEqual([title, true, true]);
     },
   );
 
-  it("starts the next song when one ends, with nothing but the service's events", async () => {
+  it.each([33, 30])(
+    'pause and play on the notification reach the store (Android API %i)',
+    async (sdk) => {
+      await playing();
+
+      tapNotification('pause', sdk);
+      await settle();
+      expect([store.isPlaying, service.playWhenReady]).toEqual([false, false]);
+
+      tapNotification('play', sdk);
+      await settle();
+      expect([store.isPlaying, service.playWhenReady]).toEqual([true, true]);
+    },
+  );
+
+  it("a headset's keys toggle and skip", async () => {
     await playing();
 
-    finishTrack();
-    await settle();
-
-    expect(store.getCurrentSong()).toMatchObject({ fileName: 'Song 3' });
-    expect(service.track?.url).toContain('song%203.mp3');
-    expect([store.isPlaying, service.state]).toEqual([true, 'playing']);
-  });
-
-  it('pause and play on the notification or headset reach the store', async () => {
-    await playing();
-
-    press(Event.RemotePause);
+    pressHeadsetKey('playPause');
     await settle();
     expect([store.isPlaying, service.playWhenReady]).toEqual([false, false]);
 
-    press(Event.RemotePlayPause);
+    pressHeadsetKey('next');
     await settle();
-    expect([store.isPlaying, service.playWhenReady]).toEqual([true, true]);
+    expect([heard(), store.isPlaying]).toEqual(['Song 3', true]);
   });
 
   it('the lock screen seek bar moves the position through the track player', async () => {
     await playing();
-    press(Event.RemoteSeek, { position: 42 });
+    dragLockScreenSeekBar(42);
     await settle();
     expect(service.position).toBe(42);
     expect(store.currentSongCurrentTime).toBe(42);
@@ -145,6 +201,24 @@ describe('TrackPlayerMediaNotification', () => {
     regainAudioFocus();
     await settle();
     expect([store.isPlaying, service.playWhenReady]).toEqual([resumed, resumed]);
+  });
+
+  it('focus lost for good is asked for again when the user resumes, so a later call still pauses', async () => {
+    const player = await playing();
+    loseAudioFocus(true);
+    await settle();
+    expect(service.focus.held).toBe(false);
+
+    player.resumeSong();
+    await settle();
+    expect([store.isPlaying, service.focus.held]).toEqual([true, true]);
+
+    loseAudioFocus(false);
+    await settle();
+    expect([store.isPlaying, service.playWhenReady]).toEqual([false, false]);
+    regainAudioFocus();
+    await settle();
+    expect([store.isPlaying, service.playWhenReady]).toEqual([true, true]);
   });
 
   it('focus coming back does not start a song the user had paused', async () => {

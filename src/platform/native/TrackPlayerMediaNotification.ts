@@ -2,7 +2,7 @@ import TrackPlayer, { Capability, Event } from 'react-native-track-player';
 
 import type { MediaControl, MediaNotification, MediaSeek, NowPlaying } from '../ports';
 import { fileUri } from './fileUri';
-import { playbackService, serviceOptions } from './playbackService';
+import { setServiceCapabilities } from './playbackService';
 import type { TrackPlayerAudioEngine } from './TrackPlayerAudioEngine';
 
 const CAPABILITIES: Partial<Record<MediaControl, Capability>> = {
@@ -58,15 +58,16 @@ export class TrackPlayerMediaNotification implements MediaNotification {
       ...[...this.enabled].flatMap((name) => CAPABILITIES[name] ?? []),
       Capability.SeekTo,
     ];
-    playbackService()
-      .then(() => TrackPlayer.updateOptions(serviceOptions(capabilities)))
-      .catch((error: unknown) => console.log(`Media controls not set: ${String(error)}`));
+    setServiceCapabilities(capabilities).catch((error: unknown) =>
+      console.log(`Media controls not set: ${String(error)}`),
+    );
   }
 
   setNowPlaying(record: NowPlaying): void {
     const artwork = artworkOf(record.artwork);
-    playbackService()
-      .then(() =>
+    // Behind the engine's song change: the service writes it into its current item.
+    this.engine
+      .queueCall(() =>
         TrackPlayer.updateNowPlayingMetadata({
           title: record.title,
           artist: record.artist,
