@@ -191,9 +191,8 @@ describe('a read that fails', () => {
       const loader = await firstRun(scannedSongs(2));
       const { mainPlaylist, currentPlaylist, albums } = store;
       failStatements(platform, 'SELECT * FROM SongsDB ORDER BY id');
-      if (start) store.APPINLOADINGSTATE = true;
-
-      await (start ? new DataService().ready : loader.rescan());
+      if (start) await expect(new DataService().ready).rejects.toThrow('could not be read');
+      else await loader.rescan();
 
       expect(published).toEqual([]);
       expect(store.mainPlaylist).toBe(mainPlaylist);

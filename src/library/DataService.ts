@@ -75,9 +75,11 @@ export class DataService {
   readonly database = new SongDatabase();
   /**
    * Settles when the load started at creation has published (for callers that wait);
-   * rejects when the database could not be used, after the alert.
+   * rejects when the database could not be used or the library not read, after the alert.
    */
   readonly ready: Promise<void>;
+  /** Whether a load has published yet. */
+  private published = false;
   /** The database's upgrade at creation, which every load waits for. */
   private readonly upgraded: Promise<boolean>;
   /** The database held no library before the upgrade: scan, whatever `firstTime` says. */
@@ -94,7 +96,9 @@ export class DataService {
     this.upgraded = this.upgradeDatabase();
     this.ready = this.upgraded.then((usable) => {
       if (!usable) throw new Error('The library database cannot be used');
-      return this.checkStoragePermission();
+      return this.checkStoragePermission().then(() => {
+        if (!this.published) throw new Error('The library could not be read');
+      });
     });
     // The alert has told the person; a caller that waits on `ready` hears it too.
     this.ready.catch(() => undefined);
@@ -280,6 +284,7 @@ export class DataService {
     store.setAlbums(albums);
     store.setArtists(artists);
     store.APPINLOADINGSTATE = false;
+    this.published = true;
     events.emit('tracks', { data: list });
   }
 }
