@@ -11,6 +11,7 @@ import {
 import { join } from 'node:path';
 import type { ScannedSong } from '../src/platform/ports';
 import { DeviceApi, type ScanResponse } from '../src/platform/web/deviceApi';
+import { id3v2Tag } from './demo/id3v2';
 import { encodePng } from './demo/png';
 import { MAX_TAG_LENGTH } from '../src/library/songFromTags';
 import {
@@ -21,7 +22,7 @@ import {
   type TestHost,
 } from '../test/support/host/runningHost';
 import { decodedMs, ffmpeg } from '../test/support/ffmpeg';
-import { FRAME_MS, silentMp3 } from '../test/support/host/silentMp3';
+import { FRAME_MS, silentFrames, silentMp3 } from '../test/support/host/silentMp3';
 
 // Each file starts real host processes, which takes a while on a busy machine.
 jest.setTimeout(30_000);
@@ -315,12 +316,48 @@ describe('files of every format the players play, and files that lie', () => {
 });
 
 describe('scan limits', () => {
+  it('gives up at once on large files that show no audio where it starts', async () => {
+    const dir = realpathSync(tempDir());
+    put(join(dir, 'a.mp3'), silentMp3(12_000, { title: 'Fine' }));
+    const gigabyte = 1024 * 1024 * 1024;
+    // Sparse: a gigabyte of nothing each, after the first bytes, without using the disk.
+    const starts: [string, Buffer][] = [
+      ['nothing.mp3', Buffer.alloc(0)],
+      ['tag only.mp3', id3v2Tag({ title: 'Empty' })],
+      ['one frame header.mp3', Buffer.from([0xff, 0xfb, 0x90, 0x64])],
+      ['no index.m4a', Buffer.from('\0\0\0\x10ftypM4A \0\0\0\0', 'latin1')],
+      ['nothing.aac', Buffer.alloc(0)],
+      ['nothing.flac', Buffer.alloc(0)],
+      ['nothing.ogg', Buffer.alloc(0)],
+      ['header only.wav', Buffer.from('RIFF\xf8\xff\xff\x3fWAVE', 'latin1')],
+      ['nothing.webm', Buffer.alloc(0)],
+    ];
+    for (const [name, bytes] of starts) {
+      put(join(dir, name), bytes);
+      truncateSync(join(dir, name), gigabyte);
+    }
+    const other = await startHost({ music: [dir] });
+    try {
+      const result = (
+        await other.post(DeviceApi.scan, { options: scanOptions() })
+      ).json<ScanResponse>();
+      expect(result.songs.map((song) => song.fileName)).toEqual(['Fine']);
+      expect(result.unreadable).toBe(starts.length);
+      for (const [name] of starts) {
+        expect(other.stderr()).toContain(`${join(dir, name)}: no audio found`);
+      }
+    } finally {
+      await other.stop();
+    }
+  });
+
   it('skips a huge file after its time budget and lists the rest', async () => {
     const dir = realpathSync(tempDir());
     put(join(dir, 'a.mp3'), silentMp3(12_000, { title: 'Fine' }));
-    // 700 MB of nothing after one frame header, without using the disk for it.
+    // Two frames, then 700 MB of nothing (sparse: no disk used): it starts as audio does,
+    // and the parser searches the rest for more.
     const huge = join(dir, 'huge.mp3');
-    writeFileSync(huge, Buffer.from([0xff, 0xfb, 0x90, 0x64]));
+    writeFileSync(huge, silentFrames(2));
     truncateSync(huge, 700 * 1024 * 1024);
     const other = await startHost({ music: [dir] });
     try {

@@ -11,7 +11,7 @@ import type { IPicture } from 'music-metadata';
 import { coverDirectory, coverExtension } from '../src/library/coverDirectory';
 import { songFromTags } from '../src/library/songFromTags';
 import type { ScanOptions, ScannedFolder, ScannedSong, ScanResult } from '../src/platform/ports';
-import { isAudioFile, NOT_REGULAR_FILE } from './audioFiles';
+import { isAudioFile, NO_AUDIO_FOUND, NOT_REGULAR_FILE } from './audioFiles';
 import type { PathGuard } from './PathGuard';
 import type { TagAnswer } from './scanWorker';
 import type { RawTags } from './tagReader';
@@ -223,7 +223,7 @@ export class MusicScanner {
     const { tags } = answer;
     const seconds = audioSeconds(tags);
     if (seconds === undefined) {
-      this.log(`scan: skipped ${path}: no audio found`);
+      this.log(`scan: skipped ${path}: ${NO_AUDIO_FOUND}`);
       return undefined;
     }
     if (tags.claimed !== undefined) {

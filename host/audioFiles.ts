@@ -53,6 +53,9 @@ function extensionOf(path: string): string {
 /** Why a FIFO, socket or device under a music file's name is skipped. */
 export const NOT_REGULAR_FILE = 'it is not a regular file';
 
+/** Why a file that holds no sound is skipped. */
+export const NO_AUDIO_FOUND = 'no audio found';
+
 export function isAudioFile(path: string): boolean {
   return extensionOf(path) in audioTypes;
 }

@@ -23,7 +23,8 @@ interface Frame {
   sampleRate: number;
 }
 
-function frameAt(data: Uint8Array, at: number): Frame | undefined {
+/** The MPEG audio frame whose header starts at `at`, if one does. */
+export function frameAt(data: Uint8Array, at: number): Frame | undefined {
   if (at + 4 > data.length || data[at] !== 0xff || (data[at + 1]! & 0xe0) !== 0xe0) return;
   const version = (data[at + 1]! >> 3) & 3; // 3 MPEG-1, 2 MPEG-2, 0 MPEG-2.5
   const layer = (data[at + 1]! >> 1) & 3; // 3 layer I, 2 layer II, 1 layer III

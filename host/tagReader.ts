@@ -11,7 +11,8 @@ import {
   type IOptions,
 } from 'music-metadata';
 import { songTags, type SongTags } from '../src/library/songFromTags';
-import { NOT_REGULAR_FILE } from './audioFiles';
+import { holdsAudio, type ReadAt } from './audioEvidence';
+import { NO_AUDIO_FOUND, NOT_REGULAR_FILE } from './audioFiles';
 import { DescriptorTokenizer } from './DescriptorTokenizer';
 import { flacSeconds } from './flacFrames';
 import { cutMp4Prefix, mp4Seconds } from './mp4Samples';
@@ -96,6 +97,18 @@ async function parseWhole(
   }
 }
 
+/** Up to `length` bytes at `position`; fewer at the end of the file. */
+function readAt(fd: number, position: number, length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  while (at < length) {
+    const got = readSync(fd, bytes, at, length - at, position + at);
+    if (got === 0) break;
+    at += got;
+  }
+  return bytes.subarray(0, at);
+}
+
 /**
  * `isAllowed` says whether a real path may be read: the file is opened without following
  * a final link, and the descriptor is checked, so a link swapped in cannot lead outside.
@@ -117,16 +130,14 @@ export async function readTags(
     if (!info.isFile()) throw new Error(NOT_REGULAR_FILE);
     const size = info.size;
     if (size <= WHOLE_FILE_BYTES) {
-      const bytes = new Uint8Array(size);
-      let at = 0;
-      while (at < size) {
-        const got = readSync(fd, bytes, at, size - at, at);
-        if (got === 0) break;
-        at += got;
-      }
-      const whole = bytes.subarray(0, at);
+      const whole = readAt(fd, 0, size);
+      const fromWhole: ReadAt = (position, length) => whole.subarray(position, position + length);
+      if (!holdsAudio(fromWhole, whole.length)) throw new Error(NO_AUDIO_FOUND);
       const metadata = await parseWhole(whole, path, options);
       return rawTags(metadata, heldDuration(metadata, whole));
+    }
+    if (!holdsAudio((position, length) => readAt(fd, position, length), size)) {
+      throw new Error(NO_AUDIO_FOUND);
     }
     // Large files are read in parts, through the same checked descriptor.
     const tokenizer = new DescriptorTokenizer(fd, { path, size }, READ_BUDGET_BYTES);
