@@ -2,13 +2,14 @@
  * react-native-track-player 5.0.0-alpha0, with the project's patch (patches/), as its
  * Android sources behave. Paths below are under node_modules/react-native-track-player/
  * android/src/main/java/com/doublesymmetry/: MusicModule.kt (the calls), MusicService.kt
- * (the service), QueuedAudioPlayer.kt and BaseAudioPlayer.kt (the player over media3).
+ * (the service), QueuedAudioPlayer.kt and BaseAudioPlayer.kt (the player over media3); the
+ * line numbers are those of the patched files.
  *
  * - Two lists: the player's `queue` (what `getActiveTrack`, the active-track payload and
  *   `updateNowPlayingMetadata` read) and media3's items (what plays). `load` on a non-empty
  *   queue changes only the second, so the first keeps naming the old track.
- * - Events leave the service through one flow per kind (MusicService.kt `observeEvents`, one
- *   collector each): each kind keeps its order, kinds interleave as the collectors happen to
+ * - Events leave the service through one flow per kind (MusicService.kt `observeEvents`, 557,
+ *   one collector each): each kind keeps its order, kinds interleave as the collectors happen to
  *   run (a seeded choice here). Progress, media keys and the timer are emitted directly.
  * - Focus changes reach the app only while the player holds focus, buttons only while the
  *   notification shows them. Tests drive the phone's side with the helpers at the end.
@@ -182,14 +183,14 @@ function abandonFocus(): void {
 function setState(state: State): void {
   if (service.state === state) return;
   service.state = state;
-  // BaseAudioPlayer.kt `playerState`: with the app handling interruptions, focus is asked
-  // for on READY and given up on IDLE or ERROR.
+  // BaseAudioPlayer.kt `playerState` (73-87): with the app handling interruptions, focus is
+  // asked for on READY and given up on IDLE or ERROR.
   if (state === State.Ready) requestFocus();
   if (state === State.None || state === State.Error) abandonFocus();
   launch('state', Event.PlaybackState, () =>
     state === State.Error ? { state, error: service.error } : { state },
   );
-  // MusicService.kt observeEvents: the queue-ended event follows ENDED in the same collector
+  // MusicService.kt ~562: the queue-ended event follows ENDED in the same collector
   // when there is no next item, and reads the index and position as it runs.
   if (state === State.Ended && service.items[service.index + 1] === undefined) {
     launch('state', Event.PlaybackQueueEnded, () => ({
@@ -215,8 +216,8 @@ function transitionTo(index: number, previous: number | undefined): void {
   service.index = index;
   service.position = 0;
   service.error = undefined;
-  // MusicService.kt emitPlaybackTrackChangedEvents reads `tracks[currentIndex]` (the queue)
-  // when its collector runs.
+  // MusicService.kt `emitPlaybackTrackChangedEvents` (532) reads `tracks[currentIndex]` (the
+  // queue) when its collector runs.
   launch('transition', Event.PlaybackActiveTrackChanged, () => ({
     lastPosition,
     ...(service.queue.length > 0
@@ -342,7 +343,7 @@ function load(track: Track): Promise<void> {
   });
 }
 
-/** QueuedAudioPlayer.kt `add(items, atIndex)`: both lists, media3 prepares its first item. */
+/** QueuedAudioPlayer.kt `add(items, atIndex)` (148): both lists, media3 prepares its first item. */
 function addAt(tracks: Track[], at: number): void {
   const wasEmpty = service.items.length === 0;
   service.queue.splice(at, 0, ...tracks);
@@ -351,7 +352,7 @@ function addAt(tracks: Track[], at: number): void {
   else if (at <= service.index) service.index += tracks.length;
 }
 
-/** MusicModule.kt `add`: -1 appends; resolves with the index of the first added track. */
+/** MusicModule.kt `add` (247-266): -1 appends; resolves with the index of the first added track. */
 function add(tracks: Track | Track[], insertBeforeIndex = -1): Promise<number> {
   return onMainThread('add', () => {
     const list = Array.isArray(tracks) ? tracks : [tracks];
@@ -364,7 +365,7 @@ function add(tracks: Track | Track[], insertBeforeIndex = -1): Promise<number> {
   });
 }
 
-/** MusicModule.kt `skip` → QueuedAudioPlayer.kt `jumpToItem`: media3 seeks to that item. */
+/** MusicModule.kt `skip` (348), QueuedAudioPlayer.kt `jumpToItem` (222): media3 seeks to it. */
 function skip(index: number, initialPosition = -1): Promise<void> {
   return onMainThread('skip', () => {
     if (index < 0 || index >= service.items.length) {
@@ -376,7 +377,7 @@ function skip(index: number, initialPosition = -1): Promise<void> {
   });
 }
 
-/** MusicModule.kt `remove`: every index checked first, then removed from both lists. */
+/** MusicModule.kt `remove` (289-309): every index checked first, then removed from both lists. */
 function remove(indexes: number | number[]): Promise<void> {
   return onMainThread('remove', () => {
     const list = Array.isArray(indexes) ? indexes : [indexes];
@@ -412,8 +413,8 @@ const TrackPlayer = {
       service.timerAt = typeof android?.timerAt === 'number' ? android.timerAt : undefined;
     }),
   /**
-   * MusicModule.kt `updateNowPlayingMetadata`: rejects on an empty queue; otherwise
-   * MusicService.kt `updateMetadataForTrack` writes the metadata into the queue's current
+   * MusicModule.kt `updateNowPlayingMetadata` (326-332): rejects on an empty queue; otherwise
+   * MusicService.kt `updateMetadataForTrack` (519) writes the metadata into the queue's current
    * track and replaces media3's item with it, which reloads when its file is another.
    */
   updateNowPlayingMetadata: (metadata: Record<string, unknown>) =>
@@ -427,14 +428,14 @@ const TrackPlayer = {
       service.items[service.index] = updated;
       if (playing?.url !== updated.url) transitionTo(service.index, service.index);
     }),
-  // BaseAudioPlayer.kt `play`, with the patch: focus asked for first.
+  // BaseAudioPlayer.kt `play` (221), with the patch: focus asked for first.
   play: () =>
     onMainThread('play', () => {
       requestFocus();
       setPlayWhenReady(true);
     }),
   pause: () => onMainThread('pause', () => setPlayWhenReady(false)),
-  /** MusicModule.kt `reset`: stop, 300 ms later clear both lists. */
+  /** MusicModule.kt `reset` (384-392): stop, 300 ms later clear both lists. */
   reset: () =>
     onMainThread('reset', async () => {
       setState(State.Stopped);
@@ -461,7 +462,7 @@ const TrackPlayer = {
         ? { state: service.state, error: service.error }
         : { state: service.state },
     ),
-  /** MusicModule.kt `getActiveTrack`: MusicService.kt `currentTrack`, from the queue. */
+  /** MusicModule.kt `getActiveTrack` (524): MusicService.kt `currentTrack`, from the queue. */
   getActiveTrack: () => onMainThread('getActiveTrack', () => service.queue[service.index]),
   getQueue: () => onMainThread('getQueue', () => [...service.queue]),
 };
@@ -489,8 +490,8 @@ export function unplugHeadphones(): void {
 
 /**
  * Another app takes audio focus: a call (passing) or another player (lasting). Android tells
- * only the holder (BaseAudioPlayer.kt FocusManager), which gives focus up for good on a
- * lasting loss (line ~550) and reports both through `onAudioFocusChanged`.
+ * only the holder (BaseAudioPlayer.kt FocusManager, 533), which gives focus up for good on a
+ * lasting loss (553) and reports both through `onAudioFocusChanged`.
  */
 export function loseAudioFocus(permanent: boolean): void {
   if (!service.focus.held) return;
@@ -508,7 +509,7 @@ export function regainAudioFocus(): void {
 
 type Button = 'play' | 'pause' | 'next' | 'previous';
 
-/** The notification's buttons: MusicService.kt `updateOptions` builds them from its capabilities. */
+/** The notification's buttons, as MusicService.kt `updateOptions` builds them (280-299). */
 function shownButtons(): Set<Button> {
   const shown = new Set<Button>();
   const capabilities = (service.options?.notificationCapabilities ??
@@ -527,8 +528,9 @@ function shownButtons(): Set<Button> {
  * A tap on the notification or lock screen. Nothing shows without an item in media3's list.
  * Android 13+ sends play and pause through the session to the forwarding player
  * (BaseAudioPlayer.kt InnerForwardingPlayer); up to 12 they are media-key start commands,
- * which the patched `onStartCommand` passes to media3 and `onMediaKeyEvent` emits as the
- * key's toggle. Next and previous are custom commands (`onCustomCommand`) on every version.
+ * which the patched `onStartCommand` (MusicService.kt 168) passes to media3 and
+ * `onMediaKeyEvent` (835) emits as the key's toggle. Next and previous are custom commands
+ * (`onCustomCommand`, 958) on every version.
  */
 export function tapNotification(button: Button, sdk: number): void {
   if (service.items.length === 0 || !shownButtons().has(button)) return;
@@ -546,7 +548,7 @@ export function dragLockScreenSeekBar(position: number): void {
   launch('external', Event.RemoteSeek, () => ({ position }));
 }
 
-/** A headset's media key: MusicService.kt `onMediaKeyEvent` emits it directly. */
+/** A headset's media key: MusicService.kt `onMediaKeyEvent` (835) emits it directly. */
 export function pressHeadsetKey(key: 'playPause' | 'next' | 'previous'): void {
   if (!service.initialized) return;
   const name = {
@@ -559,9 +561,10 @@ export function pressHeadsetKey(key: 'playPause' | 'next' | 'previous'): void {
 
 /**
  * Time passes, second by second, with the screen off. As MusicService.kt's
- * `progressUpdateEventFlow` sends them: every `progressUpdateEventInterval` seconds, only while
- * the player is playing, with the position read as it is sent and `track` the queue's index.
- * The patched service timer emits once when its time has come, playing or not.
+ * `progressUpdateEventFlow` (352) sends them: every `progressUpdateEventInterval` seconds,
+ * only while the player is playing, with the position read as it is sent and `track` the
+ * queue's index.
+ * The patched service timer (`setTimer`, 331) emits once when its time has come, playing or not.
  */
 export function timePasses(seconds: number, advanceClock: (ms: number) => void): void {
   const interval = Number(service.options?.progressUpdateEventInterval ?? 0);
