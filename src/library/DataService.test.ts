@@ -419,6 +419,21 @@ describe('on real files and a database file', () => {
     expect((await loader.database.getPlaylists())[0]?.songsCount).toBe(2);
   });
 
+  it('leaves no song listed once a rescan finds every file gone', async () => {
+    const files = ['a', 'b'].map((n) => device.addSong(`${n}.mp3`));
+    const loader = start();
+    await loader.ready;
+    expect(store.mainPlaylist).toHaveLength(2);
+    for (const file of files) rmSync(file);
+
+    await loader.getSongsFirstTime();
+
+    expect(storedPaths()).toEqual([]);
+    expect(store.mainPlaylist).toEqual([]);
+    expect(store.currentPlaylist).toBe(store.mainPlaylist);
+    expect(store.albums).toEqual([]);
+  });
+
   it('counts the songs found as the scan lists them, and stops counting once it ended', async () => {
     for (const name of ['a', 'b', 'c']) device.addSong(`${name}.mp3`);
     const loader = start(undefined, 'undetermined');

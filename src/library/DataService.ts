@@ -278,8 +278,14 @@ export class DataService {
     );
   }
 
-  /** Groups the list into albums and artists, ends loading and emits the list itself. */
+  /**
+   * Groups the list into albums and artists, ends loading and emits the list itself. The
+   * store holds that very list as the library, also when a read found no songs: the screens
+   * draw the store's list, which must not go on showing songs that are gone.
+   */
   throwData(list: Song[]): void {
+    store.setCurrentPlaylist(list);
+    store.setMainPlaylist(list);
     const { albums, artists } = groupSongs(list);
     store.setAlbums(albums);
     store.setArtists(artists);
