@@ -43,7 +43,13 @@ jest.mock('expo-sqlite', () => {
                   }
                   const info = statement.run(...params);
                   lastChanges = info.changes;
-                  return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+                  // Every result has getAllAsync, a write's giving no rows
+                  // (createSQLiteExecuteAsyncResult in expo-sqlite's SQLiteStatement.ts).
+                  return {
+                    changes: info.changes,
+                    lastInsertRowId: Number(info.lastInsertRowid),
+                    getAllAsync: () => later('getAll', () => []),
+                  };
                 }),
               finalizeAsync: () => later('finalize', () => undefined),
             };
@@ -54,6 +60,21 @@ jest.mock('expo-sqlite', () => {
 });
 
 describe('ExpoSqliteConnection', () => {
+  it('sets and reads the schema version inside a transaction, and rolls it back', async () => {
+    const db = new ExpoSqliteConnection();
+    await db.transaction(async (tx) => {
+      await tx.execute('CREATE TABLE t (id INTEGER)');
+      await tx.execute('PRAGMA user_version = 1');
+    });
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute('PRAGMA user_version = 2');
+        throw new Error('a later step failed');
+      }),
+    ).rejects.toThrow('a later step failed');
+    expect((await db.execute('PRAGMA user_version')).rows).toEqual([{ user_version: 1 }]);
+  });
+
   it('maps results and rolls back only what failed, in queue order', async () => {
     const db = new ExpoSqliteConnection();
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT UNIQUE, flag INTEGER)');
