@@ -5,7 +5,7 @@ import {
 } from '../../../test/support/android/fakeMediaLibrary';
 import { phone, resetPhone } from '../../../test/support/android/phone';
 import { flushMicrotasks } from '../../../test/support/async';
-import type { AlertButton, AppStateStatus } from '../ports';
+import type { AlertButton, AppStateStatus, StoragePermission } from '../ports';
 import {
   MediaLibraryPermission,
   SETTINGS_PROMPT_MESSAGE,
@@ -26,7 +26,7 @@ let settingsOpened: number;
 let appStateListeners: Set<(state: AppStateStatus) => void>;
 
 /** The adapter over the fake media library, with the app's alert, app state and settings page. */
-function permission(): MediaLibraryPermission {
+function permission(): StoragePermission {
   return new MediaLibraryPermission(
     {
       toast: () => undefined,

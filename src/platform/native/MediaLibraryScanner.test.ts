@@ -26,7 +26,7 @@ import { coverUri } from '../coverUri';
 import { COVER_DIRECTORY } from './appStorage';
 import { MediaLibraryScanner } from './MediaLibraryScanner';
 import { mediaAssetIds } from './mediaAssets';
-import { READ_WINDOW } from './TagReader';
+import { READ_WINDOW } from './FileRangeTokenizer';
 
 const DEMO = join(__dirname, '../../../assets/demo-music');
 const MUSIC = '/storage/emulated/0/Music';

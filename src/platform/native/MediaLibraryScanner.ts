@@ -18,7 +18,7 @@ const PROGRESS_PERIOD_MS = 250;
  */
 const FILES_AT_ONCE = 4;
 /** Bytes of a picture its file name is computed from; more cost time and tell no more apart. */
-const HASHED_COVER_BYTES = 64 * 1024;
+const HASHED_COVER_BYTES = 4 * 1024;
 
 /**
  * The phone's audio files from the media store, with title, artist, album and cover read
@@ -179,9 +179,9 @@ function saveCover(
 }
 
 /**
- * FNV-1a over the bytes (a spread of 64 KiB of them in a larger picture) and their length:
- * no crypto module on the phone, and a byte loop in Hermes costs tens of milliseconds a
- * megabyte. Two different compressed images of one length differ all through.
+ * FNV-1a over 4 KiB of the bytes, spread over the picture, and their length: no crypto
+ * module on the phone, and a byte loop in Hermes' interpreter costs about 0.1 ms a KiB.
+ * Two different compressed images of one length differ all through.
  */
 function contentHash(data: Uint8Array): string {
   const step = Math.max(1, Math.floor(data.length / HASHED_COVER_BYTES));

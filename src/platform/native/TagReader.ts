@@ -3,15 +3,9 @@ import { parseFromTokenizer } from 'music-metadata';
 import { ReadAheadTokenizer } from 'strtok3';
 
 import { songTags, type SongTags } from '../../library/songFromTags';
-import { FileRangeTokenizer } from './FileRangeTokenizer';
+import { FileRangeTokenizer, READ_WINDOW } from './FileRangeTokenizer';
 import { fileUri } from './fileUri';
 
-/**
- * The parser's small reads (box and frame headers, a tag's header) come from windows of
- * this size; larger ones (a whole ID3v2 tag, an MP4 "moov" box, a picture) are read as
- * they are asked for.
- */
-export const READ_WINDOW = 16 * 1024;
 /**
  * The most read of one file: far beyond any real tag with its cover, and a bound on a file
  * whose audio the parser would otherwise walk through looking for a frame.
