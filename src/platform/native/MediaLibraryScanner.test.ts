@@ -7,6 +7,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  truncateSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ import {
   mediaStore,
   resetMediaStore,
 } from '../../../test/support/android/fakeMediaLibrary';
+import { id3v2Tag } from '../../../host/demo/id3v2';
 import { File } from '../../../test/support/android/fakeFileSystem';
 import { MUSIC_FORMATS, musicTemplates } from '../../../test/support/android/musicFiles';
 import { ensureParent, onDisk, phone, resetPhone } from '../../../test/support/android/phone';
@@ -27,6 +29,7 @@ import { COVER_DIRECTORY } from './appStorage';
 import { MediaLibraryScanner } from './MediaLibraryScanner';
 import { mediaAssetIds } from './mediaAssets';
 import { READ_WINDOW } from './FileRangeTokenizer';
+import { FILE_READ_LIMIT } from './TagReader';
 
 const DEMO = join(__dirname, '../../../assets/demo-music');
 const MUSIC = '/storage/emulated/0/Music';
@@ -251,5 +254,17 @@ describe('MediaLibraryScanner on a phone-sized library', () => {
     const stored = files.reduce((sum, { size }) => sum + size, 0);
     expect(read).toBeLessThan(files.reduce((sum, { tagBytes }) => sum + budget(tagBytes), 0));
     expect(read / stored).toBeLessThan(0.002);
+  });
+
+  it('stops reading a file whose audio frames it cannot find at 8 MiB, keeping its tags', async () => {
+    const path = `${MUSIC}/Static.mp3`;
+    const tag = id3v2Tag({ title: 'Static', artist: 'Nobody' });
+    addSong(path, Buffer.concat([tag, Buffer.alloc(64 * 1024, 0x20)]));
+    truncateSync(onDisk(path), 40 * 1024 * 1024);
+
+    const result = await new MediaLibraryScanner().scan(SCAN_OPTIONS);
+
+    expect(result.songs).toMatchObject([{ fileName: 'Static', author: 'Nobody' }]);
+    expect(phone.reads.get(path)?.bytes).toBeLessThanOrEqual(FILE_READ_LIMIT);
   });
 });
