@@ -45,7 +45,7 @@ function within(path: string, folder: string): boolean {
 }
 
 /**
- * FilePermissionService.getPathPermissions: the private folders by their canonical path;
+ * FilePermissionService.kt:15-40 (getPathPermissions): the private folders by their canonical path;
  * elsewhere what the file itself allows, nothing for a path that is not there.
  */
 export function pathPermissions(phonePath: string): { read: boolean; write: boolean } {
@@ -64,7 +64,7 @@ export function pathPermissions(phonePath: string): { read: boolean; write: bool
   };
 }
 
-/** FileSystemPath.validatePermission (InvalidPermissionException says "file" for folders too). */
+/** FileSystemPath.kt:132 (InvalidPermissionException says "file" for folders too). */
 function validatePermission(phonePath: string, permission: 'READ' | 'WRITE'): void {
   const allowed = pathPermissions(phonePath);
   if (!(permission === 'READ' ? allowed.read : allowed.write)) {
@@ -135,7 +135,7 @@ export class File {
     return new FileHandle(path);
   }
 
-  /** FileSystemFile.write: creates the file first (its folder must exist), then writes it. */
+  /** FileSystemFile.kt:106: creates the file first (its folder must exist), then writes it. */
   write(content: string | Uint8Array): void {
     const path = pathOf(this);
     this.validateType(path);
@@ -183,7 +183,7 @@ export class Directory {
     return existsSync(onDisk(path)) && statSync(onDisk(path)).isDirectory();
   }
 
-  /** FileSystemDirectory.create. */
+  /** FileSystemDirectory.kt:54. */
   create(
     options: { intermediates?: boolean; idempotent?: boolean; overwrite?: boolean } = {},
   ): void {

@@ -28,6 +28,7 @@ export enum EncodingType {
   Base64 = 'base64',
 }
 
+/** FileSystemLegacyModule.kt:122. */
 export async function getInfoAsync(
   uri: string,
 ): Promise<
@@ -48,7 +49,7 @@ export async function getInfoAsync(
 }
 
 /**
- * With base64 and both `position` and `length`, one InputStream.read of `length` bytes from
+ * FileSystemLegacyModule.kt:182. With base64 and both `position` and `length`, one InputStream.read of `length` bytes from
  * `position`; starting at or past the end, that read returns -1 and Base64.encodeToString
  * throws on it.
  */
@@ -84,6 +85,7 @@ export async function readAsStringAsync(
   }
 }
 
+/** FileSystemLegacyModule.kt:359. */
 export async function makeDirectoryAsync(
   uri: string,
   options: { intermediates?: boolean } = {},
@@ -102,6 +104,7 @@ export async function makeDirectoryAsync(
   mkdirSync(onDisk(path));
 }
 
+/** FileSystemLegacyModule.kt:228: write access to `uri/..`. */
 export async function deleteAsync(
   uri: string,
   options: { idempotent?: boolean } = {},

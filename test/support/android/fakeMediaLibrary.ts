@@ -192,13 +192,13 @@ export function resetPermissionsAsked(): void {
   permissionSystem.dialogs = 0;
 }
 
-/** ActivityCompat.shouldShowRequestPermissionRationale. */
+/** ActivityCompat.shouldShowRequestPermissionRationale, which PermissionsService.kt:216 asks. */
 function showRationale(name: string): boolean {
   return (permissionSystem.denials.get(name) ?? 0) > 0 && !permissionSystem.forGood.has(name);
 }
 
 /**
- * PermissionsService.getPermissionsWithPromise: granted when all are, denied when all were
+ * PermissionsService.kt:62 and :230: granted when all are, denied when all were
  * asked for and refused, else undetermined; "canAskAgain" is true unless a refused
  * permission shows no rationale any more.
  */
