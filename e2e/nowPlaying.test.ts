@@ -129,9 +129,9 @@ describe('Now Playing in the browser', () => {
     await page.getByTestId('player-shuffle').click();
     await page.getByText('Shuffle On!', { exact: true }).waitFor();
     await page.getByTestId('player-repeat').click();
-    await page.getByText('Repeat On!', { exact: true }).waitFor();
+    await page.getByText('Repeat All!', { exact: true }).waitFor();
     await page.getByTestId('player-repeat').click();
-    await page.getByText('Repeat Off!', { exact: true }).waitFor();
+    await page.getByText('Repeat One!', { exact: true }).waitFor();
 
     await page.reload();
     await libraryShown(page);

@@ -1,7 +1,7 @@
 import { registerTestServices } from '../../test/support/testServices';
 import { resetStore } from '../../test/support/resetStore';
 import { song } from '../../test/support/songs';
-import type { Group } from './models';
+import type { Group, RepeatMode } from './models';
 import { LOADING_TOAST, PlayerStore, store, StoreNotice } from './PlayerStore';
 
 describe('PlayerStore', () => {
@@ -20,13 +20,47 @@ describe('PlayerStore', () => {
       currentSongCurrentTime: 0,
       shuffle: false,
       repeat: false,
+      repeatMode: 'off',
       darktheme: true,
       albums: [],
       artists: [],
       queueList: [],
       countDownTime: 0,
       favoriteSongs: [],
+      playOrder: null,
+      listPlace: null,
+      playedSongs: [],
     });
+  });
+
+  it.each<[string, () => void, RepeatMode, boolean]>([
+    ['repeat on is repeat one', () => (store.repeat = true), 'one', true],
+    [
+      'repeat off from one is off',
+      () => {
+        store.repeat = true;
+        store.repeat = false;
+      },
+      'off',
+      false,
+    ],
+    [
+      'repeat off leaves repeat all on',
+      () => {
+        store.repeatMode = 'all';
+        store.repeat = false;
+      },
+      'all',
+      false,
+    ],
+    ['repeat one reads as repeat', () => (store.repeatMode = 'one'), 'one', true],
+  ])('%s', (_name, write, mode, repeat) => {
+    const seen: string[] = [];
+    store.subscribe((field) => seen.push(field), ['repeat']);
+    write();
+    expect([store.repeatMode, store.repeat]).toEqual([mode, repeat]);
+    // Subscribers to the older name hear of every write.
+    expect(seen.length).toBeGreaterThan(0);
   });
 
   it('gives each new store its own lists', () => {

@@ -1,5 +1,5 @@
 import { services } from '../platform/services';
-import type { CurrentSong, Group, Song } from './models';
+import type { CurrentSong, Group, ListPlace, RepeatMode, Song } from './models';
 
 export const LOADING_TOAST = 'Please wait, While app is loading...';
 
@@ -17,7 +17,9 @@ function initialState() {
     /** Seconds. */
     currentSongCurrentTime: 0,
     shuffle: false,
+    /** Repeat one: kept true exactly while `repeatMode` is "one" (see the constructor). */
     repeat: false,
+    repeatMode: 'off' as RepeatMode,
     darktheme: true,
     albums: [] as Group[],
     artists: [] as Group[],
@@ -25,6 +27,18 @@ function initialState() {
     /** Seconds left on the sleep timer; 0 means no timer runs. */
     countDownTime: 0,
     favoriteSongs: [] as Song[],
+    /**
+     * The current list's songs in the order they play, a list of its own: shuffled, or
+     * rearranged in Up Next. null: the current list's own order.
+     */
+    playOrder: null as Song[] | null,
+    /**
+     * Where the current list stands; a play-next entry leaves it where it was.
+     * null: the rest of the list follows the current song.
+     */
+    listPlace: null as ListPlace | null,
+    /** The songs played before the current one, the latest last; previous goes back through them. */
+    playedSongs: [] as Song[],
   };
 }
 
@@ -41,6 +55,15 @@ export const StoreNotice = {
   libraryChanged: ['mainPlaylist', 'currentPlaylist', 'albums', 'artists', 'favoriteSongs'],
   timerChanged: ['countDownTime', 'finishLastTrack'],
   positionChanged: ['currentSongCurrentTime'],
+  upNextChanged: [
+    'currentSong',
+    'queueList',
+    'playOrder',
+    'listPlace',
+    'currentPlaylist',
+    'shuffle',
+    'repeatMode',
+  ],
 } as const satisfies Record<string, readonly StoreField[]>;
 
 interface Subscription {
@@ -73,6 +96,10 @@ export class PlayerStore {
   constructor() {
     const values = initialState();
     for (const field of Object.keys(values) as StoreField[]) {
+      if (field === 'repeat' || field === 'repeatMode') {
+        this.defineRepeat(field, values);
+        continue;
+      }
       Object.defineProperty(this, field, {
         enumerable: true,
         get: () => {
@@ -89,6 +116,34 @@ export class PlayerStore {
     for (const key of ['subscriptions', 'revisions', 'reads'] as const) {
       Object.defineProperty(this, key, { enumerable: false, writable: true });
     }
+  }
+
+  /**
+   * `repeat` is the older name of one of the three repeat modes: it reads whether that one is
+   * on, and writing it turns that one on or off. A write of either tells both fields' subscribers.
+   */
+  private defineRepeat(field: 'repeat' | 'repeatMode', values: StoreState): void {
+    const setMode = (mode: RepeatMode): void => {
+      values.repeatMode = mode;
+      values.repeat = mode === 'one';
+      this.changed('repeatMode');
+      this.changed('repeat');
+    };
+    Object.defineProperty(this, field, {
+      enumerable: true,
+      get: () => {
+        this.reads?.add('repeatMode');
+        return field === 'repeat' ? values.repeatMode === 'one' : values.repeatMode;
+      },
+      set:
+        field === 'repeatMode'
+          ? setMode
+          : (on: boolean) => {
+              if (on) setMode('one');
+              else if (values.repeatMode === 'one') setMode('off');
+              else this.changed('repeat');
+            },
+    });
   }
 
   /**

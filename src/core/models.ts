@@ -17,6 +17,21 @@ export type EmptySong = { [K in keyof Song]?: never };
 
 export type CurrentSong = Song | EmptySong;
 
+/**
+ * What the repeat button sets: at the end of the list, "off" stops, "all" starts the list
+ * again; "one" plays the song that ended again.
+ */
+export type RepeatMode = 'off' | 'all' | 'one';
+
+/**
+ * Where the current list stands: the rest of it follows `song` (the list's song last
+ * started), or, when `next`, begins with it (previous went back from it).
+ */
+export interface ListPlace {
+  song: Song;
+  next: boolean;
+}
+
 /** An album or an artist with its songs in library order (a list of its own). */
 export interface Group {
   title: string;

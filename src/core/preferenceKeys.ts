@@ -4,12 +4,17 @@ export const PreferenceKeys = {
   firstTime: 'firstTime',
   /** "Light" or "Dark": the theme last chosen. */
   theme: 'theme',
-  /** JSON `{ path, position }`: the current song (by file, ids change) and whole seconds into it. */
+  /**
+   * JSON `{ path, position, listPath?, listNext? }`: the current song (by file, ids change),
+   * whole seconds into it, and where the list stood when not right after it.
+   */
   nowPlaying: 'nowPlaying',
   /** JSON list of the play-next queue's file paths, head first. */
   playQueue: 'playQueue',
-  /** JSON `{ shuffle, repeat }`: the two play modes. */
+  /** JSON `{ shuffle, repeat, repeatMode }`: the play modes (`repeat`: repeat one). */
   playModes: 'playModes',
+  /** JSON list of the list's file paths in the order they play; absent for its own order. */
+  playOrder: 'playOrder',
 } as const;
 
 export const THEME_LIGHT = 'Light';

@@ -43,7 +43,22 @@ const SQL = {
   playlistsHoldingSong: 'SELECT DISTINCT playlistid FROM playlistsSongs where songid=?',
   deleteSongFromAllPlaylists: 'DELETE FROM playlistsSongs where songid=?',
   tableExists: "SELECT name FROM sqlite_master WHERE type='table' AND name=?",
+  dropGoneMembers:
+    'DELETE FROM playlistsSongs where playlistid=? AND songid NOT IN (SELECT id FROM SongsDB)',
 } as const;
+
+/** Memberships per statement: 3 values each stays under 999 bound values. */
+const MEMBERS_PER_BATCH = 300;
+
+/**
+ * One statement adding `count` memberships in the order given; a song that repeats one
+ * already in the playlist is skipped by OR IGNORE, so a song keeps its first place.
+ */
+function addMembersStatement(count: number): string {
+  return `INSERT OR IGNORE INTO playlistsSongs (playlistid,songid,uniqueId) VALUES ${Array(count)
+    .fill('(?,?,?)')
+    .join(',')}`;
+}
 
 const DROP_TABLE: Record<TableName, string> = {
   SongsDB: 'DROP TABLE IF EXISTS SongsDB',
@@ -220,6 +235,35 @@ export class SongDatabase {
     }
     announce(() => events.emit('refreshPlaylist', true));
     return true;
+  }
+
+  /**
+   * A new playlist holding the songs in the order given, all in one transaction: a song
+   * given twice keeps its first place (a playlist holds a song once), a song the library no
+   * longer has is left out. Resolves with the playlist's id, or undefined after "Failed".
+   */
+  async createPlaylistWithSongs(
+    playlistName: string,
+    songIds: readonly number[],
+  ): Promise<number | undefined> {
+    const done = await this.attempt(async (tx) => {
+      const created = await tx.execute(SQL.createPlaylist, [playlistName, 0]);
+      const id = created.insertId;
+      if (created.rowsAffected === 0 || id === undefined) throw new Error('No playlist made');
+      for (const batch of inBatches(songIds, MEMBERS_PER_BATCH)) {
+        const params = batch.flatMap((songId) => [id, songId, joinedId(id, songId)]);
+        await tx.execute(addMembersStatement(batch.length), params);
+      }
+      await tx.execute(SQL.dropGoneMembers, [id]);
+      await tx.execute(SQL.recount, [id, id]);
+      return id;
+    });
+    if (!done) {
+      alertFailed();
+      return undefined;
+    }
+    announce(() => events.emit('refreshPlaylist', true));
+    return done.value;
   }
 
   /**

@@ -1,8 +1,26 @@
 import type { Group, Song } from '../core/models';
 import type { PlayerStore, StoreField } from '../core/PlayerStore';
 
-/** The store's song lists a deleted song leaves; the album and artist groups come apart. */
-const SONG_LISTS = ['mainPlaylist', 'currentPlaylist', 'favoriteSongs', 'queueList'] as const;
+/**
+ * The store's song lists a deleted song leaves (the order the list plays in and the songs
+ * played too, when there are any); the album and artist groups come apart.
+ */
+const SONG_LISTS = [
+  'mainPlaylist',
+  'currentPlaylist',
+  'favoriteSongs',
+  'queueList',
+  'playedSongs',
+  'playOrder',
+] as const;
+
+/** The lists `SONG_LISTS` names that the store holds now. */
+function songLists(store: PlayerStore): Song[][] {
+  return SONG_LISTS.flatMap((field) => {
+    const list = store[field];
+    return list ? [list] : [];
+  });
+}
 
 interface RemovedEntry {
   list: Song[];
@@ -57,7 +75,7 @@ function tellStore(store: PlayerStore, fields: Iterable<StoreField>): void {
  */
 export function purgeSong(store: PlayerStore, song: Song, alsoIn: Song[][] = []): SongRemoval {
   const removal: SongRemoval = { store, song, entries: [], emptiedGroups: [] };
-  const lists = new Set([...SONG_LISTS.map((field) => store[field]), ...alsoIn]);
+  const lists = new Set([...songLists(store), ...alsoIn]);
   for (const list of lists) {
     const fields = SONG_LISTS.filter((field) => store[field] === list);
     takeOut(list, song.id, removal.entries, fields);

@@ -1,9 +1,17 @@
 import Toast from 'react-native-toast-message';
 
-import type { AlertButton, AlertQueue, Feedback, PendingAlert } from './ports';
+import type { AlertButton, AlertQueue, Feedback, PendingAlert, ToastAction } from './ports';
 
 /** How long a toast stays, as a phone's short toast. */
 export const SHORT_TOAST_MS = 2000;
+
+/** How long a toast with a button stays: long enough to see it and reach it. */
+export const ACTION_TOAST_MS = 4000;
+
+/** What the toast host is handed beside the text: the toast's button, when it has one. */
+export interface ToastProps {
+  action?: ToastAction;
+}
 
 /** The toast kind the root's toast host draws (see the shell's toast config). */
 export const SHORT_TOAST = 'short';
@@ -24,12 +32,26 @@ export class ReactFeedback implements Feedback, AlertQueue {
   private readonly listeners = new Set<AlertListener>();
   private nextId = 1;
 
-  toast(message: string): void {
+  toast(message: string, action?: ToastAction): void {
+    let pressed = false;
+    const props: ToastProps | undefined = action && {
+      action: {
+        label: action.label,
+        // Once: a second tap before the toast has gone is the same press.
+        onPress: () => {
+          if (pressed) return;
+          pressed = true;
+          Toast.hide();
+          action.onPress();
+        },
+      },
+    };
     Toast.show({
       type: SHORT_TOAST,
       text1: message,
       position: 'top',
-      visibilityTime: SHORT_TOAST_MS,
+      visibilityTime: action ? ACTION_TOAST_MS : SHORT_TOAST_MS,
+      props,
     });
   }
 

@@ -105,6 +105,16 @@ export interface ScannedSong {
   path: string;
   /** Location of the extracted artwork, when the file has any. */
   cover?: string;
+  /*
+   * Read from the tags for the library's later columns; no table keeps them yet, so a
+   * song read back from the database has none of them.
+   */
+  albumArtist?: string;
+  /** The track's number on its album. */
+  track?: number;
+  year?: number;
+  /** The first genre the tags name. */
+  genre?: string;
 }
 
 /** A music folder (a volume on the phone) that a scan looked in. */
@@ -319,9 +329,19 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
+/** A button on a toast, such as "Undo". */
+export interface ToastAction {
+  label: string;
+  /** Runs at most once, when pressed while the toast shows; the toast then goes. */
+  onPress: () => void;
+}
+
 export interface Feedback {
-  /** A short message near the top of the screen. */
-  toast(message: string): void;
+  /**
+   * A short message near the top of the screen. With an action it carries that button and
+   * stays a little longer, long enough to reach it.
+   */
+  toast(message: string, action?: ToastAction): void;
   /**
    * A modal message box. Without buttons it has one "OK". With `cancelable` false it
    * cannot be dismissed by tapping outside it or by the back button.

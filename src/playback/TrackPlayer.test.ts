@@ -527,15 +527,13 @@ describe('at the end of a song', () => {
       { finishLastTrack: true, countDownTime: 1, repeat: true, expected: 'exit' },
     ],
     ['plain: the next song', { expected: 3 }],
-    ['plain at the last song: the first', { current: 4, expected: 0 }],
     ['plain with a queue: the queue head', { queued: true, expected: 'queue' }],
-    ['repeat: the same song, the queue waits', { repeat: true, queued: true, expected: 2 }],
+    ['repeat one: the same song, the queue waits', { repeat: true, queued: true, expected: 2 }],
     [
-      'repeat and shuffle: the same song',
+      'repeat one and shuffle: the same song',
       { repeat: true, shuffle: true, queued: true, expected: 2 },
     ],
     ['shuffle with a queue: the queue head', { shuffle: true, queued: true, expected: 'queue' }],
-    ['shuffle without a queue: a random song', { shuffle: true, expected: 4 }],
   ])('%s', async (_name, c) => {
     const list = library(5);
     const queued = song(10);

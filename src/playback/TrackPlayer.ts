@@ -1,5 +1,5 @@
 import { events } from '../core/EventBus';
-import { isSong, type Song } from '../core/models';
+import { isSong, type ListPlace, type RepeatMode, type Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import type { MediaControl } from '../platform/ports';
 import { services } from '../platform/services';
@@ -12,6 +12,15 @@ import {
 import { defaultCover } from './defaultCover';
 import { currentPosition, notePosition, saveQueue } from './playbackMemory';
 import { playbackSession } from './playbackSession';
+import {
+  indexOfId,
+  isPlaceSong,
+  listOrder,
+  listPlaceOf,
+  notePlayed,
+  placeSongInOrder,
+  upNext,
+} from './playOrder';
 
 export const UNPLAYABLE_TOAST = 'Unable to play this song.';
 
@@ -30,8 +39,13 @@ const CONTROLS: readonly { control: MediaControl; enabled: boolean }[] = [
  * own: every screen creates one, and any of them may serve any request.
  */
 export class TrackPlayer {
-  /** Makes the song current and plays it from the start, or from `from` seconds. */
+  /**
+   * Makes the song current and plays it from the start, or from `from` seconds. A song
+   * other than the current one is a song of the current list: what follows it is the list
+   * after it, and the song it replaces counts as played.
+   */
   playSong(song: Song, from = 0): void {
+    if (!isCurrent(song)) this.moveTo(song, { song, next: false });
     this.begin(song, from, true);
   }
 
@@ -103,14 +117,37 @@ export class TrackPlayer {
     readPositionNow();
   }
 
-  /** The queue's head, else a random song in shuffle mode, else the following song. */
+  /**
+   * The queue's head, else the song after the list's position in the order that plays
+   * (shuffled or not); from the order's end, its start, whatever repeat says: a press moves on.
+   */
   nextSong(): void {
-    this.startNext();
+    this.startNext('all');
   }
 
-  /** The song before the current one; from the first, the last. */
+  /**
+   * The song played before this one; when none is known, the one before the list's position
+   * in the order, and from the first, the last.
+   */
   previousSong(): void {
     this.startPrevious();
+  }
+
+  /**
+   * Plays the play-next entry at `at`; the entries before it are skipped (they leave the
+   * queue) and the list stays where it was.
+   */
+  playFromQueue(at: number): void {
+    const queue = store.getQueueList();
+    if (!queue[at]) return;
+    queue.splice(0, at);
+    store.updateQueueList(queue);
+    this.startQueueHead();
+  }
+
+  /** Plays a song of the list, which goes on after it (also when it is the current song). */
+  playFromList(song: Song): void {
+    this.startFromList(song, true);
   }
 
   /** The current song again from the start. */
@@ -129,14 +166,12 @@ export class TrackPlayer {
       closeAppForSleepTimer();
       return;
     }
-    let started: boolean;
-    if (store.repeat) {
-      started = this.startSame();
-    } else if (store.shuffle) {
-      started = this.startQueueHead() || this.startRandom();
-    } else {
-      started = this.startNext();
-    }
+    const mode = store.repeatMode;
+    // Repeat one wins over the queue: the queue waits while the same song plays again.
+    const started =
+      mode === 'one'
+        ? this.startSame()
+        : this.startNext(mode) || (mode === 'off' && this.startOrderAgain());
     if (!started) {
       // The song is over and nothing follows it: say so instead of showing it as playing.
       store.isPlaying = false;
@@ -256,21 +291,66 @@ export class TrackPlayer {
     services().feedback.toast(UNPLAYABLE_TOAST);
   }
 
-  private startNext(): boolean {
+  /**
+   * The queue's head, else the list's next song in the order; with `repeat` "all", from the
+   * order's end its start (in a list of one, that song again).
+   */
+  private startNext(repeat: RepeatMode): boolean {
     if (this.startQueueHead()) return true;
-    if (store.shuffle) return this.startRandom();
-    const playlist = store.getCurrentPlaylist();
-    if (playlist.length === 0) return false;
-    const at = indexOfCurrentSong(playlist);
-    // A current song missing from the playlist (at -1) leads to the first song.
-    return this.start(playlist[at === playlist.length - 1 ? 0 : at + 1]);
+    const song =
+      upNext(store, repeat).rest[0] ?? (repeat === 'all' ? placeSongInOrder(store) : undefined);
+    return this.startFromList(song, true);
   }
 
+  /** Repeat off at the order's end: its first song, ready and paused. */
+  private startOrderAgain(): boolean {
+    return this.startFromList(listOrder(store)[0], false);
+  }
+
+  /**
+   * A song of the list: the list stands there from now on, also when it is the current song
+   * (a play-next entry that is in the list too).
+   */
+  private startFromList(song: Song | undefined, play: boolean): boolean {
+    if (!song) return false;
+    this.moveTo(song, { song, next: false });
+    this.begin(song, 0, play);
+    return true;
+  }
+
+  /**
+   * Back to the song played before this one, so that next comes here again: the list then
+   * begins with this song when it is where the list stands, else this song (a play-next
+   * entry) is the next entry again. With none known, the list's song before its place.
+   */
   private startPrevious(): boolean {
-    const playlist = store.getCurrentPlaylist();
-    const at = indexOfCurrentSong(playlist);
+    const current = store.getCurrentSong();
+    const library = store.getCurrentPlaylist();
+    const played = store.playedSongs;
+    let song: Song | undefined;
+    // The latest played song the library still has.
+    while (!song && played.length > 0)
+      song = library[indexOfId(library, (played.pop() as Song).id)];
+    if (song) {
+      store.changed('playedSongs');
+      if (!isSong(current)) store.listPlace = null;
+      else if (isPlaceSong(store, current)) store.listPlace = { song: current, next: true };
+      else {
+        store.playNext(current);
+        saveQueue();
+      }
+      this.begin(song, 0, true);
+      return true;
+    }
+    const order = listOrder(store);
+    const place = listPlaceOf(store);
+    const at = place ? indexOfId(order, place.song.id) : -1;
     if (at < 0) return false;
-    return this.start(playlist[at === 0 ? playlist.length - 1 : at - 1]);
+    const before = order[at === 0 ? order.length - 1 : at - 1] as Song;
+    // Going back plays no song anew: a second press goes further back, not here again.
+    store.listPlace = { song: before, next: false };
+    this.begin(before, 0, true);
+    return true;
   }
 
   private startSame(): boolean {
@@ -286,14 +366,16 @@ export class TrackPlayer {
     return this.start(playlist[Math.floor(Math.random() * playlist.length)]);
   }
 
-  /** Plays the queue's head and takes it off the queue. */
+  /** Plays the queue's head and takes it off the queue; the list's position stays. */
   private startQueueHead(): boolean {
     const queue = store.getQueueList();
     const head = queue[0];
     if (!head) return false;
-    this.playSong(head);
+    this.moveTo(head, listPlaceOf(store) ?? null);
+    // Off the queue first: whoever hears of the new song sees it no longer queued.
     queue.shift();
     store.updateQueueList(queue);
+    this.begin(head, 0, true);
     saveQueue();
     return true;
   }
@@ -303,14 +385,30 @@ export class TrackPlayer {
     this.playSong(song);
     return true;
   }
+
+  /**
+   * Before `song` replaces the current one: the current one counts as played when the engine
+   * had it (a song only shown, as at start, was not), and the list stands at `place`.
+   */
+  private moveTo(song: Song, place: ListPlace | null): void {
+    const current = store.getCurrentSong();
+    if (isSong(current) && !isCurrent(song) && playbackSession.loadedId === Number(current.id)) {
+      notePlayed(store, current);
+    }
+    store.listPlace = place;
+  }
+}
+
+/** Whether the song is the current one (by id: another record of it counts). */
+function isCurrent(song: Song): boolean {
+  const current = store.getCurrentSong();
+  return isSong(current) && Number(current.id) === Number(song.id);
 }
 
 /** Position of the first entry with the current song's id, or -1. */
 function indexOfCurrentSong(playlist: readonly Song[]): number {
   const current = store.getCurrentSong();
-  if (!isSong(current)) return -1;
-  const id = Number(current.id);
-  return playlist.findIndex((song) => Number(song.id) === id);
+  return isSong(current) ? indexOfId(playlist, current.id) : -1;
 }
 
 function reportPosition(song: Song, at: number): void {

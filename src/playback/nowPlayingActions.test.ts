@@ -4,7 +4,7 @@ import type { Services } from '../platform/services';
 import { resetStore } from '../../test/support/resetStore';
 import { scannedSong } from '../../test/support/songs';
 import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
-import { isFavorite, toggleFavorite, toggleRepeat, toggleShuffle } from './nowPlayingActions';
+import { isFavorite, nextRepeatMode, toggleFavorite, toggleShuffle } from './nowPlayingActions';
 
 let recorder: TestRecorder;
 let platform: Services;
@@ -36,12 +36,21 @@ it('the heart marks a favorite and unmarks it, in the database, the record and t
   expect(recorder.toasts).toEqual(['Added to Favorites', 'Removed from Favorites']);
 });
 
-it('shuffle and repeat flip independently, each with its toast', () => {
-  expect([toggleShuffle(), toggleRepeat(), toggleShuffle(), toggleRepeat()]).toEqual([
+it('shuffle flips and repeat goes off, all, one and off again, each with its toast', () => {
+  expect([toggleShuffle(), nextRepeatMode(), nextRepeatMode(), toggleShuffle()]).toEqual([
     true,
-    true,
-    false,
+    'all',
+    'one',
     false,
   ]);
-  expect(recorder.toasts).toEqual(['Shuffle On!', 'Repeat On!', 'Shuffle Off!', 'Repeat Off!']);
+  expect(store.repeat).toBe(true);
+  expect(nextRepeatMode()).toBe('off');
+  expect(store.repeat).toBe(false);
+  expect(recorder.toasts).toEqual([
+    'Shuffle On!',
+    'Repeat All!',
+    'Repeat One!',
+    'Shuffle Off!',
+    'Repeat Off!',
+  ]);
 });

@@ -1,10 +1,11 @@
-import type { Song } from '../core/models';
+import { isSong, type RepeatMode, type Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import { markFavorite } from '../library/favoriteMarks';
 import type { SongDatabase } from '../library/SongDatabase';
 import { services } from '../platform/services';
 import { startShown } from './playActions';
-import { saveModes } from './playbackMemory';
+import { saveModes, saveOrder } from './playbackMemory';
+import { shuffledOrder } from './playOrder';
 import type { TrackPlayer } from './TrackPlayer';
 
 export const NowPlayingToasts = {
@@ -12,7 +13,8 @@ export const NowPlayingToasts = {
   addedToFavorites: 'Added to Favorites',
   shuffleOn: 'Shuffle On!',
   shuffleOff: 'Shuffle Off!',
-  repeatOn: 'Repeat On!',
+  repeatAll: 'Repeat All!',
+  repeatOne: 'Repeat One!',
   repeatOff: 'Repeat Off!',
   comingSoon: 'Coming Soon!',
 } as const;
@@ -55,18 +57,37 @@ export async function toggleFavorite(database: SongDatabase, song: Song): Promis
   return !was;
 }
 
+/**
+ * Shuffle on makes one shuffled order of the current list, the current song first, kept
+ * until shuffle goes off; off goes back to the list's own order. Either way the list goes
+ * on after the current song.
+ */
 export function toggleShuffle(): boolean {
-  store.shuffle = !store.shuffle;
+  const on = !store.shuffle;
+  const current = store.getCurrentSong();
+  store.playOrder = on
+    ? shuffledOrder(store.getCurrentPlaylist(), isSong(current) ? current : undefined)
+    : null;
+  store.listPlace = null;
+  store.shuffle = on;
   saveModes();
-  services().feedback.toast(
-    store.shuffle ? NowPlayingToasts.shuffleOn : NowPlayingToasts.shuffleOff,
-  );
-  return store.shuffle;
+  saveOrder();
+  services().feedback.toast(on ? NowPlayingToasts.shuffleOn : NowPlayingToasts.shuffleOff);
+  return on;
 }
 
-export function toggleRepeat(): boolean {
-  store.repeat = !store.repeat;
+const NEXT_REPEAT: Record<RepeatMode, RepeatMode> = { off: 'all', all: 'one', one: 'off' };
+const REPEAT_TOASTS: Record<RepeatMode, string> = {
+  off: NowPlayingToasts.repeatOff,
+  all: NowPlayingToasts.repeatAll,
+  one: NowPlayingToasts.repeatOne,
+};
+
+/** The repeat button: off, then all, then one, then off again. */
+export function nextRepeatMode(): RepeatMode {
+  const mode = NEXT_REPEAT[store.repeatMode];
+  store.repeatMode = mode;
   saveModes();
-  services().feedback.toast(store.repeat ? NowPlayingToasts.repeatOn : NowPlayingToasts.repeatOff);
-  return store.repeat;
+  services().feedback.toast(REPEAT_TOASTS[mode]);
+  return mode;
 }

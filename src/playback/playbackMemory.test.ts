@@ -11,10 +11,11 @@ import { resetStore } from '../../test/support/resetStore';
 import { ScriptedAudioEngine } from '../../test/support/ScriptedAudioEngine';
 import { scannedSong, scannedSongs } from '../../test/support/songs';
 import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
-import { toggleRepeat, toggleShuffle } from './nowPlayingActions';
+import { nextRepeatMode, toggleShuffle } from './nowPlayingActions';
 import { addToQueue, playNext, resumeOrStart, startSong } from './playActions';
 import { rememberPlayback, resetPlaybackMemory } from './playbackMemory';
 import { playbackSession, resetPlaybackSession } from './playbackSession';
+import { moveInUpNext, upNextSongs } from './queueActions';
 import { TrackPlayer } from './TrackPlayer';
 
 jest.mock('./defaultCover', () => ({ defaultCover: 'goodvibe.png' }));
@@ -63,6 +64,7 @@ const current = (): string | undefined => {
   return isSong(song) ? song.fileName : undefined;
 };
 const queued = (): string[] => store.getQueueList().map((s) => s.fileName);
+const upNextNames = (): string[] => upNextSongs().map((s) => s.fileName);
 
 /** Plays the song to `seconds` and pauses there, as a listener would. */
 async function playTo(fileName: string, seconds: number): Promise<void> {
@@ -95,13 +97,15 @@ describe('where the listener was, across a restart', () => {
     addToQueue(byFile('Song 1'));
     playNext(byFile('Song 3'));
     toggleShuffle();
-    toggleRepeat();
+    nextRepeatMode();
+    const order = upNextNames();
 
     await startApp();
     expect(current()).toBe('Song 2');
     expect(store.getcurrentSongCurrentTime()).toBe(42);
     expect(queued()).toEqual(['Song 3', 'Song 4', 'Song 1']);
-    expect([store.shuffle, store.repeat]).toEqual([true, true]);
+    expect([store.shuffle, store.repeatMode]).toEqual([true, 'all']);
+    expect(upNextNames()).toEqual(order);
     expect(store.isPlaying).toBe(false);
     // Nothing is handed to the engine until play is pressed.
     expect(store.firstTime).toBe(true);
@@ -113,6 +117,43 @@ describe('where the listener was, across a restart', () => {
     expect(engine.position).toBe(42);
     expect(engine.playing).toBe(true);
     expect(store.firstTime).toBe(false);
+  });
+
+  it('an order rearranged in Up Next, and where the list stood under a play-next entry, come back', async () => {
+    await startApp();
+    await playTo('Song 1', 5);
+    moveInUpNext('rest', 2, 0);
+    playNext(byFile('Song 2'));
+    player.nextSong();
+    await flushMicrotasks();
+    expect(upNextNames()).toEqual(['Song 2', 'Song 4', 'Song 2', 'Song 3']);
+
+    await startApp();
+    expect(upNextNames()).toEqual(['Song 2', 'Song 4', 'Song 2', 'Song 3']);
+  });
+
+  it.each([
+    ['repeat one, shuffled song by song', { shuffle: true, repeat: true }, 'one'],
+    ['neither', { shuffle: false, repeat: false }, 'off'],
+  ])('what an older version kept still comes back: %s', async (_name, modes, mode) => {
+    await startApp();
+    await playTo('Song 3', 12);
+    kept.set(PreferenceKeys.playModes, JSON.stringify(modes));
+    kept.delete(PreferenceKeys.playOrder);
+    kept.set(
+      PreferenceKeys.nowPlaying,
+      JSON.stringify({ path: byFile('Song 3').path, position: 12 }),
+    );
+
+    await startApp();
+    expect([current(), store.getcurrentSongCurrentTime()]).toEqual(['Song 3', 12]);
+    expect([store.shuffle, store.repeatMode]).toEqual([modes.shuffle, mode]);
+    // Shuffle comes back as one order of the whole list, from the current song.
+    const listed = upNextNames();
+    expect(listed[0]).toBe('Song 3');
+    expect([...listed].sort()).toEqual(
+      modes.shuffle ? ['Song 1', 'Song 2', 'Song 3', 'Song 4'] : ['Song 3', 'Song 4'],
+    );
   });
 
   it('the queue comes back as it was after the next song took its head', async () => {

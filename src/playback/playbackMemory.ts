@@ -1,10 +1,11 @@
 import { events } from '../core/EventBus';
 import { beforeExit } from '../core/exitApp';
-import { isSong, type Song } from '../core/models';
+import { isSong, type RepeatMode, type Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import { PreferenceKeys } from '../core/preferenceKeys';
 import { services } from '../platform/services';
 import { playbackSession } from './playbackSession';
+import { followLibrary, shuffledOrder } from './playOrder';
 
 /** While a song plays, its position is written again once it has moved this far (seconds). */
 export const POSITION_STEP_S = 5;
@@ -12,11 +13,18 @@ export const POSITION_STEP_S = 5;
 interface SavedSong {
   path: string;
   position: number;
+  /** Where the list stood, when not right after this song: its song's path. */
+  listPath?: string;
+  /** The list began with that song (previous had gone back from it). */
+  listNext?: boolean;
 }
 
 interface SavedModes {
   shuffle: boolean;
+  /** Repeat one, as versions with only that mode read it. */
   repeat: boolean;
+  /** Absent in what versions before repeat all wrote. */
+  repeatMode?: RepeatMode;
 }
 
 /** What the last run left in the preferences, each part absent when unreadable. */
@@ -24,7 +32,11 @@ interface SavedPlayback {
   song: SavedSong | undefined;
   queue: string[];
   modes: SavedModes | undefined;
+  /** The list's paths in the order they play; absent for the list's own order. */
+  order: string[] | undefined;
 }
+
+const REPEAT_MODES: readonly RepeatMode[] = ['off', 'all', 'one'];
 
 /** The position last written, so the engine's reports are written only every few seconds. */
 let writtenPosition: number | undefined;
@@ -73,6 +85,7 @@ export function rememberPlayback(): () => void {
   const removals = [
     events.on('tracks', ({ data }) => {
       if (!restored && data.length > 0) restoreFrom(data);
+      else keepWithLibrary(data);
     }),
     events.on('songPlayed', () => saveSongSoon()),
     services().appState.subscribe((state) => {
@@ -109,8 +122,32 @@ export function saveQueue(): void {
 
 /** Writes shuffle and repeat as they are now. */
 export function saveModes(): void {
-  const modes: SavedModes = { shuffle: store.shuffle, repeat: store.repeat };
+  const modes: SavedModes = {
+    shuffle: store.shuffle,
+    repeat: store.repeat,
+    repeatMode: store.repeatMode,
+  };
   write(PreferenceKeys.playModes, JSON.stringify(modes));
+}
+
+/** Writes the order the list plays in (shuffled or rearranged), or that it is its own. */
+export function saveOrder(): void {
+  const order = store.playOrder;
+  if (!order) {
+    services()
+      .preferences.removeItem(PreferenceKeys.playOrder)
+      .catch((error: unknown) => console.log('Removing the playOrder preference failed:', error));
+    return;
+  }
+  write(PreferenceKeys.playOrder, JSON.stringify(order.map((song) => song.path)));
+}
+
+/** A library read again (a rescan): the queue and the order keep its songs, by path. */
+function keepWithLibrary(library: Song[]): void {
+  const { queueList, playOrder } = store;
+  followLibrary(store, library);
+  if (store.queueList !== queueList) saveQueue();
+  if (store.playOrder !== playOrder) saveOrder();
 }
 
 function saveSongSoon(): void {
@@ -123,6 +160,11 @@ function saveSong(seconds: number): void {
   const position = Math.max(0, Math.floor(seconds));
   writtenPosition = position;
   const saved: SavedSong = { path: song.path, position };
+  const place = store.listPlace;
+  if (place && (place.next || place.song.path !== song.path)) {
+    saved.listPath = place.song.path;
+    if (place.next) saved.listNext = true;
+  }
   write(PreferenceKeys.nowPlaying, JSON.stringify(saved));
 }
 
@@ -151,13 +193,28 @@ function applySaved(saved: SavedPlayback, library: Song[]): void {
     writtenPosition = position;
   }
 
+  const listSong = saved.song?.listPath === undefined ? undefined : byPath.get(saved.song.listPath);
+  if (song && listSong) store.listPlace = { song: listSong, next: saved.song?.listNext === true };
+
   const queue = saved.queue.flatMap((path) => byPath.get(path) ?? []);
   store.updateQueueList(queue);
   if (queue.length !== saved.queue.length) saveQueue();
 
   if (saved.modes) {
     store.shuffle = saved.modes.shuffle;
-    store.repeat = saved.modes.repeat;
+    store.repeatMode = saved.modes.repeatMode ?? (saved.modes.repeat ? 'one' : 'off');
+  }
+  if (saved.order) {
+    store.playOrder = saved.order.flatMap((path) => byPath.get(path) ?? []);
+    // Songs the library gained since, and songs it lost, as at a rescan.
+    keepWithLibrary(library);
+  } else if (store.shuffle) {
+    // Kept by a version that shuffled song by song: one order from here on.
+    store.playOrder = shuffledOrder(
+      library,
+      isSong(store.currentSong) ? store.currentSong : undefined,
+    );
+    saveOrder();
   }
   store.isPlaying = false;
   // Redraws the footer and Now Playing; it also writes what they now show, so a song that
@@ -166,16 +223,23 @@ function applySaved(saved: SavedPlayback, library: Song[]): void {
 }
 
 async function readSaved(): Promise<SavedPlayback> {
-  const [song, queue, modes] = await Promise.all([
+  const [song, queue, modes, order] = await Promise.all([
     readJson(PreferenceKeys.nowPlaying),
     readJson(PreferenceKeys.playQueue),
     readJson(PreferenceKeys.playModes),
+    readJson(PreferenceKeys.playOrder),
   ]);
   return {
     song: isSavedSong(song) ? song : undefined,
-    queue: Array.isArray(queue) ? queue.filter((path) => typeof path === 'string') : [],
+    queue: paths(queue) ?? [],
     modes: isSavedModes(modes) ? modes : undefined,
+    order: paths(order),
   };
+}
+
+/** The texts of a saved list of paths; undefined when it is no list. */
+function paths(value: unknown): string[] | undefined {
+  return Array.isArray(value) ? value.filter((path) => typeof path === 'string') : undefined;
 }
 
 /** The entry's value, or undefined when it is absent, unreadable or not JSON. */
@@ -191,14 +255,24 @@ async function readJson(key: string): Promise<unknown> {
 
 function isSavedSong(value: unknown): value is SavedSong {
   if (typeof value !== 'object' || value === null) return false;
-  const { path, position } = value as Partial<Record<keyof SavedSong, unknown>>;
-  return typeof path === 'string' && typeof position === 'number' && Number.isFinite(position);
+  const { path, position, listPath, listNext } = value as Partial<Record<keyof SavedSong, unknown>>;
+  return (
+    typeof path === 'string' &&
+    typeof position === 'number' &&
+    Number.isFinite(position) &&
+    (listPath === undefined || typeof listPath === 'string') &&
+    (listNext === undefined || typeof listNext === 'boolean')
+  );
 }
 
 function isSavedModes(value: unknown): value is SavedModes {
   if (typeof value !== 'object' || value === null) return false;
-  const { shuffle, repeat } = value as Partial<Record<keyof SavedModes, unknown>>;
-  return typeof shuffle === 'boolean' && typeof repeat === 'boolean';
+  const { shuffle, repeat, repeatMode } = value as Partial<Record<keyof SavedModes, unknown>>;
+  return (
+    typeof shuffle === 'boolean' &&
+    typeof repeat === 'boolean' &&
+    (repeatMode === undefined || REPEAT_MODES.includes(repeatMode as RepeatMode))
+  );
 }
 
 /** Forgets the last write, as at the launch of the app (tests start from here). */

@@ -9,6 +9,7 @@ import type {
   ScanOptions,
   ScannedSong,
   ScanResult,
+  ToastAction,
 } from '../../src/platform/ports';
 import { registerServices, type Services } from '../../src/platform/services';
 import { NodeSqliteConnection } from './NodeSqliteConnection';
@@ -23,6 +24,8 @@ export interface RecordedAlert {
 /** What the simple doubles below saw; tests read it and drive the doubles through it. */
 export interface TestRecorder {
   toasts: string[];
+  /** The toasts given a button, with it; a test presses it through `onPress`. */
+  toastActions: ({ message: string } & ToastAction)[];
   alerts: RecordedAlert[];
   preferences: Map<string, string>;
   permission: { status: PermissionStatus; answer: PermissionStatus; requests: number };
@@ -65,6 +68,7 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
 } {
   const recorder: TestRecorder = {
     toasts: [],
+    toastActions: [],
     alerts: [],
     preferences: new Map(),
     permission: { status: 'undetermined', answer: 'authorized', requests: 0 },
@@ -213,7 +217,10 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
       },
     },
     feedback: {
-      toast: (message) => recorder.toasts.push(message),
+      toast: (message, action) => {
+        recorder.toasts.push(message);
+        if (action) recorder.toastActions.push({ message, ...action });
+      },
       alert: (title, message, buttons, options) =>
         recorder.alerts.push({ title, message, buttons, options }),
     },

@@ -168,16 +168,22 @@ describe('Now Playing', () => {
     expect(heart()).toHaveProp('accessibilityLabel', 'Add to favorites');
     expect(store.favoriteSongs).toEqual([]);
 
+    const repeat = () => screen.getByTestId('player-repeat');
+    expect(repeat()).toHaveProp('accessibilityLabel', 'Repeat all');
     press('player-repeat');
     press('player-shuffle');
+    expect(repeat()).toHaveProp('accessibilityLabel', 'Repeat one');
     press('player-repeat');
-    expect(store).toMatchObject({ repeat: false, shuffle: true });
+    expect(store).toMatchObject({ repeatMode: 'one', repeat: true, shuffle: true });
+    expect(repeat()).toHaveProp('accessibilityLabel', 'Repeat off');
+    press('player-repeat');
     press('player-equalizer');
     expect(recorder.toasts).toEqual([
       'Added to Favorites',
       'Removed from Favorites',
-      'Repeat On!',
+      'Repeat All!',
       'Shuffle On!',
+      'Repeat One!',
       'Repeat Off!',
       'Coming Soon!',
     ]);

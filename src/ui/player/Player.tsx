@@ -7,12 +7,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
-import type { Song } from '../../core/models';
+import type { RepeatMode, Song } from '../../core/models';
 import {
   NowPlayingToasts,
   playOrResume,
+  nextRepeatMode,
   toggleFavorite,
-  toggleRepeat,
   toggleShuffle,
 } from '../../playback/nowPlayingActions';
 import { services } from '../../platform/services';
@@ -35,6 +35,13 @@ import { trackPlayer } from '../../playback/sharedTrackPlayer';
 export const SKIP_DELAY_MS = 50;
 
 type Props = StackScreenProps<RootStackParamList, 'Player'>;
+
+/** What a press of the repeat button turns on, by the mode shown. */
+const REPEAT_LABELS: Record<RepeatMode, string> = {
+  off: 'Repeat all',
+  all: 'Repeat one',
+  one: 'Repeat off',
+};
 
 /** The full player: cover, name, seek slider, playback controls and four song actions. */
 export function Player({ navigation }: Props) {
@@ -140,15 +147,15 @@ export function Player({ navigation }: Props) {
         </View>
         <View style={styles.controls}>
           <IconButton
-            label={shown.repeat ? 'Repeat off' : 'Repeat on'}
+            label={REPEAT_LABELS[shown.repeatMode]}
             testID="player-repeat"
             style={styles.mode}
-            onPress={() => toggleRepeat()}
+            onPress={() => nextRepeatMode()}
           >
             <MaterialCommunityIcons
-              name={shown.repeat ? 'repeat-once' : 'repeat'}
+              name={shown.repeatMode === 'one' ? 'repeat-once' : 'repeat'}
               size={30}
-              color={shown.repeat ? colors.playerModeOn : colors.playerIcon}
+              color={shown.repeatMode === 'off' ? colors.playerIcon : colors.playerModeOn}
             />
           </IconButton>
           <RoundButton label="Previous" testID="player-previous" size={50} onPress={prevSong}>

@@ -1,4 +1,4 @@
-import { isSong, type Song } from '../../core/models';
+import { isSong, type RepeatMode, type Song } from '../../core/models';
 import type { PlayerStore } from '../../core/PlayerStore';
 import { useStoreValue } from '../common/useStoreValue';
 
@@ -9,7 +9,7 @@ export interface PlayerSong {
   /** The store's position, in seconds. */
   position: number;
   isPause: boolean;
-  repeat: boolean;
+  repeatMode: RepeatMode;
   shuffle: boolean;
   /** Whether the store's favorites hold the song. */
   favorite: boolean;
@@ -19,7 +19,7 @@ const currentSong = (s: PlayerStore): Song | undefined =>
   isSong(s.currentSong) ? s.currentSong : undefined;
 const position = (s: PlayerStore): number => s.currentSongCurrentTime;
 const isPause = (s: PlayerStore): boolean => s.isPlaying !== true;
-const repeat = (s: PlayerStore): boolean => s.repeat;
+const repeatMode = (s: PlayerStore): RepeatMode => s.repeatMode;
 const shuffle = (s: PlayerStore): boolean => s.shuffle;
 const favorite = (s: PlayerStore): boolean => {
   const song = s.currentSong;
@@ -38,7 +38,7 @@ export function usePlayerSong(): PlayerSong {
     duration: song ? song.duration / 1000 : 0,
     position: useStoreValue(position),
     isPause: useStoreValue(isPause),
-    repeat: useStoreValue(repeat),
+    repeatMode: useStoreValue(repeatMode),
     shuffle: useStoreValue(shuffle),
     favorite: useStoreValue(favorite),
   };

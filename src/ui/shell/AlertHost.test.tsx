@@ -90,5 +90,16 @@ describe('ReactFeedback with AlertHost', () => {
     const feedback = setup();
     act(() => feedback.toast('Added to queue'));
     expect(await screen.findByText('Added to queue')).toBeTruthy();
+    expect(screen.queryByTestId('toast-action')).toBeNull();
+  });
+
+  it("runs a toast's button once, however often it is tapped before the toast goes", async () => {
+    const feedback = setup();
+    const undo = jest.fn();
+    act(() => feedback.toast('Removed from Up Next', { label: 'Undo', onPress: undo }));
+    expect(await screen.findByText('Removed from Up Next')).toBeTruthy();
+    fireEvent.press(screen.getByText('Undo'));
+    fireEvent.press(screen.getByText('Undo'));
+    expect(undo).toHaveBeenCalledTimes(1);
   });
 });
