@@ -38,8 +38,7 @@ const HANDLE_READ_BYTES = 128 * 1024;
  */
 export class FileRangeTokenizer extends AbstractRandomAccessTokenizer {
   readonly fileInfo: IRandomAccessFileInfo;
-  /** Bytes read from the file so far. */
-  bytesRead = 0;
+  private bytesRead = 0;
   private readonly uri: string;
   private handle: FileHandle | undefined;
 

@@ -19,7 +19,7 @@ import {
   resetMediaStore,
 } from '../../../test/support/android/fakeMediaLibrary';
 import { id3v2Tag } from '../../../host/demo/id3v2';
-import { File } from '../../../test/support/android/fakeFileSystem';
+import { File, openHandles } from '../../../test/support/android/fakeFileSystem';
 import { MUSIC_FORMATS, musicTemplates } from '../../../test/support/android/musicFiles';
 import { ensureParent, onDisk, phone, resetPhone } from '../../../test/support/android/phone';
 import { ffmpeg } from '../../../test/support/ffmpeg';
@@ -253,7 +253,8 @@ describe('MediaLibraryScanner on a phone-sized library', () => {
     const read = files.reduce((sum, { path }) => sum + (phone.reads.get(path)?.bytes ?? 0), 0);
     const stored = files.reduce((sum, { size }) => sum + size, 0);
     expect(read).toBeLessThan(files.reduce((sum, { tagBytes }) => sum + budget(tagBytes), 0));
-    expect(read / stored).toBeLessThan(0.002);
+    expect(read / stored).toBeLessThan(0.005);
+    expect(openHandles.size).toBe(0);
   });
 
   it('stops reading a file whose audio frames it cannot find at 8 MiB, keeping its tags', async () => {

@@ -12,10 +12,9 @@ import { fileUri } from './fileUri';
  */
 export const FILE_READ_LIMIT = 8 * 1024 * 1024;
 
-/** A file opened for its tags: `parse` reads them, `bytesRead` says what that cost. */
+/** A file opened for its tags; `parse` reads them and closes it. */
 export interface TagSource {
   parse(options: { covers: boolean }): Promise<SongTags>;
-  readonly bytesRead: number;
 }
 
 /**
@@ -34,9 +33,6 @@ export async function openTagSource(path: string): Promise<TagSource> {
   reader.prefetch(Math.max(0, info.size - READ_WINDOW), READ_WINDOW);
   await reader.peekBuffer(new Uint8Array(Math.min(info.size, 10)), { mayBeLess: true });
   return {
-    get bytesRead() {
-      return file.bytesRead;
-    },
     async parse({ covers }) {
       try {
         // Random access: the parsers seek past audio (an MP4's "mdat", FLAC frames) and
@@ -46,9 +42,11 @@ export async function openTagSource(path: string): Promise<TagSource> {
           skipPostHeaders: true,
           skipCovers: !covers,
         });
-        return songTags(metadata.common);
+        return songTags(metadata);
       } finally {
+        // The read-ahead leaves its source open: the file's handle closes with the source.
         await reader.close();
+        await file.close();
       }
     },
   };

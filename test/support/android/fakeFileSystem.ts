@@ -77,6 +77,9 @@ export enum FileMode {
   ReadWrite = 'rw',
 }
 
+/** Handles opened and not closed yet (each holds a file descriptor on the phone). */
+export const openHandles = new Set<FileHandle>();
+
 export class FileHandle {
   offset: number | null = 0;
   size: number | null;
@@ -85,6 +88,7 @@ export class FileHandle {
   constructor(private readonly phonePath: string) {
     this.fd = openSync(onDisk(phonePath), 'r');
     this.size = fstatSync(this.fd).size;
+    openHandles.add(this);
   }
 
   readBytes(length: number): Uint8Array<ArrayBuffer> {
@@ -104,6 +108,7 @@ export class FileHandle {
   close(): void {
     if (this.fd !== undefined) closeSync(this.fd);
     this.fd = undefined;
+    openHandles.delete(this);
   }
 }
 

@@ -100,7 +100,11 @@ export function musicTemplates(folder: string): Record<MusicFormat, MusicTemplat
   const sine = ['-f', 'lavfi', '-i', 'sine=f=440:d=2'];
   const tags = ['-metadata', 'artist=Generated', '-metadata', 'album=Thousand'];
   const cover = join(folder, 'cover.png');
-  ffmpeg('-f', 'lavfi', '-i', 'color=c=red:s=64x64', '-frames:v', '1', cover);
+  // Noise does not compress: a cover of about 75 KB, larger than a read window.
+  ffmpeg(
+    ...['-f', 'lavfi', '-i', 'color=c=gray:s=160x160', '-vf', 'noise=alls=100:allf=t'],
+    ...['-frames:v', '1', cover],
+  );
   const withCover = ['-i', cover, '-map', '0', '-map', '1', '-c:v', 'copy'];
   const encode = (name: string, ...args: string[]): Buffer => {
     ffmpeg(...args, join(folder, name));
