@@ -85,6 +85,8 @@ describe('an album on the phone', () => {
     async (seed) => {
       resetService(seed);
       await playing(songs[0]);
+      // Repeat off would stop after the last song; repeat all starts the playlist over.
+      store.repeatMode = 'all';
 
       const played: (string | undefined)[] = [heard()];
       for (let n = 0; n < 3; n++) {
@@ -96,7 +98,7 @@ describe('an album on the phone', () => {
         played.push(heard());
       }
 
-      // After the last song the app's playlist starts over.
+      // After the last song the app's playlist starts over, as repeat all says.
       expect(played).toEqual(['Song 1', 'Song 2', 'Song 3', 'Song 1']);
       // The player's queue names what plays, so the notification's metadata is the song's.
       expect(service.queue).toHaveLength(1);
