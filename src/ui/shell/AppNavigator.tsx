@@ -15,6 +15,7 @@ import { Player } from '../player/Player';
 import { AboutUs } from '../settings/AboutUs';
 import { Setting } from '../settings/Setting';
 import { ShutDownTimer } from '../settings/ShutDownTimer';
+import { coveredScreenLayout, coveredScreenOptions } from './coveredScreens';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { ROUTE_NAMES, routeTitle, type RootStackParamList, type RouteName } from './routes';
 import { headerOptions, palette } from './theme';
@@ -69,6 +70,7 @@ export function routeOptions(name: RouteName, params: unknown): StackNavigationO
     ...headerOptions(dark, title),
     headerTitle: title,
     transitionSpec: { open: instant, close: instant },
+    ...coveredScreenOptions,
     // On the web a card may otherwise grow with its content (so the page, not the list,
     // would scroll); bounded to the window, every screen's lists scroll and footers stay put.
     cardStyle: { flex: 1, backgroundColor: palette(dark).screenBackground },
@@ -82,7 +84,7 @@ export function AppNavigator() {
   // Following the theme redraws every header in the new colours.
   usePalette();
   return (
-    <Stack.Navigator initialRouteName="Home">
+    <Stack.Navigator initialRouteName="Home" screenLayout={coveredScreenLayout}>
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen
           key={name}
