@@ -2,20 +2,23 @@
 // device host, on generated libraries. Each figure is taken with its reference work in the
 // same page and run (the same rows sent straight to the app's own SQLite worker; a minimal
 // page on the same host), so a busy machine slows both alike. The scan itself is answered
-// by the bench (the host's scan has a benchmark of its own).
-import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+// by the bench (the host's scan has a benchmark of its own); the host's folder holds the one
+// song the bench plays, the first of the library.
+import { readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { grantAccess, startHost, type TestHost } from '../e2e/support/hostProcess';
+import { largeLibrary, scanAnswer } from '../e2e/support/largeLibrary';
+import { longestTaskOf, mainThreadQuiet } from '../e2e/support/longTasks';
+import { LIBRARY as FIXTURE_SONGS, writeMusic } from '../e2e/support/musicFixture';
 import { ensureWebBuild } from '../e2e/support/webBuild';
 import { CREATE_TABLE } from '../src/library/migrations/0001-initial';
 import { CACHE_SIZE_PRAGMA } from '../src/platform/sqliteSettings';
 import type { ScannedSong } from '../src/platform/ports';
-import { SCAN_STREAM_TYPE, type ScanLine, type ScanResponse } from '../src/platform/web/deviceApi';
+import { SCAN_STREAM_TYPE } from '../src/platform/web/deviceApi';
 import { PERMISSION_TEXT } from '../src/platform/web/WebStoragePermission';
 import {
   farJumps,
@@ -61,43 +64,6 @@ interface Measure {
   values: Map<number, number[]>;
   target?: Target[];
   note?: (size: number) => string;
-}
-
-const WORDS = [
-  'river',
-  'light',
-  'blue',
-  'night',
-  'summer',
-  'road',
-  'heart',
-  'rain',
-  'fire',
-  'golden',
-  'city',
-  'dream',
-  'ocean',
-  'silver',
-  'morning',
-  'wild',
-  'echo',
-  'stone',
-  'shadow',
-  'home',
-];
-
-/** A library as a scan lists it: titles of words, a few hundred albums and artists. */
-function library(size: number): ScannedSong[] {
-  return Array.from({ length: size }, (_, i) => {
-    const word = (k: number) => WORDS[(i * 7 + k * 13 + Math.floor(i / 20)) % WORDS.length];
-    return {
-      duration: 180_000 + (i % 120) * 1000,
-      fileName: `${word(1)} ${word(2)} ${word(3)} ${i}`,
-      album: i % 50 === 0 ? undefined : `Album ${i % 800}`,
-      author: i % 70 === 0 ? undefined : `Artist ${i % 300}`,
-      path: `/storage/emulated/0/Music/Album ${i % 800}/${String(i).padStart(6, '0')}.mp3`,
-    };
-  });
 }
 
 const rowValues = (songs: readonly ScannedSong[]) =>
@@ -151,17 +117,15 @@ const firstRow = (page: Page) =>
     .first()
     .waitFor({ timeout: 120_000 });
 
-async function repetition(browser: Browser, host: TestHost, size: number, jumps: boolean) {
-  const songs = library(size);
-  const scan: ScanResponse = {
-    songs,
-    folders: [{ path: '/storage/emulated/0/Music', complete: true }],
-    unreadable: 0,
-  };
-  // Answered as the host streams it: the count found, then the result.
-  const lines: ScanLine[] = [{ found: songs.length }, { result: scan }];
-  const body = lines.map((line) => JSON.stringify(line) + '\n').join('');
-  const { context, page } = await newPage(browser, host, body);
+async function repetition(
+  browser: Browser,
+  host: TestHost,
+  size: number,
+  jumps: boolean,
+  playable: ScannedSong,
+) {
+  const songs = largeLibrary(size, [playable]);
+  const { context, page } = await newPage(browser, host, scanAnswer(songs));
   try {
     // First start: "Allow", the scan answered, the songs saved, read and shown.
     await page.goto(host.url);
@@ -204,6 +168,7 @@ async function repetition(browser: Browser, host: TestHost, size: number, jumps:
 
     const search = await searchKeys(page);
     const blanks = jumps ? await farJumpsIn(page) : [];
+    const opening = await openings(page, playable.fileName);
 
     const need = (value: number | undefined, what: string): number => {
       if (value === undefined) throw new Error(`no ${what} recorded`);
@@ -221,26 +186,11 @@ async function repetition(browser: Browser, host: TestHost, size: number, jumps:
       freshSelect: fresh.select,
       search,
       blanks,
+      opening,
     };
   } finally {
     await context.close();
   }
-}
-
-/** Resolves once the page's main thread has been free for a while (timers on time). */
-function mainThreadQuiet(): Promise<void> {
-  return new Promise((resolve) => {
-    let last = performance.now();
-    let onTime = 0;
-    const tick = () => {
-      const now = performance.now();
-      onTime = now - last < 20 ? onTime + 1 : 0;
-      last = now;
-      if (onTime >= 30) resolve();
-      else setTimeout(tick, 10);
-    };
-    setTimeout(tick, 10);
-  });
 }
 
 /** Types the keys into the search field; per key, the time until the result list changed. */
@@ -307,6 +257,31 @@ async function searchKeys(page: Page): Promise<number[]> {
     console.error('search keys', latencies.map((l) => l.toFixed(1)).join(' '));
   await page.keyboard.press('Escape');
   return latencies;
+}
+
+/**
+ * The longest main-thread task of opening Now Playing from the mini-player (a song playing)
+ * and of opening an album from the Albums tab, each from the tap until the page is quiet.
+ */
+async function openings(page: Page, song: string): Promise<{ nowPlaying: number; album: number }> {
+  const tracks = page.getByTestId('tracks-list');
+  await tracks.evaluate((list) => (list.scrollTop = 0));
+  await tracks.getByText(song, { exact: true }).click();
+  await page.getByTestId('play-footer').getByText(song, { exact: true }).waitFor();
+  const nowPlaying = await longestTaskOf(page, async () => {
+    await page.getByTestId('play-footer-open').click();
+    await page.getByTestId('player').waitFor();
+  });
+  await page.goBack();
+  await page.getByTestId('player').waitFor({ state: 'detached' });
+  await page.getByTestId('tab-albums').click();
+  const tile = page.getByTestId('album-tile-0');
+  await tile.waitFor();
+  const album = await longestTaskOf(page, async () => {
+    await tile.click();
+    await page.getByTestId('details-list').waitFor();
+  });
+  return { nowPlaying, album };
 }
 
 async function farJumpsIn(page: Page): Promise<number[]> {
@@ -390,14 +365,18 @@ const fmt = (v: number, unit: 'x' | 'ms') =>
 
 async function main(): Promise<void> {
   const built = await ensureWebBuild();
-  const work = await mkdtemp(join(tmpdir(), 'lumaro-browser-bench-'));
   // The minimal page sits beside the export the host serves (the browser tests' own).
   const webDir = built;
   await writeFile(join(webDir, 'minimal.html'), MINIMAL_PAGE);
   await writeFile(join(webDir, 'minimal.js'), MINIMAL_SCRIPT);
-  const musicDir = join(work, 'Music');
-  // The scan is answered by the bench: the host lists an empty folder.
-  await mkdir(musicDir);
+  // The scan is answered by the bench; the host serves the one song it plays.
+  const fixture = FIXTURE_SONGS[0]!;
+  const musicDir = await writeMusic([fixture]);
+  const playable: ScannedSong = {
+    fileName: fixture.tags?.title ?? fixture.file,
+    duration: fixture.ms,
+    path: join(musicDir, fixture.file),
+  };
   const host = await startHost(musicDir);
   const browser = await launchBrowser();
 
@@ -432,6 +411,21 @@ async function main(): Promise<void> {
   const blank = measure('far jumps in Tracks: longest blank', 'ms', [
     { at: 50_000, max: 100, unit: 'ms' },
   ]);
+  // The screen left under the new one draws nothing: one short task to open it.
+  const openTargets: Target[] = [
+    { at: 10_000, max: 100, unit: 'ms' },
+    { at: 50_000, max: 100, unit: 'ms' },
+  ];
+  const openPlayer = measure(
+    'open Now Playing from the mini-player: longest main-thread task (0: none of 50 ms)',
+    'ms',
+    openTargets,
+  );
+  const openAlbum = measure(
+    'open an album: longest main-thread task (0: none of 50 ms)',
+    'ms',
+    openTargets,
+  );
   const absolute = new Map<string, Map<number, number[]>>();
   const keep = (key: string, size: number, value: number) => {
     const bySize = absolute.get(key) ?? new Map<number, number[]>();
@@ -463,7 +457,8 @@ async function main(): Promise<void> {
         // Each in a browser of its own: one that ran the earlier repetitions (contexts
         // closed or not) got slower with each, by as much as a key costs.
         const own = await launchBrowser();
-        const result = await repetition(own, host, size, r === 0 && size >= 10_000).finally(() =>
+        const jumps = r === 0 && size >= 10_000;
+        const result = await repetition(own, host, size, jumps, playable).finally(() =>
           own.close(),
         );
         const ref = result.reference.bulkInsert + result.reference.select;
@@ -481,6 +476,8 @@ async function main(): Promise<void> {
           add(blank, size, Math.max(...result.blanks));
           keep('blank jumps over 100 ms', size, result.blanks.filter((b) => b > 100).length);
         }
+        add(openPlayer, size, result.opening.nowPlaying);
+        add(openAlbum, size, result.opening.album);
       }
     }
   } finally {
@@ -491,7 +488,7 @@ async function main(): Promise<void> {
   const files = await filesUnder(webDir);
   const js = files.filter((f) => extname(f.path) === '.js' && f.path.includes('_expo'));
   const fonts = files.filter((f) => ['.ttf', '.otf', '.woff', '.woff2'].includes(extname(f.path)));
-  await rm(work, { recursive: true, force: true });
+  await rm(musicDir, { recursive: true, force: true });
 
   let missed = false;
   console.log(
@@ -525,6 +522,8 @@ async function main(): Promise<void> {
   print(restartWhole);
   print(search);
   print(blank, ['blank jumps over 100 ms']);
+  print(openPlayer);
+  print(openAlbum);
   print(paint, ['paint app', 'paint minimal']);
   print(drawnView, ['app drawn', 'paint minimal']);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
