@@ -35,17 +35,25 @@ function setPart(part: UpNextPart, songs: Song[]): void {
   saveOrder();
 }
 
+/** Where a moved song now stands among the songs that follow the current one, from 1. */
+export interface UpNextPlace {
+  place: number;
+  of: number;
+}
+
 /**
  * Moves the song at `from` in its part of Up Next to `to` in the same part; what plays
- * follows the new order. Resolves false (nothing moved) for a place outside the part.
+ * follows the new order. Returns where the song now stands, or undefined (nothing moved)
+ * for a place outside the part.
  */
-export function moveInUpNext(part: UpNextPart, from: number, to: number): boolean {
+export function moveInUpNext(part: UpNextPart, from: number, to: number): UpNextPlace | undefined {
   const songs = [...partSongs(part)];
   const [song] = from >= 0 && from < songs.length ? songs.splice(from, 1) : [];
-  if (!song || to < 0 || to > songs.length || to === from) return false;
+  if (!song || to < 0 || to > songs.length || to === from) return undefined;
   songs.splice(to, 0, song);
   setPart(part, songs);
-  return true;
+  const { queue, rest } = upNext(store);
+  return { place: (part === 'queue' ? 0 : queue.length) + to + 1, of: queue.length + rest.length };
 }
 
 /** Where `song` stood: the ids of its neighbours, which stay while other rows move. */

@@ -27,6 +27,9 @@ import { useStoreValue } from './useStoreValue';
 
 export const FOOTER_HEIGHT = 60;
 
+/** The long press, offered to screen readers by name. */
+const UP_NEXT_ACTION = [{ name: 'longpress', label: 'Up Next' }];
+
 export interface MiniPlayerProps {
   /** Applied after the bar's own style (a screen that slides the bar may re-place it). */
   style?: StyleProp<ViewStyle>;
@@ -36,8 +39,8 @@ export interface MiniPlayerProps {
  * The mini-player bar at the bottom of song screens: spinning cover, name, play/pause. It
  * reads the current song and whether it plays from the store, so it redraws on a song
  * change, a pause or a resume and on nothing else; it draws nothing while there is no
- * current song (before the library is read). A tap outside the button opens Now Playing.
- * It must be drawn inside the navigation tree.
+ * current song (before the library is read). A tap outside the button opens Now Playing, a
+ * long press Up Next. It must be drawn inside the navigation tree.
  */
 export const MiniPlayer = memo(function MiniPlayer({ style }: MiniPlayerProps) {
   const song = useStoreValue((s) => s.currentSong);
@@ -51,6 +54,7 @@ export const MiniPlayer = memo(function MiniPlayer({ style }: MiniPlayerProps) {
     events.emit('updateMenu', 1);
     navigation.navigate('Player');
   };
+  const openUpNext = (): void => navigation.navigate('UpNext');
   const resumeSong = (): void => resumeOrStart(trackPlayer(), song);
   const pauseSong = (): void => trackPlayer().pauseSong();
 
@@ -69,8 +73,12 @@ export const MiniPlayer = memo(function MiniPlayer({ style }: MiniPlayerProps) {
         testID="play-footer-open"
         accessibilityRole="button"
         accessibilityLabel="Open player"
+        accessibilityHint="Long press for Up Next"
+        accessibilityActions={UP_NEXT_ACTION}
+        onAccessibilityAction={openUpNext}
         style={styles.left}
         onPress={gotoMainPlayer}
+        onLongPress={openUpNext}
       >
         <Animated.Image
           testID="play-footer-cover"

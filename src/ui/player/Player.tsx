@@ -122,6 +122,13 @@ export function Player({ navigation }: Props) {
           <IconButton label="Share" onPress={nextFrame(() => base.onShare(song))}>
             <MaterialCommunityIcons name="share" size={30} color={colors.playerIcon} />
           </IconButton>
+          <IconButton
+            label="Up Next"
+            testID="player-up-next"
+            onPress={() => navigation.navigate('UpNext')}
+          >
+            <MaterialIcons name="queue-music" size={30} color={colors.playerIcon} />
+          </IconButton>
         </View>
       </View>
       <View style={[styles.lower, column]}>

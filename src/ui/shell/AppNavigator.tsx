@@ -12,6 +12,7 @@ import { PlaylistSongs } from '../collections/PlaylistSongs/PlaylistSongs';
 import { SongPlaylists } from '../collections/SongPlaylists/SongPlaylists';
 import { Home } from '../library/home/Home';
 import { Player } from '../player/Player';
+import { UpNext } from '../queue/UpNext';
 import { AboutUs } from '../settings/AboutUs';
 import { Setting } from '../settings/Setting';
 import { ShutDownTimer } from '../settings/ShutDownTimer';
@@ -43,6 +44,7 @@ export const screens: ScreenTable = {
     import('../library/AlbumArtistDetails').then((m) => m.AlbumArtistDetails),
   ),
   AboutUs: AboutUs,
+  UpNext: UpNext,
 };
 
 /** Loads the code of every screen opened later, so none waits when first opened. */

@@ -24,6 +24,7 @@ export type RootStackParamList = {
   SongPlaylists: undefined;
   AlbumArtistDetails: HeaderParams & { title?: string; tracks: Song[] };
   AboutUs: undefined;
+  UpNext: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -40,6 +41,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'SongPlaylists',
   'AlbumArtistDetails',
   'AboutUs',
+  'UpNext',
 ];
 
 export const ROUTE_TITLES: Record<RouteName, string> = {
@@ -53,6 +55,7 @@ export const ROUTE_TITLES: Record<RouteName, string> = {
   SongPlaylists: 'Playlists',
   AlbumArtistDetails: 'Albums',
   AboutUs: 'About',
+  UpNext: 'Up Next',
 };
 
 /**
