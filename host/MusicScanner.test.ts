@@ -374,19 +374,23 @@ describe('scan limits', () => {
     }
   });
 
-  it('says a folder that is gone was not read completely', async () => {
+  it('says a folder that is gone, or a file in its place, is missing', async () => {
     const kept = realpathSync(tempDir());
     const gone = realpathSync(tempDir());
+    const replaced = realpathSync(tempDir());
     put(join(kept, 'a.mp3'), silentMp3(12_000));
-    const other = await startHost({ music: [kept, gone] });
+    const other = await startHost({ music: [kept, gone, replaced] });
     try {
       rmSync(gone, { recursive: true });
+      rmSync(replaced, { recursive: true });
+      writeFileSync(replaced, 'not a folder');
       const result = (
         await other.post(DeviceApi.scan, { options: scanOptions() })
       ).json<ScanResponse>();
       expect(result.folders).toEqual([
         { path: kept, complete: true },
-        { path: gone, complete: false },
+        { path: gone, complete: false, missing: true },
+        { path: replaced, complete: false, missing: true },
       ]);
       expect(result.songs).toHaveLength(1);
     } finally {

@@ -45,6 +45,16 @@ function audioSeconds(tags: RawTags): number | undefined {
   return seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
 }
 
+/** Whether a music folder is not there at all (as against there but not readable). */
+async function isGone(dir: string): Promise<boolean> {
+  try {
+    return !(await stat(dir)).isDirectory();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return code === 'ENOENT' || code === 'ENOTDIR';
+  }
+}
+
 function byName(a: Dirent<Buffer>, b: Dirent<Buffer>): number {
   return Buffer.compare(a.name, b.name);
 }
@@ -145,7 +155,11 @@ export class MusicScanner {
     for (const dir of this.config.musicDirs) {
       complete = true;
       await walk(dir);
-      folders.push({ path: dir, complete });
+      folders.push(
+        !complete && (await isGone(dir))
+          ? { path: dir, complete, missing: true }
+          : { path: dir, complete },
+      );
     }
     return { files, folders, skipped };
   }
