@@ -1,4 +1,4 @@
-import { footerMoveFor, scrollVelocityY, type ScrollSample } from './footerSlide';
+import { atListEnd, footerMoveFor, scrollVelocityY, type ScrollSample } from './footerSlide';
 
 describe('footerMoveFor', () => {
   it.each([
@@ -13,6 +13,40 @@ describe('footerMoveFor', () => {
     [-5, false, null],
   ] as const)('velocity %p with hidden=%p moves %p', (v, hidden, move) => {
     expect(footerMoveFor(v, hidden)).toBe(move);
+  });
+
+  it.each([
+    [12, true, 'show'],
+    [0, true, 'show'],
+    [12, false, null],
+    [-1, false, null],
+  ] as const)('at the end, velocity %p with hidden=%p moves %p', (v, hidden, move) => {
+    expect(footerMoveFor(v, hidden, true)).toBe(move);
+  });
+});
+
+describe('atListEnd', () => {
+  const at = (y: number, content = 1000, view = 600) =>
+    atListEnd({
+      nativeEvent: {
+        contentOffset: { y },
+        contentSize: { height: content },
+        layoutMeasurement: { height: view },
+      },
+    });
+
+  it.each([
+    [400, true],
+    [380, true],
+    [379, false],
+    [0, false],
+  ])('offset %p of a 1000-high list in a 600-high view: %p', (y, end) => {
+    expect(at(y)).toBe(end);
+  });
+
+  it('counts a list shorter than its view as at its end, and an event without sizes as not', () => {
+    expect(at(0, 300)).toBe(true);
+    expect(atListEnd({ nativeEvent: { contentOffset: { y: 400 } } })).toBe(false);
   });
 });
 

@@ -5,15 +5,19 @@ export const FOOTER_HIDDEN_OFFSET = 80;
 export const FOOTER_SLIDE_MS = 200;
 /** Space after the last item of a tab, so it can scroll clear of the shown footer. */
 export const FOOTER_CLEARANCE = 80;
+/** A list scrolled to within this of its end counts as at its end. */
+export const LIST_END_SLACK = 20;
 
 export type FooterMove = 'hide' | 'show' | null;
 
 /**
  * What a scroll with vertical velocity `v` (positive towards the list's end) does to the
  * footer: a brisk forward scroll hides a shown footer, any backward scroll brings a hidden
- * one back, everything else leaves it where it is.
+ * one back, everything else leaves it where it is. At the list's end the footer comes back
+ * whatever the velocity: there is no further to scroll, so no backward scroll to wait for.
  */
-export function footerMoveFor(v: number, hidden: boolean): FooterMove {
+export function footerMoveFor(v: number, hidden: boolean, atEnd = false): FooterMove {
+  if (atEnd) return hidden ? 'show' : null;
   if (v >= FOOTER_HIDE_VELOCITY) return hidden ? null : 'hide';
   if (v < 0) return hidden ? 'show' : null;
   return null;
@@ -28,8 +32,17 @@ export interface ScrollEventLike {
   nativeEvent: {
     contentOffset?: { y: number };
     velocity?: { x: number; y: number };
+    contentSize?: { height: number };
+    layoutMeasurement?: { height: number };
   };
   timeStamp?: number;
+}
+
+/** Whether the event's list shows its end: what is left below its view is within the slack. */
+export function atListEnd({ nativeEvent }: ScrollEventLike): boolean {
+  const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+  if (!contentOffset || !contentSize || !layoutMeasurement) return false;
+  return contentSize.height - (contentOffset.y + layoutMeasurement.height) <= LIST_END_SLACK;
 }
 
 /**

@@ -307,6 +307,41 @@ describe('Home with the library', () => {
     expect(footerMoves()).toEqual([80, 0]);
   });
 
+  it('brings the slid-away footer back at the end of the list and on a tab change', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await startApp();
+    await finishLoading();
+    const hidden = () =>
+      screen.getByTestId('home-footer-area', { includeHiddenElements: true }).props
+        .accessibilityElementsHidden;
+    const scroll = (y: number, velocity: number) =>
+      fireEvent.scroll(screen.getByTestId('tracks-list'), {
+        nativeEvent: {
+          velocity: { x: 0, y: velocity },
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 3000 },
+          layoutMeasurement: { width: 400, height: 700 },
+        },
+      });
+
+    scroll(1000, 5);
+    expect(hidden()).toBe(true);
+    // A brisk scroll that lands on the last row.
+    scroll(2300, 5);
+    expect(hidden()).toBe(false);
+    scroll(1200, -1);
+    scroll(1500, 5);
+    expect(hidden()).toBe(true);
+    fireEvent.press(screen.getByTestId('tab-albums'));
+    act(runPendingTimers);
+    expect(hidden()).toBe(false);
+    // A shown footer stays where it is: a tab change moves nothing.
+    const moves = timing.mock.calls.length;
+    fireEvent.press(screen.getByTestId('tab-tracks'));
+    act(runPendingTimers);
+    expect(timing.mock.calls.length).toBe(moves);
+  });
+
   it('rescans on a library refresh without the loading view and shows the new songs', async () => {
     await startApp(['One', 'Two']);
     await finishLoading();

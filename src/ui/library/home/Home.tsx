@@ -108,7 +108,11 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
       {scanFound !== null && <ScanProgress found={scanFound} style={styles.rescanFound} />}
       <TabView
         navigationState={{ index, routes: TAB_ROUTES }}
-        onIndexChange={setIndex}
+        onIndexChange={(tab) => {
+          setIndex(tab);
+          // A slid-away footer could not come back on a tab too short to scroll.
+          showFooter();
+        }}
         initialLayout={{ width }}
         renderScene={renderScene}
         lazy

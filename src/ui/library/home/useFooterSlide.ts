@@ -4,6 +4,7 @@ import { Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent } f
 import {
   FOOTER_HIDDEN_OFFSET,
   FOOTER_SLIDE_MS,
+  atListEnd,
   footerMoveFor,
   scrollVelocityY,
   type ScrollSample,
@@ -18,10 +19,14 @@ export interface FooterSlide {
   moveAnimation: Animated.ValueXY;
   /** One scroll handler per tab, each with its own velocity samples. */
   hideControls: Record<TabKey, ScrollHandler>;
+  /** Brings a slid-away footer back (a tab change, a song started); a shown one stays. */
   showFooter: () => void;
 }
 
-/** The mini-player slides away on a fast scroll down and back on a fast scroll up. */
+/**
+ * The mini-player slides away on a fast scroll down and comes back on a scroll up or at the
+ * end of the list.
+ */
 export function useFooterSlide(): FooterSlide {
   const [hide, setHide] = useState(false);
   // Everything below is made once: the handlers read and write through refs, not state.
@@ -41,7 +46,11 @@ export function useFooterSlide(): FooterSlide {
     const handlerFor = (): ScrollHandler => {
       const sample: { current: ScrollSample | null } = { current: null };
       return (event) => {
-        const move = footerMoveFor(scrollVelocityY(event, sample), hidden.current);
+        const move = footerMoveFor(
+          scrollVelocityY(event, sample),
+          hidden.current,
+          atListEnd(event),
+        );
         if (move === 'hide') animateFooter(FOOTER_HIDDEN_OFFSET, true);
         else if (move === 'show') animateFooter(0, false);
       };
@@ -49,7 +58,9 @@ export function useFooterSlide(): FooterSlide {
     return {
       moveAnimation,
       hideControls: { tracks: handlerFor(), albums: handlerFor(), artists: handlerFor() },
-      showFooter: () => animateFooter(0, false),
+      showFooter: () => {
+        if (hidden.current) animateFooter(0, false);
+      },
     };
   });
   return { hide, ...slide };
