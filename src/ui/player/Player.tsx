@@ -25,6 +25,7 @@ import type { RootStackParamList } from '../shell/routes';
 import { HORIZONTAL, PLAYER_BUTTON_GRADIENT } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
 import { useBackToHome } from './useBackToHome';
+import { PlayerTitle } from './PlayerTitle';
 import { usePlayerSong } from './usePlayerSong';
 import { useSeekSlider } from './useSeekSlider';
 import { useTrailingDelay } from './useTrailingDelay';
@@ -85,12 +86,7 @@ export function Player({ navigation }: Props) {
           </View>
         ) : null}
         <SongCover cover={song.cover} style={styles.cover} />
-        <Text
-          style={[styles.name, AppFonts.regular, { color: colors.nowPlayingTitle }]}
-          testID="player-song-name"
-        >
-          {song.fileName}
-        </Text>
+        <PlayerTitle name={song.fileName} />
         <Text
           style={[styles.author, AppFonts.regular, { color: colors.nowPlayingAuthor }]}
           testID="player-song-author"
@@ -267,7 +263,6 @@ const styles = StyleSheet.create({
   },
   stripText: { fontSize: 17 },
   cover: { width: '75%', height: '60%', borderRadius: 50 },
-  name: { fontSize: 20, textAlign: 'center' },
   author: { fontSize: 15, textAlign: 'center' },
   actions: { flexDirection: 'row', width: '100%', justifyContent: 'space-evenly' },
   lower: { flex: 2, alignSelf: 'center', justifyContent: 'center' },
