@@ -107,7 +107,9 @@ describe('screens under another screen, over a library of 10,000 songs', () => {
     const page = await largeLibraryShown();
     await songRow(page, 'Alpha Song').click();
     await page.getByTestId('play-footer').getByText('Alpha Song', { exact: true }).waitFor();
-    const left = await scrollTo(page, 'tracks-list', 'song-row-', [3_000 * ROW_HEIGHT]);
+    // At the top, where a list laid out at 0×0 would take every row as in view.
+    await page.evaluate(mainThreadQuiet);
+    const left = await shownView(page, 'tracks-list', 'song-row-');
 
     const longest = await longestTaskOf(page, async () => {
       await page.getByTestId('play-footer-open').click();

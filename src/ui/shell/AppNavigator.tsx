@@ -16,7 +16,7 @@ import { UpNext } from '../queue/UpNext';
 import { AboutUs } from '../settings/AboutUs';
 import { Setting } from '../settings/Setting';
 import { ShutDownTimer } from '../settings/ShutDownTimer';
-import { coveredScreenLayout, coveredScreenOptions } from './coveredScreens';
+import { coveredScreenLayout } from './coveredScreens';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { ROUTE_NAMES, routeTitle, type RootStackParamList, type RouteName } from './routes';
 import { headerOptions, palette } from './theme';
@@ -72,7 +72,6 @@ export function routeOptions(name: RouteName, params: unknown): StackNavigationO
     ...headerOptions(dark, title),
     headerTitle: title,
     transitionSpec: { open: instant, close: instant },
-    ...coveredScreenOptions,
     // On the web a card may otherwise grow with its content (so the page, not the list,
     // would scroll); bounded to the window, every screen's lists scroll and footers stay put.
     cardStyle: { flex: 1, backgroundColor: palette(dark).screenBackground },
