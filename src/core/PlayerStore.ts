@@ -39,6 +39,13 @@ function initialState() {
     listPlace: null as ListPlace | null,
     /** The songs played before the current one, the latest last; previous goes back through them. */
     playedSongs: [] as Song[],
+    /**
+     * Music folders the last scan found missing: their songs stay listed but cannot play
+     * until a scan finds the folder again.
+     */
+    unavailableFolders: [] as string[],
+    /** The person answered "Don't allow" to the music files, and has not allowed them since. */
+    accessRefused: false,
   };
 }
 

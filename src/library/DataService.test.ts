@@ -8,14 +8,14 @@ import { failStatements } from '../../test/support/failingStatements';
 import { scannedSong, scannedSongs } from '../../test/support/songs';
 import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
 import { libraryRows, seedUnversionedLibrary } from '../../test/support/unversionedLibrary';
-import { chmodSync, existsSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import { diskDevice, type DiskDevice } from '../../test/support/diskDevice';
 import { NodeSqliteConnection } from '../../test/support/NodeSqliteConnection';
 import { MIGRATIONS } from './migrations';
 import { SONGS_PER_BATCH } from './songBatches';
-import { DataService, FIRST_SCREENFUL, scanChangesToast } from './DataService';
+import { DataService, FIRST_SCREENFUL, rescanToast, scanChangesToast } from './DataService';
 
 let recorder: TestRecorder;
 let platform: Services;
@@ -123,6 +123,25 @@ describe('first start', () => {
     expect(store.APPINLOADINGSTATE).toBe(false);
   });
 
+  it('remembers a refusal until asked again and allowed, which scans', async () => {
+    recorder.permission.answer = 'denied';
+    const loader = new DataService();
+    await loader.ready;
+    expect(store.accessRefused).toBe(true);
+
+    await loader.askAgain();
+    expect(recorder.permission.requests).toBe(2);
+    expect(recorder.scans).toHaveLength(1);
+    expect(store.accessRefused).toBe(true);
+
+    recorder.permission.answer = 'authorized';
+    recorder.scanResult = scannedSongs(2);
+    await loader.askAgain();
+    expect(store.accessRefused).toBe(false);
+    expect(recorder.scans).toHaveLength(2);
+    expect(published.map(names)).toEqual([[], ['Song 1', 'Song 2']]);
+  });
+
   it.each([
     ['Try Again', (loader: DataService) => tryAgain(loader)],
     ['the next start', () => new DataService().ready],
@@ -202,6 +221,22 @@ describe('a read that fails', () => {
       expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
     },
   );
+
+  it('after the tables vanished says "Failed", never "No changes"', async () => {
+    const loader = await firstRun(scannedSongs(2));
+    const { mainPlaylist } = store;
+    // As a database whose storage the browser reset under the open connection.
+    for (const table of ['playlistsSongs', 'playlists', 'SongsDB']) {
+      await platform.database.execute(`DROP TABLE ${table}`);
+    }
+    recorder.preferences.delete('firstTime');
+    await loader.rescan();
+
+    expect(recorder.toasts).toEqual([]);
+    expect(recorder.alerts.map((a) => a.title)).toEqual(['Failed', 'Failed']);
+    expect(store.mainPlaylist).toBe(mainPlaylist);
+    expect(published).toEqual([]);
+  });
 
   it('of the favorites keeps the favorites the store holds', async () => {
     const loader = await firstRun(scannedSongs(2));
@@ -504,6 +539,33 @@ describe('on real files and a database file', () => {
     expect(recorder.toasts).toEqual(['1 new song']);
   });
 
+  it('shows the songs of a folder gone at a rescan as unavailable, and says so, until it is back', async () => {
+    const card = device.musicDirs[1] as string;
+    const kept = [device.addSong('a.mp3'), device.addSong('b.mp3', card)];
+    const loader = start();
+    await loader.ready;
+    rmSync(card, { recursive: true });
+
+    await loader.rescan();
+    expect(storedPaths()).toEqual(kept);
+    expect(store.unavailableFolders).toEqual([card]);
+    expect(recorder.alerts).toEqual([
+      {
+        title: 'Music folder not found',
+        message: `${card} cannot be found. Its songs stay in the library, but cannot play until it is back.`,
+      },
+    ]);
+    expect(recorder.toasts).toEqual([]);
+
+    mkdirSync(card);
+    device.addSong('b.mp3', card);
+    device.addSong('c.mp3', card);
+    await loader.rescan();
+    expect(store.unavailableFolders).toEqual([]);
+    expect(recorder.alerts).toHaveLength(1);
+    expect(recorder.toasts).toEqual(['1 new song']);
+  });
+
   it.each([
     ['missing', (dir: string) => rmSync(dir, { recursive: true })],
     ['unreadable', (dir: string) => chmodSync(dir, 0)],
@@ -529,6 +591,15 @@ describe('after a scan', () => {
     [{ added: 2, removed: 0, unreadable: 3 }, '2 new songs; 3 files could not be read'],
   ])('a rescan of %j says "%s"', (changes, toast) => {
     expect(scanChangesToast(changes)).toBe(toast);
+    expect(rescanToast(changes, false)).toBe(toast);
+  });
+
+  it.each([
+    [{ added: 0, removed: 0, unreadable: 0 }, undefined],
+    [{ added: 0, removed: 0, unreadable: 2 }, '2 files could not be read'],
+    [{ added: 1, removed: 0, unreadable: 0 }, '1 new song'],
+  ])('a rescan of %j with a folder missing says %j beside its alert', (changes, toast) => {
+    expect(rescanToast(changes, true)).toBe(toast);
   });
 
   it('says so when a rescan could not list the songs, keeps the library, and tries again', async () => {

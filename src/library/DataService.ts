@@ -6,6 +6,7 @@ import { services } from '../platform/services';
 import { groupSongs } from './groupSongs';
 import { migrateDatabase, type MigrationOutcome } from './migrations/migrateDatabase';
 import { ReadFailedError, SongDatabase } from './SongDatabase';
+import { missingFolders, missingFoldersAlert } from './unavailableFolders';
 
 /** The toast after a scan that skipped files it could not read. */
 export function unreadableToast(count: number): string {
@@ -33,6 +34,15 @@ export function scanChangesToast({ added, removed, unreadable }: ScanChanges): s
   else if (removed > 0) parts.push(removed === 1 ? '1 song removed' : `${removed} songs removed`);
   const changes = parts.length > 0 ? parts.join(', ') : 'No changes';
   return unreadable > 0 ? `${changes}; ${unreadableToast(unreadable)}` : changes;
+}
+
+/**
+ * The toast at the end of a rescan that found music folders missing, whose alert says so:
+ * "No changes" would read as all being well, so only real changes are told.
+ */
+export function rescanToast(changes: ScanChanges, foldersMissing: boolean): string | undefined {
+  if (!foldersMissing || changes.added > 0 || changes.removed > 0) return scanChangesToast(changes);
+  return changes.unreadable > 0 ? unreadableToast(changes.unreadable) : undefined;
 }
 
 function errorText(error: unknown): string {
@@ -137,11 +147,12 @@ export class DataService {
       .catch(() => 'undetermined' as const)
       .then((status) => {
         if (status !== 'authorized') return this._requestPermission();
+        if (store.accessRefused) store.accessRefused = false;
         if (this.newLibrary) return this.getSongsFirstTime();
-        return preferences.getItem(PreferenceKeys.firstTime).then(
-          (scanned) => (scanned === null ? this.getSongsFirstTime() : this.getSongs()),
-          () => this.getSongs(),
-        );
+        const read = (): Promise<void> => this.getSongs().then(() => undefined);
+        return preferences
+          .getItem(PreferenceKeys.firstTime)
+          .then((scanned) => (scanned === null ? this.getSongsFirstTime() : read()), read);
       });
   }
 
@@ -149,8 +160,27 @@ export class DataService {
     return services()
       .permission.request('storage')
       .then(
+        (status) => {
+          store.accessRefused = status !== 'authorized';
+          return this.getSongsFirstTime();
+        },
         () => this.getSongsFirstTime(),
-        () => this.getSongsFirstTime(),
+      );
+  }
+
+  /**
+   * Asks for the music files again after a refusal; allowed, scans them as a first start
+   * does. Refused again, nothing changes: the library says access was refused.
+   */
+  askAgain(): Promise<void> {
+    return services()
+      .permission.request('storage')
+      .then(
+        (status) => {
+          store.accessRefused = status !== 'authorized';
+          if (status === 'authorized') return this.getSongsFirstTime();
+        },
+        (error: unknown) => console.log('Asking for the music files failed:', error),
       );
   }
 
@@ -199,6 +229,8 @@ export class DataService {
   private async scanAndRead(): Promise<void> {
     this.setFound(0);
     let changes: ScanChanges | undefined;
+    let saved = true;
+    let missing: string[] = [];
     try {
       const scan = await this.database.setSongsinDB((found) => {
         // A count after the scan ended would show a scan that no longer runs.
@@ -207,15 +239,40 @@ export class DataService {
       const removed = await this.database.removeSongsOfGoneFiles(scan);
       if (!scan.failed) {
         changes = { added: scan.added, removed: removed.length, unreadable: scan.unreadable };
+        saved = scan.saveFailed !== true;
+        missing = missingFolders(scan.folders);
+        this.markUnavailable(missing);
       }
     } catch {
       // The scan already logged why; publish what the database holds anyway.
     }
-    await this.getSongs();
+    const read = await this.getSongs();
     const { feedback } = services();
-    if (!changes) this.alertScanFailed(this.announce);
-    else if (this.announce) feedback.toast(scanChangesToast(changes));
-    else if (changes.unreadable > 0) feedback.toast(unreadableToast(changes.unreadable));
+    if (!changes) {
+      this.alertScanFailed(this.announce);
+      return;
+    }
+    if (missing.length > 0) {
+      const { title, message } = missingFoldersAlert(missing);
+      feedback.alert(title, message);
+    }
+    // A save or read that failed has said "Failed": what the scan changed is not known to
+    // be in the library, and "No changes" would hide that it is not.
+    if (!saved || !read) return;
+    const toast = this.announce
+      ? rescanToast(changes, missing.length > 0)
+      : changes.unreadable > 0
+        ? unreadableToast(changes.unreadable)
+        : undefined;
+    if (toast !== undefined) feedback.toast(toast);
+  }
+
+  /** The songs of these folders show as unavailable until a scan finds the folders again. */
+  private markUnavailable(folders: string[]): void {
+    const now = store.unavailableFolders;
+    if (now.length !== folders.length || now.some((folder, i) => folder !== folders[i])) {
+      store.unavailableFolders = folders;
+    }
   }
 
   /** A scan that could not list the songs says so, with the same scan again a tap away. */
@@ -230,13 +287,14 @@ export class DataService {
    * The library read; resolves once the load is published and favorites are read. On a
    * start without a scan, a library of more than a screenful sends its first songs
    * (`firstTracks`) before the whole list. A read that fails ("Failed" shown) publishes
-   * nothing: the lists shown stay, and are never replaced by an empty library.
+   * nothing: the lists shown stay, and are never replaced by an empty library. Resolves
+   * with whether the library was read.
    */
-  getSongs(): Promise<void> {
-    return this.whenUsable(() => this.readLibrary());
+  getSongs(): Promise<boolean> {
+    return this.upgraded.then((usable) => (usable ? this.readLibrary() : false));
   }
 
-  private readLibrary(): Promise<void> {
+  private readLibrary(): Promise<boolean> {
     // A start that shows nothing yet and scans nothing: a large library takes a while to
     // read whole, a screenful does not. The whole list is asked for once the screenful has
     // come back: asked for together, both would share one commit and the screenful would
@@ -246,15 +304,21 @@ export class DataService {
     return first
       .then(() => this.database.getSongsFromSongsDB())
       .then(
-        (list) => {
+        async (list) => {
           this.throwData(list);
-          return this.getFavorites();
+          await this.getFavorites();
+          return true;
         },
         (reason: unknown) => {
-          if (!(reason instanceof ReadFailedError)) this.throwData([]);
+          if (reason instanceof ReadFailedError) return false;
+          this.throwData([]);
+          return true;
         },
       )
-      .catch((error: unknown) => console.log('Publishing the library failed:', error));
+      .catch((error: unknown) => {
+        console.log('Publishing the library failed:', error);
+        return false;
+      });
   }
 
   /** Never rejects: the whole list follows whatever becomes of the screenful. */

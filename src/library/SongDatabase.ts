@@ -125,6 +125,8 @@ export interface DeviceScan extends ScanResult {
 /** A device scan once saved: `added` songs were not stored before. */
 export interface SavedScan extends DeviceScan {
   added: number;
+  /** The saves failed ("Failed" shown): the library may lack what the scan found. */
+  saveFailed?: true;
 }
 
 /**
@@ -479,7 +481,7 @@ export class SongDatabase {
         if (result.failed) return { ...result, added: 0 };
         const added = await this.saveScannedSongs(result.songs);
         // A failed save ("Failed" shown) leaves firstTime absent: the next start scans again.
-        if (added === undefined) return { ...result, added: 0 };
+        if (added === undefined) return { ...result, added: 0, saveFailed: true };
         await services()
           .preferences.setItem(PreferenceKeys.firstTime, 'true')
           .catch((error: unknown) =>

@@ -74,7 +74,10 @@ export function diskDevice(folders = ['Music']): DiskDevice {
       const songs: ScannedSong[] = [];
       const scanned: ScannedFolder[] = [];
       for (const path of musicDirs) {
-        scanned.push({ path, complete: await scanFolder(path, songs, onProgress) });
+        const complete = await scanFolder(path, songs, onProgress);
+        // As the host marks a folder that is not there (removed, or a file in its place).
+        const missing = !complete && !(await stat(path).catch(() => undefined))?.isDirectory();
+        scanned.push(missing ? { path, complete, missing } : { path, complete });
       }
       return { songs, folders: scanned, unreadable: 0 };
     },
