@@ -136,14 +136,17 @@ export const UpNextRow = memo(function UpNextRow({
             <MaterialIcons name="close" size={24} color={colors.playerIcon} />
           </TouchableOpacity>
           <GestureDetector gesture={pan}>
-            <View
+            {/* Takes its own presses: the release of a drag is no tap on the row. */}
+            <Pressable
+              onPress={ignorePress}
               style={styles.handle}
               testID={`up-next-handle-${part}-${song.id}`}
+              accessible={false}
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
             >
               <MaterialIcons name="drag-handle" size={28} color={colors.playerIcon} />
-            </View>
+            </Pressable>
           </GestureDetector>
         </>
       ) : (
@@ -153,27 +156,41 @@ export const UpNextRow = memo(function UpNextRow({
       )}
     </Pressable>
   );
-  if (!lifted) return <View style={styles.cell}>{content}</View>;
+  // One tree whether lifted or not: a row drawn anew would end the drag that lifted it.
   return (
     <View style={styles.cell}>
-      <Animated.View style={[styles.lifted, { transform: [{ translateY: drag.offset }] }]}>
+      <Animated.View
+        style={
+          lifted
+            ? [
+                styles.lifted,
+                { backgroundColor: colors.screenBackground },
+                { transform: [{ translateY: drag.offset }] },
+              ]
+            : undefined
+        }
+      >
         {content}
       </Animated.View>
-      <Animated.View
-        pointerEvents="none"
-        testID="up-next-drop-line"
-        style={[
-          styles.line,
-          {
-            backgroundColor: colors.accent,
-            opacity: drag.lineOpacity,
-            transform: [{ translateY: drag.lineAt }],
-          },
-        ]}
-      />
+      {lifted ? (
+        <Animated.View
+          pointerEvents="none"
+          testID="up-next-drop-line"
+          style={[
+            styles.line,
+            {
+              backgroundColor: colors.accent,
+              opacity: drag.lineOpacity,
+              transform: [{ translateY: drag.lineAt }],
+            },
+          ]}
+        />
+      ) : null}
     </View>
   );
 });
+
+function ignorePress(): void {}
 
 const styles = StyleSheet.create({
   cell: { height: UP_NEXT_ROW_HEIGHT },
@@ -184,7 +201,14 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  lifted: { zIndex: 2, elevation: 6, opacity: 0.9 },
+  lifted: {
+    zIndex: 2,
+    elevation: 6,
+    shadowColor: 'black',
+    shadowOpacity: 0.5,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
   cover: { width: 48, height: 48, borderRadius: 6 },
   text: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   name: { fontSize: 15 },
