@@ -25,6 +25,20 @@ describe('play actions', () => {
     expect(store.firstTime).toBe(false);
   });
 
+  it('a song of a missing music folder is not started; the folder is named instead', () => {
+    store.unavailableFolders = ['/media/card/Music'];
+    const away = song(1, { path: '/media/card/Music/a.mp3' });
+    const beside = song(2, { path: '/media/card/Music Extra/b.mp3' });
+    startSong(player, away);
+    resumeOrStart(player, away);
+    startSong(player, beside);
+    expect(calls).toEqual(['play 2']);
+    expect(recorder.toasts).toEqual([
+      'The folder /media/card/Music cannot be found',
+      'The folder /media/card/Music cannot be found',
+    ]);
+  });
+
   it.each([
     ['first time, a song shown: starts it', true, song(2), ['play 2'], false],
     ['first time, nothing shown: does nothing', true, undefined, [], true],

@@ -1,5 +1,6 @@
 import { isSong, type CurrentSong, type Song } from '../core/models';
 import { store } from '../core/PlayerStore';
+import { folderNotFoundToast, unavailableFolderOf } from '../library/unavailableFolders';
 import { services } from '../platform/services';
 import { saveQueue } from './playbackMemory';
 import { playbackSession } from './playbackSession';
@@ -10,8 +11,20 @@ export const QueueToasts = {
   addedToQueue: 'Song added to queue.',
 } as const;
 
+/**
+ * A song whose music folder the last scan found missing is not started: the person hears
+ * why instead of the engine's failure.
+ */
+function unavailable(song: Song): boolean {
+  const folder = unavailableFolderOf(song, store.unavailableFolders);
+  if (folder === undefined) return false;
+  services().feedback.toast(folderNotFoundToast(folder));
+  return true;
+}
+
 /** Starts the song a person tapped; from now on the mini-player resumes instead of starting. */
 export function startSong(player: TrackPlayer, song: Song): void {
+  if (unavailable(song)) return;
   player.playSong(song);
   if (store.firstTime) store.firstTime = false;
 }
@@ -21,6 +34,7 @@ export function startSong(player: TrackPlayer, song: Song): void {
  * the last run left it when it is the song brought back, else from its start.
  */
 export function startShown(player: TrackPlayer, shown: Song): void {
+  if (unavailable(shown)) return;
   const current = store.getCurrentSong();
   const restoredAt = isSong(current) && current.id === shown.id ? playbackSession.restoredAt : 0;
   player.playSong(shown, restoredAt ?? 0);

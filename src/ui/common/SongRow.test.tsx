@@ -1,18 +1,27 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Song } from '../../core/models';
 import { song } from '../../../test/support/songs';
+import { store } from '../../core/PlayerStore';
+import { resetStore } from '../../../test/support/resetStore';
 import { appImages } from '../shell/appImages';
+import { UNAVAILABLE_OPACITY } from '../shell/theme';
 import { SongRow } from './SongRow';
 import { SongTile } from './SongTile';
+
+beforeEach(resetStore);
 
 const roadTrip = (fields: Partial<Song> = {}): Song =>
   song(1, { fileName: 'Road Trip', album: 'Summer', path: '/music/road.mp3', ...fields });
 
 describe.each([
-  ['SongRow', (item: Song) => <SongRow item={item} dark onPress={jest.fn()} />],
-  ['SongTile', (item: Song) => <SongTile item={item} dark onPress={jest.fn()} />],
-])('%s cover', (_name, draw) => {
+  ['SongRow', (item: Song, onPress = jest.fn()) => <SongRow item={item} dark onPress={onPress} />],
+  [
+    'SongTile',
+    (item: Song, onPress = jest.fn()) => <SongTile item={item} dark onPress={onPress} />,
+  ],
+])('%s', (_name, draw) => {
   it('shows the default cover when the song has none', () => {
     render(draw(roadTrip()));
     expect(screen.getByTestId('song-default-cover').props.source).toBe(appImages.defaultCover);
@@ -29,6 +38,33 @@ describe.each([
       expect.objectContaining({ uri: cover }),
     ]);
     expect(screen.queryByTestId('song-default-cover')).toBeNull();
+  });
+
+  it('greys a song whose folder is missing, still taking its taps, until the folder is back', () => {
+    const onPress = jest.fn();
+    const item = roadTrip({ path: '/card/Music/road.mp3' });
+    const other = roadTrip({ path: '/card/Music Extra/road.mp3' });
+    render(
+      <>
+        {draw(item, onPress)}
+        {draw(other)}
+      </>,
+    );
+    // The song's cover and texts; the row's option button keeps its look.
+    const opacities = () =>
+      screen
+        .getAllByTestId(/^song-(row-cover-column|row-text-column|tile-cover-part|tile-text-part)$/)
+        .map((node) => StyleSheet.flatten(node.props.style).opacity as number | undefined);
+    const shown = opacities();
+    expect(shown).not.toContain(UNAVAILABLE_OPACITY);
+
+    act(() => (store.unavailableFolders = ['/card/Music']));
+    expect(opacities()).toEqual([UNAVAILABLE_OPACITY, UNAVAILABLE_OPACITY, ...shown.slice(2)]);
+    fireEvent.press(screen.getAllByText('Road Trip')[0]!);
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    act(() => (store.unavailableFolders = []));
+    expect(opacities()).toEqual(shown);
   });
 });
 

@@ -3,9 +3,10 @@ import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { Song } from '../../core/models';
-import { ACCENT, palette } from '../shell/theme';
+import { ACCENT, palette, UNAVAILABLE_OPACITY } from '../shell/theme';
 import { AppFonts } from './AppFonts';
 import { SongCover } from './SongCover';
+import { useSongUnavailable } from './useSongUnavailable';
 
 export interface SongRowProps {
   item: Song;
@@ -29,16 +30,24 @@ export const SongRow = memo(function SongRow({
   optionTestID = 'song-row-option',
 }: SongRowProps) {
   const isDark = dark === true;
+  // Still pressable: a tap says why the song cannot play.
+  const unavailable = useSongUnavailable(item);
   return (
     <TouchableOpacity
       onPress={onPress}
       style={isDark ? styles.rowDark : styles.rowLight}
       testID={testID}
     >
-      <View style={styles.coverColumn}>
+      <View
+        style={unavailable ? styles.coverColumnUnavailable : styles.coverColumn}
+        testID="song-row-cover-column"
+      >
         <SongCover cover={item.cover} style={styles.cover} />
       </View>
-      <View style={styles.textColumn}>
+      <View
+        style={unavailable ? styles.textColumnUnavailable : styles.textColumn}
+        testID="song-row-text-column"
+      >
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"
@@ -74,14 +83,24 @@ const optionIcon = (
 // draw many rows per key or scroll, and merging styles is much of what a row costs. So the
 // palette's colours are read here once per theme, and the list passes the theme in `dark`.
 const row = { flexDirection: 'row', width: '100%', paddingVertical: 8 } as const;
+const coverColumn = { width: '20%', alignItems: 'center', justifyContent: 'flex-start' } as const;
+const textColumn = {
+  width: '70%',
+  maxWidth: '70%',
+  justifyContent: 'center',
+  paddingLeft: 8,
+} as const;
 const name = { fontSize: 15, ...AppFonts.regular } as const;
 
 const styles = StyleSheet.create({
   rowDark: { ...row, backgroundColor: palette(true).songRowBackground, opacity: 0.8 },
   rowLight: { ...row, backgroundColor: palette(false).songRowBackground },
-  coverColumn: { width: '20%', alignItems: 'center', justifyContent: 'flex-start' },
+  coverColumn,
+  // The option column keeps its look: a song that cannot play can still be dealt with.
+  coverColumnUnavailable: { ...coverColumn, opacity: UNAVAILABLE_OPACITY },
   cover: { width: 75, height: 75, borderRadius: 8 },
-  textColumn: { width: '70%', maxWidth: '70%', justifyContent: 'center', paddingLeft: 8 },
+  textColumn,
+  textColumnUnavailable: { ...textColumn, opacity: UNAVAILABLE_OPACITY },
   nameDark: { ...name, color: palette(true).songText },
   nameLight: { ...name, color: palette(false).songText },
   album: { fontSize: 12, color: ACCENT, marginTop: 4, ...AppFonts.regular },

@@ -8,6 +8,9 @@ export const ACCENT = '#f57c00';
 /** Captions, hints and empty-list texts, the same in both themes. */
 export const CAPTION = 'gray';
 
+/** A song that cannot play now (its music folder is missing), in both themes. */
+export const UNAVAILABLE_OPACITY = 0.35;
+
 /** The back arrow of every header, the same in both themes. */
 export const HEADER_TINT = '#fff';
 
