@@ -107,6 +107,15 @@ describe('Setting', () => {
     expect(iconName('theme-light-mark')).toBe('circle-o');
   });
 
+  it('names the theme marks and says which is checked; names the refresh button', async () => {
+    await openSettings();
+    expect(screen.getByRole('radio', { name: 'Dark (Recommended)', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Light', checked: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Refresh Library' })).toBe(
+      screen.getByTestId('refresh-library'),
+    );
+  });
+
   it('counts again when a load ends', async () => {
     await openSettings();
     act(() => {

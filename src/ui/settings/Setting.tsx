@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { changeTheme } from '../../core/changeTheme';
 import type { PlayerStore } from '../../core/PlayerStore';
@@ -10,12 +10,16 @@ import { refreshLibrary } from '../../library/refreshLibrary';
 import { AppFonts } from '../common/AppFonts';
 import { usePendingAction } from '../common/usePendingAction';
 import { useStoreValue } from '../common/useStoreValue';
+import { readableWidth } from '../common/windowLayout';
 import type { RootStackParamList } from '../shell/routes';
 import { usePalette } from '../shell/usePalette';
 import { SettingCaption } from './SettingCaption';
 import { SettingItem } from './SettingItem';
 
 export const ICON_SIZE = 30;
+
+const DARK_LABEL = 'Dark (Recommended)';
+const LIGHT_LABEL = 'Light';
 
 const totalSongs = (s: PlayerStore): number => s.currentPlaylist.length;
 const totalAlbums = (s: PlayerStore): number => s.albums.length;
@@ -24,6 +28,8 @@ const totalArtists = (s: PlayerStore): number => s.artists.length;
 /** Theme, rescan, the sleep timer, the library's totals and the way to the About screen. */
 export function Setting({ navigation }: StackScreenProps<RootStackParamList, 'Setting'>) {
   const colors = usePalette();
+  // On a wide window the rows stop where the lists do, centred.
+  const column = { width: readableWidth(useWindowDimensions().width) };
   const totals = {
     totalSongs: useStoreValue(totalSongs),
     totalAlbums: useStoreValue(totalAlbums),
@@ -38,7 +44,7 @@ export function Setting({ navigation }: StackScreenProps<RootStackParamList, 'Se
     if ((await refreshLibrary()) && navigation.isFocused()) navigation.popToTop();
   });
 
-  const mark = (dark: boolean) => {
+  const mark = (dark: boolean, label: string) => {
     const selected = colors.dark === dark;
     return (
       <Pressable
@@ -46,7 +52,8 @@ export function Setting({ navigation }: StackScreenProps<RootStackParamList, 'Se
         style={styles.mark}
         testID={dark ? 'theme-dark-mark' : 'theme-light-mark'}
         accessibilityRole="radio"
-        accessibilityState={{ selected }}
+        accessibilityLabel={label}
+        aria-checked={selected}
       >
         <FontAwesome
           name={selected ? 'dot-circle-o' : 'circle-o'}
@@ -66,17 +73,26 @@ export function Setting({ navigation }: StackScreenProps<RootStackParamList, 'Se
   );
 
   return (
-    <ScrollView style={{ backgroundColor: colors.screenBackground }} testID="settings-screen">
+    <ScrollView
+      style={{ backgroundColor: colors.screenBackground }}
+      contentContainerStyle={[styles.column, column]}
+      testID="settings-screen"
+    >
       <SettingCaption text="UI Themes" colors={colors} />
-      <SettingItem label="Dark (Recommended)" colors={colors}>
-        {mark(true)}
+      <SettingItem label={DARK_LABEL} colors={colors}>
+        {mark(true, DARK_LABEL)}
       </SettingItem>
-      <SettingItem label="Light" colors={colors}>
-        {mark(false)}
+      <SettingItem label={LIGHT_LABEL} colors={colors}>
+        {mark(false, LIGHT_LABEL)}
       </SettingItem>
       <SettingCaption text="Press to refresh songs from storage." colors={colors} />
       <SettingItem label="Refresh Library" colors={colors}>
-        <Pressable onPress={refresh} testID="refresh-library" accessibilityRole="button">
+        <Pressable
+          onPress={refresh}
+          testID="refresh-library"
+          accessibilityRole="button"
+          accessibilityLabel="Refresh Library"
+        >
           <MaterialCommunityIcons name="refresh" size={ICON_SIZE} color={colors.settingsIcon} />
         </Pressable>
       </SettingItem>
@@ -115,4 +131,5 @@ export function Setting({ navigation }: StackScreenProps<RootStackParamList, 'Se
 const styles = StyleSheet.create({
   itemText: { fontSize: 17 },
   mark: { width: 24, alignItems: 'center' },
+  column: { alignSelf: 'center' },
 });
