@@ -1,72 +1,105 @@
-// The device host's music scan over 10,000 small tagged MP3 files, with exact durations,
-// through a real host process started as `npm start` starts it.
-// Targets: at least 1,000 songs per second, and the host's peak memory under 200 MB.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// The device host's music scan, through a real host process started as `npm start` starts
+// it, its memory measured over the whole process tree (the host, its worker threads and any
+// process it starts), sampled:
+// - 10,000 small tagged MP3 files, with exact durations: at least 1,000 songs per second;
+// - files of the sizes people's songs have (3 to 12 MB, a quarter with a 1 MB cover; MP3,
+//   FLAC, MPEG-4 and Ogg), whose tags are read by ranges: what is read, and the tree's peak.
+// Target for each: the tree's peak under 200 MB.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodePng } from '../host/demo/png';
+import { DeviceApi, type ScanResponse } from '../src/platform/web/deviceApi';
 import { removeTempDirs, scanOptions, startHost, tempDir } from '../test/support/host/runningHost';
 import { silentMp3 } from '../test/support/host/silentMp3';
-import { DeviceApi, type ScanResponse } from '../src/platform/web/deviceApi';
+import { writeRealSizedLibrary } from './support/realSizedLibrary';
+import { sampleTree, treeRssMb } from './support/treeMemory';
 
 const SONGS = 10_000;
+const REAL_SIZED = Number(process.env.BENCH_REAL_SIZED ?? 400);
 const PER_FOLDER = 100;
 const RATE_TARGET = 1_000;
 const PEAK_TARGET_MB = 200;
 
-/** The most memory the process has held so far (Linux reports it under /proc). */
-function peakRssMb(pid: number): number | undefined {
+function writeSmallLibrary(music: string, count: number): number {
+  const cover = { mime: 'image/png', data: encodePng(64, 64, (x, y) => [x * 4, y * 4, 128]) };
+  let bytes = 0;
+  for (let i = 0; i < count; i++) {
+    const folder = join(music, `Album ${Math.floor(i / PER_FOLDER)}`);
+    if (i % PER_FOLDER === 0) mkdirSync(folder, { recursive: true });
+    const file = silentMp3(3_000, {
+      title: `Song ${i}`,
+      artist: `Artist ${i % 37}`,
+      album: `Album ${Math.floor(i / PER_FOLDER)}`,
+      cover: i % 10 === 0 ? cover : undefined,
+    });
+    bytes += file.length;
+    writeFileSync(join(folder, `${String(i).padStart(5, '0')}.mp3`), file);
+  }
+  return bytes;
+}
+
+interface Measured {
+  ms: number;
+  result: ScanResponse;
+  peakMb?: number;
+  idleMb?: number;
+}
+
+/** One scan on a fresh host, its tree sampled from before the request to the answer. */
+async function measureScan(music: string, expected: number): Promise<Measured> {
+  const host = await startHost({ music: [music] });
   try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = /^VmHWM:\s+(\d+) kB$/m.exec(status)?.[1];
-    return kb === undefined ? undefined : Number(kb) / 1024;
-  } catch {
-    return undefined;
+    const idleMb = treeRssMb(host.pid);
+    const sampler = sampleTree(host.pid);
+    const start = performance.now();
+    const answer = await host.post(DeviceApi.scan, { options: scanOptions(0) });
+    const ms = performance.now() - start;
+    const peak = sampler.stop();
+    const result = answer.json<ScanResponse>();
+    if (result.songs.length !== expected) {
+      throw new Error(`listed ${result.songs.length} of ${expected} songs:\n${host.stderr()}`);
+    }
+    return { ms, result, peakMb: peak?.peakMb, idleMb };
+  } finally {
+    await host.stop();
   }
 }
 
+function reportPeak(label: string, { peakMb, idleMb }: Measured): void {
+  if (peakMb === undefined || idleMb === undefined) {
+    console.log(`${label} tree peak memory: not measured (no /proc on this system)`);
+    return;
+  }
+  console.log(
+    `${label} tree peak memory (RSS): ${peakMb.toFixed(0)} MB, ${idleMb.toFixed(0)} MB before the scan (target < ${PEAK_TARGET_MB})`,
+  );
+  if (peakMb >= PEAK_TARGET_MB) process.exitCode = 1;
+}
+
+const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
+
 async function main(): Promise<void> {
   try {
-    const music = join(tempDir('lumaro-scan-bench-'), 'Music');
-    const cover = { mime: 'image/png', data: encodePng(64, 64, (x, y) => [x * 4, y * 4, 128]) };
-    let bytes = 0;
-    for (let i = 0; i < SONGS; i++) {
-      const folder = join(music, `Album ${Math.floor(i / PER_FOLDER)}`);
-      if (i % PER_FOLDER === 0) mkdirSync(folder, { recursive: true });
-      const file = silentMp3(3_000, {
-        title: `Song ${i}`,
-        artist: `Artist ${i % 37}`,
-        album: `Album ${Math.floor(i / PER_FOLDER)}`,
-        cover: i % 10 === 0 ? cover : undefined,
-      });
-      bytes += file.length;
-      writeFileSync(join(folder, `${String(i).padStart(5, '0')}.mp3`), file);
-    }
+    const small = join(tempDir('lumaro-scan-bench-'), 'Music');
+    const smallBytes = writeSmallLibrary(small, SONGS);
+    const first = await measureScan(small, SONGS);
+    const rate = Math.round((SONGS / first.ms) * 1000);
+    console.log(`small files: ${SONGS} (${mb(smallBytes)})`);
+    console.log(`scan: ${first.ms.toFixed(0)} ms, ${rate} songs/s (target ${RATE_TARGET})`);
+    if (rate < RATE_TARGET) process.exitCode = 1;
+    reportPeak('small files:', first);
 
-    const host = await startHost({ music: [music] });
-    try {
-      const idle = peakRssMb(host.pid);
-      const start = performance.now();
-      const answer = await host.post(DeviceApi.scan, { options: scanOptions(0) });
-      const ms = performance.now() - start;
-      const { songs } = answer.json<ScanResponse>();
-      if (songs.length !== SONGS) throw new Error(`listed ${songs.length} of ${SONGS} songs`);
-      const peak = peakRssMb(host.pid);
-
-      const rate = Math.round((SONGS / ms) * 1000);
-      console.log(`files: ${SONGS} (${(bytes / 1e6).toFixed(1)} MB)`);
-      console.log(`scan: ${ms.toFixed(0)} ms, ${rate} songs/s (target ${RATE_TARGET})`);
-      if (rate < RATE_TARGET) process.exitCode = 1;
-      if (peak === undefined || idle === undefined) {
-        console.log('host peak memory: not measured (no /proc on this system)');
-      } else {
-        console.log(
-          `host peak memory (RSS): ${peak.toFixed(0)} MB, ${idle.toFixed(0)} MB before the scan (target < ${PEAK_TARGET_MB})`,
-        );
-        if (peak >= PEAK_TARGET_MB) process.exitCode = 1;
-      }
-    } finally {
-      await host.stop();
-    }
+    const real = join(tempDir('lumaro-scan-bench-'), 'Music');
+    const library = writeRealSizedLibrary(real, REAL_SIZED);
+    const sized = await measureScan(real, REAL_SIZED);
+    const read = sized.result.bytesRead ?? 0;
+    console.log(
+      `real-sized files: ${library.files} (${mb(library.bytes)}, ${mb(library.bytes / library.files)} each)`,
+    );
+    console.log(
+      `scan: ${sized.ms.toFixed(0)} ms, ${mb(read)} read (${((read / library.bytes) * 100).toFixed(0)} % of the files; MP3s without a header that states their length have their frames counted)`,
+    );
+    reportPeak('real-sized files:', sized);
   } finally {
     removeTempDirs();
   }

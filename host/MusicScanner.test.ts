@@ -3,7 +3,9 @@ import {
   readdirSync,
   readFileSync,
   realpathSync,
+  renameSync,
   rmSync,
+  statSync,
   symlinkSync,
   truncateSync,
   writeFileSync,
@@ -312,6 +314,143 @@ describe('files of every format the players play, and files that lie', () => {
     const all = await other.post(DeviceApi.scan, { options: scanOptions(0) });
     const stub = all.json<ScanResponse>().songs.find((song) => song.path.endsWith('stub.mp3'));
     expect(stub?.duration).toBeLessThan(1_000);
+  });
+});
+
+describe('tags and lengths as players read them', () => {
+  let dir: string;
+  let other: TestHost;
+  let songs: Record<string, ScannedSong>;
+
+  beforeAll(async () => {
+    dir = realpathSync(tempDir());
+    // ffmpeg writes WAV's INFO texts in UTF-8; older tools wrote Latin-1 bytes.
+    tone(
+      join(dir, 'utf8.wav'),
+      11,
+      ...['-metadata', 'title=Das schreckliche Mädchen', '-metadata', 'artist=Zoë'],
+    );
+    const latin1 = join(tempDir(), 'latin1.wav');
+    tone(latin1, 11, '-metadata', 'title=Caf_ au lait', '-metadata', 'album=R_sum_');
+    const bytes = readFileSync(latin1);
+    for (const text of ['Caf_', 'R_sum_']) {
+      const at = bytes.indexOf(text, 0, 'latin1');
+      for (let i = at; i < at + text.length; i++) if (bytes[i] === 0x5f) bytes[i] = 0xe9;
+    }
+    writeFileSync(join(dir, 'latin1.wav'), bytes);
+    // Matroska and WebM as ffmpeg tags them: album and album artist have no target.
+    const tags = [
+      ...['-metadata', 'title=One', '-metadata', 'artist=Ann', '-metadata', 'album=Abc'],
+      ...['-metadata', 'album_artist=Various', '-metadata', 'track=3/9'],
+      ...['-metadata', 'date=2019-05-01', '-metadata', 'genre=Folk'],
+    ];
+    tone(join(dir, 'tagged.mka'), 11, '-c:a', 'libopus', ...tags);
+    tone(join(dir, 'tagged.webm'), 11, '-c:a', 'libopus', ...tags);
+    // 22 kHz at 32 kbit/s without a Xing header: frames of 104 and 105 bytes, whose
+    // length the tag library estimates from the file's size 0.6 s short.
+    tone(
+      join(dir, '22k.mp3'),
+      120,
+      ...['-ar', '22050', '-c:a', 'libmp3lame', '-b:a', '32k', '-write_xing', '0'],
+    );
+    other = await startHost({ music: [dir] });
+    const result = (
+      await other.post(DeviceApi.scan, { options: scanOptions() })
+    ).json<ScanResponse>();
+    songs = Object.fromEntries(result.songs.map((song) => [song.path.slice(dir.length + 1), song]));
+  });
+
+  afterAll(() => other?.stop());
+
+  it('reads WAV texts as UTF-8 when they are, as Latin-1 otherwise', () => {
+    expect(songs['utf8.wav']).toMatchObject({
+      fileName: 'Das schreckliche Mädchen',
+      author: 'Zoë',
+    });
+    expect(songs['latin1.wav']).toMatchObject({ fileName: 'Café au lait', album: 'Résumé' });
+  });
+
+  it.each(['tagged.mka', 'tagged.webm'])('takes album and album artist from %s', (name) => {
+    expect(songs[name]).toMatchObject({
+      fileName: 'One',
+      author: 'Ann',
+      album: 'Abc',
+      albumArtist: 'Various',
+      track: 3,
+      year: 2019,
+      genre: 'Folk',
+    });
+  });
+
+  it('measures an MP3 without a Xing header by the frames it holds', () => {
+    expect(Math.abs(songs['22k.mp3']!.duration! - decodedMs(join(dir, '22k.mp3')))).toBeLessThan(
+      30,
+    );
+  });
+});
+
+describe('what a scan reads', () => {
+  it('reads the tags and length of a 300 MB file with under 2 MB read', async () => {
+    const made = realpathSync(tempDir());
+    const cover = join(made, 'cover.png');
+    // About 1 MB: noise does not compress.
+    let seed = 7;
+    const noise = (): number => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    writeFileSync(
+      cover,
+      encodePng(600, 580, () => [noise(), noise(), noise()]),
+    );
+    // Two hours of MP3 with a cover, half an hour of WAV, two and a half hours of Vorbis:
+    // a recording's length, copied from a minute of encoded noise where it can be.
+    tone(join(made, 'minute.mp3'), 60, '-c:a', 'libmp3lame', '-b:a', '320k');
+    ffmpeg(
+      ...['-stream_loop', '124', '-i', join(made, 'minute.mp3'), '-i', cover],
+      ...['-map', '0', '-map', '1', '-c', 'copy', '-metadata', 'title=Mix'],
+      join(made, 'mix.mp3'),
+    );
+    tone(join(made, 'talk.wav'), 1800, '-ac', '2', '-metadata', 'title=Talk');
+    ffmpeg(
+      '-f',
+      'lavfi',
+      '-i',
+      'anoisesrc=d=60',
+      '-c:a',
+      'libvorbis',
+      '-q:a',
+      '10',
+      join(made, 'minute.ogg'),
+    );
+    ffmpeg(
+      ...['-stream_loop', '150', '-i', join(made, 'minute.ogg'), '-c', 'copy'],
+      ...['-metadata', 'title=Book', join(made, 'book.ogg')],
+    );
+    const music = realpathSync(tempDir());
+    const other = await startHost({ music: [music] });
+    try {
+      for (const [name, title, seconds, withCover] of [
+        ['mix.mp3', 'Mix', 7500, true],
+        ['talk.wav', 'Talk', 1800, false],
+        ['book.ogg', 'Book', 9060, false],
+      ] as const) {
+        const file = join(music, name);
+        renameSync(join(made, name), file);
+        expect(statSync(file).size).toBeGreaterThan(300_000_000);
+        const result = (
+          await other.post(DeviceApi.scan, { options: scanOptions() })
+        ).json<ScanResponse>();
+        expect(result.songs).toEqual([expect.objectContaining({ path: file, fileName: title })]);
+        // Within a second: each copy of the minute keeps its encoder's padding.
+        expect(Math.abs(result.songs[0]!.duration! - seconds * 1000)).toBeLessThan(1000);
+        expect(result.bytesRead).toBeLessThan(2 * 1024 * 1024);
+        if (withCover) {
+          expect(readFileSync(result.songs[0]!.cover!).equals(readFileSync(cover))).toBe(true);
+          expect(result.bytesRead).toBeGreaterThan(statSync(cover).size);
+        }
+        rmSync(file);
+      }
+    } finally {
+      await other.stop();
+    }
   });
 });
 

@@ -3,12 +3,10 @@
  * and exact durations, and writes embedded artwork into the cover directory.
  */
 import { isUtf8 } from 'node:buffer';
-import { createHash } from 'node:crypto';
 import type { Dirent } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import type { IPicture } from 'music-metadata';
-import { coverDirectory, coverExtension } from '../src/library/coverDirectory';
+import { coverDirectory } from '../src/library/coverDirectory';
 import { songFromTags } from '../src/library/songFromTags';
 import type { ScanOptions, ScannedFolder, ScannedSong, ScanResult } from '../src/platform/ports';
 import { isAudioFile, NO_AUDIO_FOUND, NOT_REGULAR_FILE } from './audioFiles';
@@ -27,6 +25,11 @@ export interface MusicScannerConfig {
   /** Confines what is listed and written to the storage root and the music folders. */
   guard: PathGuard;
   log?: ScanLog;
+}
+
+export interface HostScanResult extends ScanResult {
+  /** Bytes of the files read for their tags and lengths. */
+  bytesRead: number;
 }
 
 /** What a walk of the music folders found. */
@@ -71,32 +74,32 @@ export class MusicScanner {
   }
 
   /** `onFound`, when given, hears the number of songs listed so far as it grows. */
-  async scan(options: ScanOptions, onFound?: (songs: number) => void): Promise<ScanResult> {
+  async scan(options: ScanOptions, onFound?: (songs: number) => void): Promise<HostScanResult> {
     const { files, folders, skipped } = await this.listAudioFiles();
     const withCovers = options.cover === true;
     if (withCovers) await this.config.guard.makeDirectory(this.coverDir);
-    // Each answer becomes a song at once, so only the covers' paths stay in memory.
-    const covers = new Map<string, Promise<string | undefined>>();
-    const songs: Promise<ScannedSong | undefined>[] = [];
+    const songs: (ScannedSong | undefined)[] = [];
     let unreadable = skipped;
     let found = 0;
+    let bytesRead = 0;
     const take = (index: number, answer: TagAnswer): void => {
+      bytesRead += answer.bytesRead;
       if ('error' in answer || audioSeconds(answer.tags) === undefined) unreadable++;
-      songs[index] = this.songOf(files[index]!, answer, options, covers).then((song) => {
-        if (song && onFound) onFound(++found);
-        return song;
-      });
+      const song = this.songOf(files[index]!, answer, options);
+      songs[index] = song;
+      if (song && onFound) onFound(++found);
     };
-    await readTagsOnWorkers(files, withCovers, this.roots(), take);
-    const listed = (await Promise.all(songs)).filter(
-      (song): song is ScannedSong => song !== undefined,
+    const coverDir = withCovers ? this.coverDir : undefined;
+    const { minimumSongDuration } = options;
+    await readTagsOnWorkers(
+      files,
+      { coverDir, minimumSongDuration },
+      this.config.guard.settings,
+      take,
     );
+    const listed = songs.filter((song): song is ScannedSong => song !== undefined);
     if (unreadable > 0) this.log(`scan: ${unreadable} files could not be read`);
-    return { songs: listed, folders, unreadable };
-  }
-
-  private roots(): string[] {
-    return [this.config.storageRoot, ...this.config.musicDirs];
+    return { songs: listed, folders, unreadable, bytesRead };
   }
 
   /**
@@ -224,12 +227,7 @@ export class MusicScanner {
     return 0;
   }
 
-  private async songOf(
-    path: string,
-    answer: TagAnswer,
-    options: ScanOptions,
-    covers: Map<string, Promise<string | undefined>>,
-  ): Promise<ScannedSong | undefined> {
+  private songOf(path: string, answer: TagAnswer, options: ScanOptions): ScannedSong | undefined {
     if ('error' in answer) {
       this.log(`scan: skipped ${path}: ${answer.error}`);
       return undefined;
@@ -240,42 +238,23 @@ export class MusicScanner {
       this.log(`scan: skipped ${path}: ${NO_AUDIO_FOUND}`);
       return undefined;
     }
+    if (tags.tagsLeftOut !== undefined) {
+      this.log(`scan: tags of ${path} left out: ${tags.tagsLeftOut}`);
+    }
     if (tags.claimed !== undefined) {
       this.log(
         `scan: ${path} holds ${seconds.toFixed(1)} s of audio, its header claims ${tags.claimed.toFixed(1)} s`,
       );
+    }
+    if (answer.coverError !== undefined) {
+      this.log(`scan: cover of ${path} not written: ${answer.coverError}`);
     }
     const found = songFromTags(
       { path, fileName: basename(path), format: { duration: seconds }, common: tags.common },
       options,
     );
     if (!found) return undefined;
-    const { song, artwork } = found;
-    if (artwork) {
-      const cover = await this.saveCover(artwork, path, covers);
-      if (cover !== undefined) song.cover = cover;
-    }
-    return song;
-  }
-
-  /** One file per distinct image, named by its content, so an album's art is written once. */
-  private saveCover(
-    picture: IPicture,
-    songPath: string,
-    covers: Map<string, Promise<string | undefined>>,
-  ): Promise<string | undefined> {
-    const hash = createHash('sha1').update(picture.data).digest('hex').slice(0, 24);
-    const known = covers.get(hash);
-    if (known) return known;
-    const file = join(this.coverDir, hash + coverExtension(picture.format));
-    const written = this.config.guard.writeFile(file, picture.data).then(
-      () => file,
-      (error: unknown) => {
-        this.log(`scan: cover of ${songPath} not written: ${String(error)}`);
-        return undefined;
-      },
-    );
-    covers.set(hash, written);
-    return written;
+    if (answer.cover !== undefined && options.cover) found.song.cover = answer.cover;
+    return found.song;
   }
 }

@@ -77,6 +77,11 @@ export interface LocatedPath {
   exists: boolean;
 }
 
+export interface PathGuardSettings {
+  roots: string[];
+  hidden: string[];
+}
+
 export class PathGuard {
   private constructor(
     private readonly roots: readonly string[],
@@ -93,6 +98,16 @@ export class PathGuard {
   ): Promise<PathGuard> {
     const real = await Promise.all(roots.map((root) => realpath(root)));
     return new PathGuard([...new Set(real)], hidden);
+  }
+
+  /** What the guard holds, for one made alike on another thread by `alike`. */
+  get settings(): PathGuardSettings {
+    return { roots: [...this.roots], hidden: [...this.hidden] };
+  }
+
+  /** A guard as another's `settings` describe it; its roots are real paths already. */
+  static alike(settings: PathGuardSettings): PathGuard {
+    return new PathGuard(settings.roots, settings.hidden);
   }
 
   /** Whether a real path lies inside one of the roots (or is one). */

@@ -10,7 +10,7 @@ import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { build } from 'esbuild';
+import { build, stop } from 'esbuild';
 import type { ScanWorkerData, TagAnswer, TagRequest } from './scanWorker';
 
 /** Files sent to a worker at a time. */
@@ -49,6 +49,9 @@ export function compiledWorker(): Promise<string> {
       write: false,
       logLevel: 'silent',
     });
+    // Its service process would otherwise stay for the host's whole run, holding some
+    // 15 MB it never needs again; a later build starts another.
+    await stop();
     const code = result.outputFiles[0]!.contents;
     const file = join(
       CACHE_DIR,
@@ -74,13 +77,12 @@ export function compiledWorker(): Promise<string> {
  */
 export async function readTagsOnWorkers(
   paths: readonly string[],
-  withCovers: boolean,
-  roots: readonly string[],
+  request: Omit<TagRequest, 'paths'>,
+  workerData: ScanWorkerData,
   take: (index: number, answer: TagAnswer) => void,
 ): Promise<void> {
   if (paths.length === 0) return;
   const script = await compiledWorker();
-  const workerData: ScanWorkerData = { roots: [...roots] };
   const pending = paths.map((_, index) => index).reverse();
   const running = new Set<Worker>();
   let left = paths.length;
@@ -124,8 +126,8 @@ export async function readTagsOnWorkers(
       while (batch.length < BATCH && pending.length) batch.push(pending.pop()!);
       if (!batch.length) return finish();
       watch();
-      const request: TagRequest = { paths: batch.map((i) => paths[i]!), withCovers };
-      worker.postMessage(request);
+      const message: TagRequest = { ...request, paths: batch.map((i) => paths[i]!) };
+      worker.postMessage(message);
     };
     // The file being read is given up and the rest of its batch goes back to the queue.
     const fail = (reason: string): void => {
@@ -134,12 +136,12 @@ export async function readTagsOnWorkers(
       const current = batch[answered];
       for (let i = batch.length - 1; i > answered; i--) pending.push(batch[i]!);
       if (current !== undefined) {
-        answer(current, { error: reason });
+        answer(current, { error: reason, bytesRead: 0 });
         if (pending.length) runWorker();
       } else if (running.size === 0) {
         // A worker that fails before reading anything would fail again.
         while (pending.length)
-          answer(pending.pop()!, { error: `the tag reader failed: ${reason}` });
+          answer(pending.pop()!, { error: `the tag reader failed: ${reason}`, bytesRead: 0 });
       }
     };
 

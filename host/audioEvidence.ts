@@ -4,16 +4,22 @@
  * whole time budget; a real file shows its container, or its first MPEG frames, near the
  * start, and one that does not is given up at once.
  */
-import { frameAt } from './mpegFrames';
+import { afterId3v2, frameAt } from './mpegFrames';
+import type { ReadAt } from './RangeReader';
 
 /** How far past its tags a file is searched for the first MPEG or ADTS frames. */
 export const SEARCH_BYTES = 4 * 1024 * 1024;
 
+/**
+ * Bytes read at a time while searching: a real file shows its container or its first
+ * frames in the first of them.
+ */
+const WINDOW_BYTES = 64 * 1024;
+/** Windows overlap by more than two of the largest frames, so no pair falls between them. */
+const OVERLAP_BYTES = 20 * 1024;
+
 /** Boxes or chunks walked before a file is taken to hold no index of its audio. */
 const MAX_ENTRIES = 4096;
-
-/** Reads up to `length` bytes at `position`; fewer at the end of the file. */
-export type ReadAt = (position: number, length: number) => Uint8Array;
 
 function text(bytes: Uint8Array, from: number, length: number): string {
   return String.fromCharCode(...bytes.subarray(from, from + length));
@@ -23,22 +29,6 @@ function u32(bytes: Uint8Array, at: number): number {
   return (
     ((bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!) >>> 0
   );
-}
-
-/** Where the content after any ID3v2 tags at the start begins. */
-function afterId3(read: ReadAt, size: number): number {
-  let at = 0;
-  for (let tags = 0; tags < 8 && at < size; tags++) {
-    const head = read(at, 10);
-    if (head.length < 10 || text(head, 0, 3) !== 'ID3') break;
-    const length =
-      ((head[6]! & 0x7f) << 21) |
-      ((head[7]! & 0x7f) << 14) |
-      ((head[8]! & 0x7f) << 7) |
-      (head[9]! & 0x7f);
-    at += 10 + length + (head[5]! & 0x10 ? 10 : 0);
-  }
-  return at;
 }
 
 /** An MPEG-4 file's index (`moov`), found by walking the top-level boxes' headers. */
@@ -98,23 +88,42 @@ function hasFrames(data: Uint8Array, endsFile: boolean): boolean {
   return false;
 }
 
-export function holdsAudio(read: ReadAt, size: number): boolean {
-  const start = afterId3(read, size);
-  if (start >= size) return false;
-  const head = read(start, Math.min(SEARCH_BYTES, size - start));
-  if (head.length < 4) return false;
+/** Two frames in a row somewhere in the `SEARCH_BYTES` from `start`, a window at a time. */
+function framesNear(read: ReadAt, size: number, start: number, head: Uint8Array): boolean {
+  const end = Math.min(size, start + SEARCH_BYTES);
+  let at = start;
+  let window = head;
+  for (;;) {
+    if (hasFrames(window, at + window.length === size)) return true;
+    if (at + window.length >= end) return false;
+    at += window.length - OVERLAP_BYTES;
+    window = read(at, Math.min(WINDOW_BYTES, end - at));
+  }
+}
+
+/** The kind of file a start shows: its container, or bare MPEG or ADTS frames. */
+export type AudioContainer = 'flac' | 'ogg' | 'adif' | 'wave' | 'matroska' | 'mp4' | 'frames';
+
+/** What the file holds audio in, or undefined when its start shows none. */
+export function audioContainer(read: ReadAt, size: number): AudioContainer | undefined {
+  const start = afterId3v2(read, size);
+  if (start >= size) return undefined;
+  const head = read(start, Math.min(WINDOW_BYTES, size - start));
+  if (head.length < 4) return undefined;
   const magic = text(head, 0, 4);
-  if (magic === 'fLaC') return head.length >= 8 && (head[4]! & 0x7f) === 0;
-  if (magic === 'OggS') return head.length > 4 && head[4] === 0;
-  if (magic === 'ADIF') return true;
+  const shown = (holds: boolean, container: AudioContainer): AudioContainer | undefined =>
+    holds ? container : undefined;
+  if (magic === 'fLaC') return shown(head.length >= 8 && (head[4]! & 0x7f) === 0, 'flac');
+  if (magic === 'OggS') return shown(head.length > 4 && head[4] === 0, 'ogg');
+  if (magic === 'ADIF') return 'adif';
   if ((magic === 'RIFF' || magic === 'RF64') && text(head, 8, 4) === 'WAVE') {
-    return hasWaveData(read, size, start);
+    return shown(hasWaveData(read, size, start), 'wave');
   }
   // Matroska and WebM: the EBML header, then the segment that holds the tracks.
   if (magic === '\x1a\x45\xdf\xa3') {
     const segment = Uint8Array.of(0x18, 0x53, 0x80, 0x67);
-    return Buffer.from(head.subarray(0, 1024)).indexOf(segment) > 0;
+    return shown(Buffer.from(head.subarray(0, 1024)).indexOf(segment) > 0, 'matroska');
   }
-  if (text(head, 4, 4) === 'ftyp') return hasMoov(read, size, start);
-  return hasFrames(head, start + head.length === size);
+  if (text(head, 4, 4) === 'ftyp') return shown(hasMoov(read, size, start), 'mp4');
+  return shown(framesNear(read, size, start, head), 'frames');
 }

@@ -2,6 +2,7 @@
  * The samples a FLAC file really holds, from the header of its last frame. STREAMINFO
  * states the length of the whole stream, which a cut file no longer has.
  */
+import type { ReadAt } from './RangeReader';
 
 /** A frame header is at most 16 bytes; its CRC-8 tells it from audio data. */
 function crc8(data: Uint8Array, from: number, to: number): number {
@@ -51,20 +52,29 @@ function headerAt(data: Uint8Array, at: number, fixedBlock: number): FrameHeader
   return { first: variable ? number : number * fixedBlock, samples };
 }
 
-/** How far from the end the last frame is looked for; frames are far smaller. */
-const SEARCH_BYTES = 1024 * 1024;
+/**
+ * How far from the end the last frame is looked for: a frame is rarely above 64 KiB, never
+ * near 1 MiB.
+ */
+const SEARCH_BYTES = [64 * 1024, 1024 * 1024];
 
 /**
  * Seconds up to the end of the last frame whose header is intact, or undefined when the
- * stream cannot be read that way.
+ * stream cannot be read that way. Reads the stream's head and its last bytes only.
  */
-export function flacSeconds(data: Uint8Array, sampleRate: number): number | undefined {
-  if (data.length < 42 || String.fromCharCode(...data.subarray(0, 4)) !== 'fLaC') return;
+export function flacSeconds(read: ReadAt, size: number, sampleRate: number): number | undefined {
+  const head = read(0, 42);
+  if (head.length < 42 || String.fromCharCode(...head.subarray(0, 4)) !== 'fLaC') return;
   // STREAMINFO comes first: its largest block size is every frame's but the last.
-  const fixedBlock = (data[10]! << 8) | data[11]!;
-  for (let at = data.length - 6; at >= Math.max(42, data.length - SEARCH_BYTES); at--) {
-    const header = headerAt(data, at, fixedBlock);
-    if (header) return (header.first + header.samples) / sampleRate;
+  const fixedBlock = (head[10]! << 8) | head[11]!;
+  for (const search of SEARCH_BYTES) {
+    const from = Math.max(42, size - search);
+    const tail = read(from, size - from);
+    for (let at = tail.length - 6; at >= 0; at--) {
+      const header = headerAt(tail, at, fixedBlock);
+      if (header) return (header.first + header.samples) / sampleRate;
+    }
+    if (from === 42) break;
   }
   return undefined;
 }

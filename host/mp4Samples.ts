@@ -3,6 +3,7 @@
  * length and where every sample lies; a file cut short holds only the samples that lie
  * before its end.
  */
+import { MAX_READ_BYTES, type ReadAt } from './RangeReader';
 
 interface Box {
   type: string;
@@ -37,36 +38,87 @@ function child(data: Uint8Array, parent: Box, type: string): Box | undefined {
   return undefined;
 }
 
-function top(data: Uint8Array, type: string): Box | undefined {
-  return child(data, { type: '', from: 0, to: data.length }, type);
+function u32(bytes: Uint8Array, at: number): number {
+  return (
+    ((bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!) >>> 0
+  );
+}
+
+/** Where a file's index lies, from its top-level boxes' headers. */
+export interface Mp4Index {
+  /** The `moov` box, header included. */
+  at: number;
+  end: number;
+  /**
+   * A box after it runs past the end of the file, as in a cut download: the parser refuses
+   * such a file, though the index is whole and the samples it holds play.
+   */
+  cut: boolean;
+}
+
+/** Top-level boxes walked before giving up on finding the index. */
+const MAX_BOXES = 4096;
+
+export function mp4Index(read: ReadAt, size: number): Mp4Index | undefined {
+  const head = read(0, 8);
+  if (head.length < 8 || String.fromCharCode(...head.subarray(4, 8)) !== 'ftyp') return;
+  let index: Mp4Index | undefined;
+  let at = 0;
+  for (let boxes = 0; boxes < MAX_BOXES && at + 8 <= size; boxes++) {
+    const box = read(at, 16);
+    if (box.length < 8) break;
+    let length = u32(box, 0);
+    if (length === 1 && box.length === 16) length = u32(box, 8) * 2 ** 32 + u32(box, 12);
+    else if (length === 0) length = size - at;
+    if (length < 8) break;
+    const type = String.fromCharCode(...box.subarray(4, 8));
+    if (at + length > size) {
+      if (index && type !== 'moov') index.cut = true;
+      break;
+    }
+    if (type === 'moov') index = { at, end: at + length, cut: false };
+    at += length;
+  }
+  return index;
 }
 
 /**
- * Where a cut file's complete `moov` ends, when a box after it runs past the end of the
- * file (the parser refuses such a file); undefined for any other file.
+ * The index's tracks alone, as a `moov` box of their own: the index also holds the tags
+ * and the cover (`udta`), which the parser has read already.
  */
-export function cutMp4Prefix(data: Uint8Array): number | undefined {
-  if (data.length < 12 || String.fromCharCode(...data.subarray(4, 8)) !== 'ftyp') return;
-  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-  let moovEnd: number | undefined;
-  let at = 0;
-  while (at + 8 <= data.length) {
-    const size32 = view.getUint32(at);
-    const size =
-      size32 === 1 && at + 16 <= data.length ? Number(view.getBigUint64(at + 8)) : size32;
-    if (size < 8) return;
-    const type = String.fromCharCode(...data.subarray(at + 4, at + 8));
-    if (at + size > data.length) return type === 'moov' ? undefined : moovEnd;
-    if (type === 'moov') moovEnd = at + size;
+export function mp4Tracks(read: ReadAt, index: Mp4Index): Uint8Array | undefined {
+  const tracks: Uint8Array[] = [];
+  let length = 8;
+  let at = index.at + 8;
+  for (let boxes = 0; boxes < MAX_BOXES && at + 8 <= index.end; boxes++) {
+    const head = read(at, 8);
+    const size = head.length === 8 ? u32(head, 0) : 0;
+    if (size < 8 || at + size > index.end) break;
+    if (String.fromCharCode(...head.subarray(4, 8)) === 'trak') {
+      length += size;
+      if (length > MAX_READ_BYTES) return undefined;
+      tracks.push(read(at, size));
+    }
     at += size;
   }
-  return undefined;
+  const moov = new Uint8Array(length);
+  new DataView(moov.buffer).setUint32(0, length);
+  moov.set([0x6d, 0x6f, 0x6f, 0x76], 4);
+  let to = 8;
+  for (const track of tracks) {
+    moov.set(track, to);
+    to += track.length;
+  }
+  return moov;
 }
 
-/** Seconds of the first sound track's samples that lie inside the file. */
-export function mp4Seconds(data: Uint8Array): number | undefined {
-  const moov = top(data, 'moov');
-  if (!moov) return;
+/**
+ * Seconds of the first sound track's samples that lie inside a file of `fileSize` bytes,
+ * from its `moov` box (`data`, header included).
+ */
+export function mp4Seconds(data: Uint8Array, fileSize: number): number | undefined {
+  const [moov] = boxes(data, 0, data.length);
+  if (moov?.type !== 'moov') return;
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   const u32 = (at: number): number => view.getUint32(at);
   for (const trak of boxes(data, moov.from, moov.to)) {
@@ -110,7 +162,7 @@ export function mp4Seconds(data: Uint8Array): number | undefined {
       let at = offsetOf(chunk);
       for (let i = 0; i < perChunk && held < sampleCount; i++) {
         at += sizeOf(held);
-        if (at > data.length) break counting;
+        if (at > fileSize) break counting;
         held++;
       }
     }

@@ -1,7 +1,9 @@
 /**
  * Counts the MPEG audio frames a file really holds. A VBR header (Xing, Info, VBRI) or a
- * tag may claim minutes for a file cut to a fraction of a second; the frames do not lie.
+ * tag may claim minutes for a file cut to a fraction of a second, and a length estimated
+ * from the file's size is a few frames off; the frames do not lie.
  */
+import type { ReadAt } from './RangeReader';
 
 // kbit/s by bitrate index 1..14, for MPEG-1 layers I, II, III and MPEG-2/2.5 layers I, II/III.
 const BITRATES = {
@@ -61,31 +63,98 @@ export function frameAt(data: Uint8Array, at: number): Frame | undefined {
   };
 }
 
-/** Where the audio starts: after an ID3v2 tag (with its footer), if there is one. */
-function audioStart(data: Uint8Array): number {
-  if (data.length < 10 || data[0] !== 0x49 || data[1] !== 0x44 || data[2] !== 0x33) return 0;
-  const size =
-    ((data[6]! & 0x7f) << 21) |
-    ((data[7]! & 0x7f) << 14) |
-    ((data[8]! & 0x7f) << 7) |
-    (data[9]! & 0x7f);
-  return 10 + size + (data[5]! & 0x10 ? 10 : 0);
+/** Where the audio starts: after the ID3v2 tags (with their footers) in front of it. */
+export function afterId3v2(read: ReadAt, size: number): number {
+  let at = 0;
+  for (let tags = 0; tags < 8 && at < size; tags++) {
+    const head = read(at, 10);
+    if (head.length < 10 || head[0] !== 0x49 || head[1] !== 0x44 || head[2] !== 0x33) break;
+    const length =
+      ((head[6]! & 0x7f) << 21) |
+      ((head[7]! & 0x7f) << 14) |
+      ((head[8]! & 0x7f) << 7) |
+      (head[9]! & 0x7f);
+    at += 10 + length + (head[5]! & 0x10 ? 10 : 0);
+  }
+  return at;
+}
+
+/** Where a Layer III frame's encoder header (Xing, Info) would start. */
+function xingOffset(data: Uint8Array, at: number): number {
+  const mpeg1 = ((data[at + 1]! >> 3) & 3) === 3;
+  const mono = data[at + 3]! >> 6 === 3;
+  const crc = (data[at + 1]! & 1) === 0 ? 2 : 0;
+  return at + 4 + crc + (mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17);
+}
+
+function tagAt(data: Uint8Array, at: number): string {
+  return String.fromCharCode(...data.subarray(at, at + 4));
 }
 
 /**
- * Seconds of audio in the complete frames of `data`. Junk between frames is skipped up to
- * the next place where two frames follow each other, as decoders resynchronise.
+ * Whether a Layer III frame is an encoder's header (Xing, Info, VBRI) in place of audio:
+ * decoders play nothing for it.
  */
-export function mpegSeconds(data: Uint8Array): number {
-  let at = audioStart(data);
+function isHeaderFrame(data: Uint8Array, at: number): boolean {
+  if (((data[at + 1]! >> 1) & 3) !== 1) return false;
+  const xing = tagAt(data, xingOffset(data, at));
+  return xing === 'Xing' || xing === 'Info' || tagAt(data, at + 36) === 'VBRI';
+}
+
+/**
+ * Whether the file still holds every byte its Xing or Info header says the stream has,
+ * so the length the header gives (from its frame count) is the length it plays. A cut
+ * file, or one without the header or its byte count, says no.
+ */
+export function holdsStatedStream(read: ReadAt, size: number): boolean {
+  const start = afterId3v2(read, size);
+  const head = read(start, 256);
+  if (!frameAt(head, 0) || ((head[1]! >> 1) & 3) !== 1) return false;
+  const at = xingOffset(head, 0);
+  const tag = tagAt(head, at);
+  if ((tag !== 'Xing' && tag !== 'Info') || at + 16 > head.length) return false;
+  const u32 = (from: number): number =>
+    ((head[from]! << 24) | (head[from + 1]! << 16) | (head[from + 2]! << 8) | head[from + 3]!) >>>
+    0;
+  const flags = u32(at + 4);
+  // The frame count comes first when present, then the byte count.
+  if ((flags & 3) !== 3) return false;
+  const stated = u32(at + 12);
+  // A few kilobytes short is a frame or two: no length worth counting for.
+  return size - start >= stated - 4096;
+}
+
+/** Bytes looked at in one read; frames are a few hundred bytes each. */
+const WINDOW_BYTES = 256 * 1024;
+/** More than two of the largest frames: a frame and the header after it are always in view. */
+const LOOKAHEAD_BYTES = 8 * 1024;
+/** One window for every count: the thread counts one file at a time, and reads a lot. */
+const window = new Uint8Array(WINDOW_BYTES);
+
+/**
+ * Seconds of audio in the complete frames of the file, read a window at a time. Junk
+ * between frames is skipped up to the next place where two frames follow each other, as
+ * decoders resynchronise; an encoder's header frame holds no audio.
+ */
+export function mpegSeconds(read: ReadAt, size: number): number {
+  let at = afterId3v2(read, size);
+  let base = at;
+  let data = read(base, WINDOW_BYTES, window);
   let seconds = 0;
-  while (at < data.length) {
-    const frame = frameAt(data, at);
-    if (frame && at + frame.bytes <= data.length) {
-      const next = frameAt(data, at + frame.bytes);
+  let counted = 0;
+  while (at < size) {
+    if (at + LOOKAHEAD_BYTES > base + data.length && base + data.length < size) {
+      base = at;
+      data = read(base, WINDOW_BYTES, window);
+    }
+    const rel = at - base;
+    const frame = frameAt(data, rel);
+    if (frame && at + frame.bytes <= size) {
+      const next = frameAt(data, rel + frame.bytes);
       // The last frame has no successor to confirm it; a lone false sync in junk would.
-      if (next || at + frame.bytes === data.length || seconds > 0) {
-        seconds += frame.samples / frame.sampleRate;
+      if (next || at + frame.bytes === size || counted > 0) {
+        if (counted > 0 || !isHeaderFrame(data, rel)) seconds += frame.samples / frame.sampleRate;
+        counted++;
         at += frame.bytes;
         continue;
       }

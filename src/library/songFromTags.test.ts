@@ -1,6 +1,14 @@
 import type { ICommonTagsResult, IPicture } from 'music-metadata';
 
-import { MAX_TAG_LENGTH, songFromTags, songTags, type TaggedFile } from './songFromTags';
+import { utf8OrLatin1 } from './latin1Text';
+import {
+  MAX_TAG_LENGTH,
+  songFromTags,
+  songTags,
+  type ParsedTags,
+  type SongTags,
+  type TaggedFile,
+} from './songFromTags';
 
 const options = { minimumSongDuration: 10_000, cover: true };
 
@@ -37,6 +45,23 @@ describe('songFromTags', () => {
     ],
   ])('names the song by %s', (_, fields, fileName) => {
     expect(songFromTags(file(fields), options)?.song.fileName).toBe(fileName);
+  });
+
+  it('takes album artist, track, year and first genre for the columns to come', () => {
+    const common: SongTags = {
+      albumartist: ' Various ',
+      track: { no: 4, of: 12 },
+      date: '2019-05-01',
+      genre: [' ', 'Folk', 'Pop'],
+    };
+    expect(songFromTags(file({ common }), options)?.song).toMatchObject({
+      albumArtist: 'Various',
+      track: 4,
+      year: 2019,
+      genre: 'Folk',
+    });
+    const blank = songFromTags(file({ common: { track: { no: null, of: null } } }), options)?.song;
+    expect(Object.keys(blank ?? {}).sort()).toEqual(['duration', 'fileName', 'path']);
   });
 
   it('takes album and artist as author, leaving out blank ones', () => {
@@ -101,8 +126,98 @@ describe('songTags', () => {
       genre: ['Folk'],
       title: 'Lanterns',
       artist: 'Mira',
+      composer: ['Someone'],
       picture: [picture('Back cover', 1), front],
     };
-    expect(songTags(common)).toEqual({ title: 'Lanterns', artist: 'Mira', picture: [front] });
+    expect(songTags({ common })).toEqual({
+      track: { no: 1, of: 9 },
+      year: 2020,
+      genre: ['Folk'],
+      title: 'Lanterns',
+      artist: 'Mira',
+      picture: [front],
+    });
+  });
+
+  const none = { no: null, of: null };
+  const matroska = (...tags: [string, string][]) => ({
+    common: { track: none },
+    native: { matroska: tags.map(([id, value]) => ({ id, value })) },
+  });
+
+  it.each<[string, ParsedTags, Partial<SongTags>]>([
+    [
+      'tags without a target, as ffmpeg writes them',
+      matroska(
+        ['track:ALBUM', 'Abc'],
+        ['track:ALBUM_ARTIST', 'Various'],
+        ['track:PART_NUMBER', '3/9'],
+        ['track:DATE', '2019-05-01'],
+        ['track:GENRE', 'Folk'],
+      ),
+      { album: 'Abc', albumartist: 'Various', track: { no: 3, of: null }, year: 2019 },
+    ],
+    [
+      "an album's own tags",
+      matroska(
+        ['album:TITLE', 'Abc'],
+        ['album:ARTIST', 'Various'],
+        ['album:DATE_RELEASED', '2001'],
+      ),
+      { album: 'Abc', albumartist: 'Various', year: 2001, date: '2001' },
+    ],
+    [
+      'names in any case',
+      matroska(['track:album', 'Abc'], ['TRACK:AlbumArtist', 'Various']),
+      { album: 'Abc', albumartist: 'Various' },
+    ],
+  ])('maps Matroska %s', (_, parsed, expected) => {
+    expect(songTags(parsed)).toMatchObject(expected);
+  });
+
+  it('keeps the common Matroska tags before the native ones', () => {
+    const parsed = matroska(['track:ALBUM', 'Native'], ['track:GENRE', 'Native']);
+    parsed.common = {
+      ...parsed.common,
+      album: 'Common',
+      genre: ['Common'],
+    } as typeof parsed.common;
+    expect(songTags(parsed)).toMatchObject({ album: 'Common', genre: ['Common'] });
+  });
+
+  it('reads WAV INFO texts again as UTF-8 when their bytes are UTF-8, and no other texts', () => {
+    // As the tag library decodes INFO: one character per byte.
+    const asLatin1 = (text: string): string => Buffer.from(text, 'utf8').toString('latin1');
+    const utf8 = asLatin1('Mädchen ☂ 𝄞');
+    const parsed: ParsedTags = {
+      common: { title: utf8, artist: 'Caf\u00e9', album: asLatin1('Ü'), track: none },
+      native: {
+        exif: [
+          { id: 'INAM', value: utf8 },
+          { id: 'IART', value: 'Caf\u00e9' },
+        ],
+      },
+    };
+    expect(songTags(parsed)).toMatchObject({
+      title: 'Mädchen ☂ 𝄞',
+      // A lone é (0xE9) is no UTF-8: Latin-1 it stays.
+      artist: 'Café',
+      // Not from INFO (an ID3 chunk, say): decoded as its tag said.
+      album: asLatin1('Ü'),
+    });
+  });
+});
+
+describe('utf8OrLatin1', () => {
+  it.each([
+    ['plain ASCII', 'Abc', 'Abc'],
+    ['UTF-8 bytes', '\u00c3\u00a4', 'ä'],
+    ['a Latin-1 letter', 'caf\u00e9', 'café'],
+    ['a cut sequence', '\u00e2\u0098', '\u00e2\u0098'],
+    ['an overlong form', '\u00c0\u00af', '\u00c0\u00af'],
+    ['an encoded surrogate', '\u00ed\u00a0\u0080', '\u00ed\u00a0\u0080'],
+    ['text that was not read a byte a character', 'Mädchen ☂', 'Mädchen ☂'],
+  ])('reads %s', (_, text, read) => {
+    expect(utf8OrLatin1(text)).toBe(read);
   });
 });

@@ -3,9 +3,10 @@
  * phone's and the device host's). Types only from music-metadata: this runs where the
  * parser is not loaded (the host's server thread, the logic tests).
  */
-import type { ICommonTagsResult, IFormat, IPicture } from 'music-metadata';
+import type { IAudioMetadata, ICommonTagsResult, IFormat, IPicture, ITag } from 'music-metadata';
 
 import type { ScanOptions, ScannedSong } from '../platform/ports';
+import { utf8OrLatin1 } from './latin1Text';
 
 /** Longest tag text kept; longer texts are cut (a tag may hold megabytes of junk). */
 export const MAX_TAG_LENGTH = 1000;
@@ -18,6 +19,11 @@ export const SONG_TAGS = [
   'title',
   'artist',
   'album',
+  'albumartist',
+  'track',
+  'year',
+  'date',
+  'genre',
   'picture',
 ] as const satisfies readonly (keyof ICommonTagsResult)[];
 
@@ -56,13 +62,91 @@ export function coverPicture(pictures: readonly IPicture[] | undefined): IPictur
   return pictures?.find((p) => p.type?.toLowerCase().includes('front')) ?? pictures?.[0];
 }
 
-/** The tags of a parsed file that a song is made of, with only the picture a cover is made of. */
-export function songTags(common: Partial<ICommonTagsResult>): SongTags {
+/** What a parser gives of one file: its common tags, and the native ones they come from. */
+export interface ParsedTags {
+  common: Partial<ICommonTagsResult>;
+  native?: IAudioMetadata['native'];
+}
+
+/**
+ * The tags of a parsed file that a song is made of, with only the picture a cover is made
+ * of. Tags the parser leaves out of its common ones, or decodes wrongly, are taken from
+ * the native ones here, for every scanner alike.
+ */
+export function songTags(parsed: ParsedTags): SongTags {
   const tags: SongTags = {};
-  for (const name of SONG_TAGS) copyTag(common, tags, name);
-  const cover = coverPicture(common.picture);
+  for (const name of SONG_TAGS) copyTag(parsed.common, tags, name);
+  const cover = coverPicture(parsed.common.picture);
   if (cover) tags.picture = [cover];
+  const native = parsed.native ?? {};
+  if (native.matroska) addMatroskaTags(tags, native.matroska);
+  if (native.exif) redecodeRiffInfo(tags, native.exif);
   return tags;
+}
+
+/** The first text value among the native tags of these names (compared as upper case). */
+function nativeText(native: readonly ITag[], names: readonly string[]): string | undefined {
+  for (const name of names) {
+    const tag = native.find((t) => t.id.toUpperCase() === name);
+    if (typeof tag?.value === 'string' && tag.value.trim() !== '') return tag.value;
+  }
+  return undefined;
+}
+
+/** "3", "3/12" or " 03 " as 3; anything else as nothing. */
+function leadingNumber(text: string | undefined): number | undefined {
+  const digits = /^\s*(\d+)/.exec(text ?? '')?.[1];
+  return digits === undefined ? undefined : Number(digits);
+}
+
+/**
+ * Matroska and WebM tags by their targets: the parser maps an album's TITLE and a track's
+ * PART_NUMBER, but the tags ffmpeg and most taggers write without a target (read as the
+ * track's: ALBUM, ALBUM_ARTIST, DATE) fall outside its common ones.
+ */
+function addMatroskaTags(tags: SongTags, native: readonly ITag[]): void {
+  tags.album ??= nativeText(native, ['TRACK:ALBUM', 'ALBUM:TITLE']);
+  tags.albumartist ??= nativeText(native, [
+    'TRACK:ALBUM_ARTIST',
+    'TRACK:ALBUMARTIST',
+    'TRACK:ALBUM ARTIST',
+    'ALBUM:ARTIST',
+  ]);
+  if (!tags.track?.no) {
+    const no = leadingNumber(
+      nativeText(native, ['TRACK:PART_NUMBER', 'TRACK:TRACK', 'TRACK:TRACKNUMBER']),
+    );
+    if (no !== undefined) tags.track = { no, of: tags.track?.of ?? null };
+  }
+  const date = nativeText(native, [
+    'TRACK:DATE_RELEASED',
+    'TRACK:DATE',
+    'TRACK:DATE_RECORDED',
+    'TRACK:YEAR',
+    'ALBUM:DATE_RELEASED',
+    'ALBUM:DATE_RECORDED',
+  ]);
+  tags.date ??= date?.trim();
+  tags.year ??= leadingNumber(date?.slice(0, 4));
+  if (!tags.genre?.length) {
+    const genre = nativeText(native, ['TRACK:GENRE', 'ALBUM:GENRE']);
+    if (genre !== undefined) tags.genre = [genre];
+  }
+}
+
+/**
+ * WAV's INFO texts come decoded as Latin-1 (the chunk names no encoding); those that are
+ * valid UTF-8, as ffmpeg writes them, are read again as UTF-8. Only the texts that came
+ * from INFO: another tag in the file (ID3) was decoded by its own encoding.
+ */
+function redecodeRiffInfo(tags: SongTags, native: readonly ITag[]): void {
+  const fromInfo = new Set(native.map((tag) => tag.value).filter((v) => typeof v === 'string'));
+  const again = (text: string | undefined): string | undefined =>
+    text !== undefined && fromInfo.has(text) ? utf8OrLatin1(text) : text;
+  for (const name of ['title', 'artist', 'album', 'albumartist', 'date'] as const) {
+    if (tags[name] !== undefined) tags[name] = again(tags[name]);
+  }
+  if (tags.genre) tags.genre = tags.genre.map((genre) => again(genre) ?? genre);
 }
 
 function copyTag<K extends keyof SongTags>(
@@ -106,6 +190,14 @@ export function songFromTags(file: TaggedFile, options: SongOptions): SongFromTa
   if (album !== undefined) song.album = album;
   const author = tagText(common.artist);
   if (author !== undefined) song.author = author;
+  const albumArtist = tagText(common.albumartist);
+  if (albumArtist !== undefined) song.albumArtist = albumArtist;
+  const track = common.track?.no;
+  if (track !== null && track !== undefined && track > 0) song.track = track;
+  const year = common.year ?? leadingNumber(common.date?.slice(0, 4));
+  if (year !== undefined && year > 0) song.year = year;
+  const genre = tagText(common.genre?.find((g) => tagText(g) !== undefined));
+  if (genre !== undefined) song.genre = genre;
   const artwork = options.cover ? coverPicture(common.picture) : undefined;
   return artwork ? { song, artwork } : { song };
 }

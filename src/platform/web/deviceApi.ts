@@ -53,6 +53,8 @@ export interface ScanResponse {
   folders?: ScannedFolder[];
   /** Audio files skipped because they could not be read; the host's log says why. */
   unreadable?: number;
+  /** Bytes of the files the host read for their tags and lengths, for measuring it. */
+  bytesRead?: number;
 }
 
 /** The streamed scan answer: one JSON `ScanLine` per line. */
