@@ -20,6 +20,7 @@ import { renderApp } from '../../../../test/support/ui/renderApp';
 import { flushMicrotasks, runPendingTimers } from '../../../../test/support/async';
 import { failStatements } from '../../../../test/support/failingStatements';
 import { seedUnversionedLibrary } from '../../../../test/support/unversionedLibrary';
+import { AccessRefusedTexts } from '../tracks/TracksTab';
 import { LIBRARY_NOT_OPENED } from './Home';
 
 const LOADING = 'Please wait, While app is loading...';
@@ -267,6 +268,36 @@ describe('Home with the library', () => {
     fireEvent.press(screen.getByTestId('tab-artists'));
     act(runPendingTimers);
     expect(screen.getByText('Sorry, No Artists Found!')).toBeTruthy();
+  });
+
+  it('says access was refused after "Don\'t allow", and lists the songs once asked again and allowed', async () => {
+    ({ recorder } = registerTestServices());
+    resetStore();
+    recorder.permission.answer = 'denied';
+    recorder.scanResult = scannedSongs(2);
+    // As the browser's scanner: nothing is listed without access.
+    const recorded = services().scanner;
+    const scanner: MusicScanner = {
+      scan: (options) =>
+        recorder.permission.status === 'authorized'
+          ? recorded.scan(options)
+          : Promise.resolve({ songs: [], folders: [], unreadable: 0 }),
+    };
+    await renderApp({ ...services(), scanner }, { until: 'library' });
+    await act(flushMicrotasks);
+    expect(screen.getByText(AccessRefusedTexts.refused)).toBeTruthy();
+    expect(screen.queryByText('Sorry, No Songs Found!')).toBeNull();
+
+    recorder.permission.answer = 'authorized';
+    await act(async () => {
+      fireEvent.press(screen.getByText(AccessRefusedTexts.askAgain));
+      await flushMicrotasks();
+    });
+    act(runPendingTimers);
+    expect(recorder.permission.requests).toBe(2);
+    expect(await screen.findByTestId('tracks-list')).toBeTruthy();
+    expect(screen.getByText('Song 2')).toBeTruthy();
+    expect(screen.queryByText(AccessRefusedTexts.refused)).toBeNull();
   });
 
   it('leaves room after the last track and the last tiles to scroll them clear of the footer', async () => {

@@ -46,7 +46,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
   // coming into view, settings; the header draws from what they set.
   const loadingLabel = useLoadingLabel();
   useForegroundTooltip(navigation);
-  const { isLoading, failed, library } = useLibraryLoad(navigation);
+  const { isLoading, failed, library, askAgain } = useLibraryLoad(navigation);
   useHomeFocus(navigation);
   useSettingsEvents(navigation);
   const scanFound = useScanProgress();
@@ -79,6 +79,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
             hide={hide}
             animateFooter={showFooter}
             hideControls={hideControls.tracks}
+            onAskAgain={askAgain}
           />
         );
       case 'albums':

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { Group, Song } from '../../../core/models';
 import { useStoreValue } from '../../common/useStoreValue';
@@ -16,6 +16,8 @@ export interface LibraryLoad {
   /** The database could not be used (the loader has alerted why): no library will come. */
   failed: boolean;
   library: Library;
+  /** Asks for the music files once more (after "Don't allow"), scanning when allowed. */
+  askAgain: () => void;
 }
 
 const NONE: never[] = [];
@@ -33,6 +35,7 @@ export function useLibraryLoad(navigation: HomeNavigation): LibraryLoad {
   const tracks = useStoreValue((s) => s.mainPlaylist);
   const albums = useStoreValue((s) => s.albums);
   const artists = useStoreValue((s) => s.artists);
+  const askAgain = useCallback(() => void loader.askAgain(), [loader]);
 
   useEffect(() => {
     if (!loading) navigation.setParams({ enableHeaderButtons: true });
@@ -48,10 +51,13 @@ export function useLibraryLoad(navigation: HomeNavigation): LibraryLoad {
     };
   }, [loader]);
 
-  if (!loading) return { isLoading: false, failed: false, library: { tracks, albums, artists } };
+  if (!loading) {
+    return { isLoading: false, failed: false, library: { tracks, albums, artists }, askAgain };
+  }
   return {
     isLoading: firstScreenful === undefined,
     failed,
     library: { tracks: firstScreenful ?? NONE, albums: NONE, artists: NONE },
+    askAgain,
   };
 }

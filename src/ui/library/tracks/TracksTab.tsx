@@ -26,16 +26,30 @@ import { useSongDeletion } from './useSongDeletion';
 
 export const ROW_HEIGHT = 100;
 
+/** In place of the empty list after "Don't allow", with a button that asks again. */
+export const AccessRefusedTexts = {
+  refused: 'Access to your music files was refused, so no songs can be listed.',
+  askAgain: 'Ask Again',
+} as const;
+
 export interface TracksTabProps {
   /** The library's one song list, shared with the store; deletions change it in place. */
   tracks: Song[];
   hide: boolean;
   animateFooter: () => void;
   hideControls: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Asks for the music files again; offered while the library is empty after a refusal. */
+  onAskAgain?: () => void;
 }
 
 /** Every song of the library; the only list whose sheet offers "Delete". */
-export function TracksTab({ tracks, hide, animateFooter, hideControls }: TracksTabProps) {
+export function TracksTab({
+  tracks,
+  hide,
+  animateFooter,
+  hideControls,
+  onAskAgain,
+}: TracksTabProps) {
   const colors = usePalette();
   const rowWidth = readableWidth(useWindowDimensions().width);
   const base = useSongListBase({
@@ -55,6 +69,7 @@ export function TracksTab({ tracks, hide, animateFooter, hideControls }: TracksT
     [tracks],
   );
   const data = useStoreValue(rowsOf);
+  const refused = useStoreValue((s) => s.accessRefused);
 
   const { playSong, showActionSheet } = base;
   const renderItem = useCallback(
@@ -73,6 +88,15 @@ export function TracksTab({ tracks, hide, animateFooter, hideControls }: TracksT
     [rowWidth, colors, playSong, showActionSheet],
   );
 
+  if (data.length === 0 && refused && onAskAgain) {
+    return (
+      <EmptyState
+        text={AccessRefusedTexts.refused}
+        dark={colors.dark}
+        action={{ title: AccessRefusedTexts.askAgain, onPress: onAskAgain, testID: 'ask-again' }}
+      />
+    );
+  }
   if (data.length === 0) {
     return <EmptyState text={DeleteTexts.empty} dark={colors.dark} />;
   }
