@@ -11,7 +11,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 // Fonts count as loaded at once, so screens draw on their first render.
-jest.mock('@expo-google-fonts/comfortaa', () => ({}));
 jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
 
 // The drawer's library still reads React Native's InteractionManager, which warns once per
