@@ -101,8 +101,12 @@ describe('Auto-Sleep Timer', () => {
     store.setCurrentSong(song);
     store.currentSongCurrentTime = 200;
     await openTimer();
+    const box = (checked: boolean) =>
+      screen.getByRole('checkbox', { name: 'Close after finishing last track.', checked });
+    expect(box(false)).toBeTruthy();
     fireEvent.press(screen.getByTestId('finish-last-track'));
     expect(store.finishLastTrack).toBe(true);
+    expect(box(true)).toBeTruthy();
     fireEvent.changeText(minutes(), '3');
     startStop();
     expect(clock()).toHaveTextContent('00:50');

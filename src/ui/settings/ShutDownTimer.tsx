@@ -26,7 +26,7 @@ export function ShutDownTimer() {
       <View style={styles.row}>
         <TouchableOpacity
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: timer.finishLastTrack }}
+          aria-checked={timer.finishLastTrack}
           accessibilityLabel={FINISH_LAST_TRACK_LABEL}
           onPress={timer.toggleFinishLastTrack}
           testID="finish-last-track"

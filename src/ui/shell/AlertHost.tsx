@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { AlertQueue, PendingAlert } from '../../platform/ports';
@@ -21,6 +21,13 @@ export function AlertHost({ source }: AlertHostProps) {
   useEffect(() => queue?.subscribeAlerts(setAlerts), [queue]);
 
   const alert = alerts[0];
+  // Focus moves into the box as it opens: keys typed on (a field under it) stop reaching
+  // the page at once, not only when the fade-in ends.
+  const firstButton = useRef<View>(null);
+  const shownId = alert?.id;
+  useEffect(() => {
+    if (shownId !== undefined) firstButton.current?.focus?.();
+  }, [shownId]);
   // Ignored by the source when the alert is not cancelable.
   const dismiss = () => {
     if (queue && alert) queue.answer(alert.id);
@@ -29,7 +36,13 @@ export function AlertHost({ source }: AlertHostProps) {
   if (!queue || !alert) return null;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      aria-label={alert.title || alert.message}
+    >
       <Pressable
         style={[styles.backdrop, { backgroundColor: colors.alertBackdrop }]}
         onPress={dismiss}
@@ -56,6 +69,7 @@ export function AlertHost({ source }: AlertHostProps) {
             {alert.buttons.map((button, index) => (
               <TouchableOpacity
                 key={`${index}-${button.text}`}
+                ref={index === 0 ? firstButton : undefined}
                 onPress={() => queue.answer(alert.id, button)}
                 style={styles.button}
                 accessibilityRole="button"
