@@ -111,7 +111,7 @@ describe('what a careful first user tries', () => {
         lines: Math.round(box.height / lineHeight),
         cut: node.scrollHeight > node.clientHeight,
         margins: box.left >= 16 && window.innerWidth - box.right >= 16,
-        hover: node.title,
+        hover: node.getAttribute('title'),
       };
     });
     expect(shape).toEqual({ lines: 2, cut: true, margins: true, hover: LONG_TITLE });
