@@ -41,13 +41,31 @@ export interface Group {
 export interface Playlist {
   id: number;
   playlistName: string;
+  /** Entries whose song is in the library. */
   songsCount: number;
+  /** Entries that wait for a song that is gone (absent from databases of before). */
+  missingCount?: number;
 }
 
+/**
+ * One entry of a playlist, in `position` order. It keeps where its song was, so it can wait
+ * for a song that is gone: then it has no `songid` (nor `uniqueId`).
+ */
 export interface PlaylistSong {
+  /** The entry's own id (absent from databases of before). */
+  id?: number;
   playlistid: number;
-  songid: number;
-  uniqueId: number;
+  songid?: number;
+  uniqueId?: number;
+  position?: number;
+  /** The song's path as last known. */
+  path?: string;
+  /** The path below its music folder, once a scan told the folders. */
+  relativePath?: string;
+  /** Milliseconds. */
+  duration?: number;
+  title?: string;
+  artist?: string;
 }
 
 /** A record counts as a song exactly when it has at least one field. */

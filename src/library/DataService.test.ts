@@ -8,12 +8,13 @@ import { failStatements } from '../../test/support/failingStatements';
 import { scannedSong, scannedSongs } from '../../test/support/songs';
 import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
 import { libraryRows, seedUnversionedLibrary } from '../../test/support/unversionedLibrary';
-import { chmodSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import { diskDevice, type DiskDevice } from '../../test/support/diskDevice';
 import { NodeSqliteConnection } from '../../test/support/NodeSqliteConnection';
 import { MIGRATIONS } from './migrations';
+import { playlistCopies } from './playlistCopies';
 import { SONGS_PER_BATCH } from './songBatches';
 import { DataService, FIRST_SCREENFUL, rescanToast, scanChangesToast } from './DataService';
 
@@ -432,7 +433,7 @@ describe('on real files and a database file', () => {
     expect(device.scanner.scans).toBe(3);
   });
 
-  it('drops at a rescan exactly the songs whose files are gone, memberships and counts with them', async () => {
+  it('drops at a rescan exactly the songs whose files are gone; their entries wait', async () => {
     const [a, b, c, d] = ['a', 'b', 'c']
       .map((n) => device.addSong(`${n}.mp3`))
       .concat([device.addSong('d.mp3', device.musicDirs[1])]) as [string, string, string, string];
@@ -450,8 +451,115 @@ describe('on real files and a database file', () => {
 
     expect(storedPaths()).toEqual([b, c]);
     const members = await loader.database.fetchSongsForPlaylist(1);
-    expect(members.map((m) => m.songid)).toEqual([songB.id, songC.id]);
-    expect((await loader.database.getPlaylists())[0]?.songsCount).toBe(2);
+    expect(members.map((m) => [m.songid, m.path])).toEqual([
+      [undefined, a],
+      [songB.id, b],
+      [songC.id, c],
+      [undefined, d],
+    ]);
+    expect(await loader.database.getPlaylists()).toMatchObject([
+      { songsCount: 2, missingCount: 2 },
+    ]);
+  });
+
+  describe('playlists kept by path', () => {
+    const entries = async (loader: DataService, id: number) =>
+      (await loader.database.fetchSongsForPlaylist(id)).map((m) => [
+        m.songid,
+        basename(m.path ?? ''),
+      ]);
+
+    it('keeps the entries of a missing folder waiting, and a rescan with it back makes them whole', async () => {
+      const [a, , c] = [
+        device.addSong('a.mp3'),
+        device.addSong('b.mp3', device.musicDirs[1]),
+        device.addSong('c.mp3'),
+      ];
+      const loader = start();
+      await loader.ready;
+      const songs = store.mainPlaylist as Song[];
+      await loader.database.createPlaylist('Card and phone');
+      for (const song of [...songs].reverse()) await loader.database.addSongToPlaylist(1, song.id);
+      const card = device.musicDirs[1] as string;
+      const away = `${card}-away`;
+      renameSync(card, away);
+
+      await loader.rescan();
+      // The scan lists Music before Card: a, c, then b.
+      expect(await entries(loader, 1)).toEqual([
+        [undefined, 'b.mp3'],
+        [songs[1]?.id, 'c.mp3'],
+        [songs[0]?.id, 'a.mp3'],
+      ]);
+      expect(await loader.database.getPlaylists()).toMatchObject([
+        { songsCount: 2, missingCount: 1 },
+      ]);
+
+      renameSync(away, card);
+      await loader.rescan();
+      expect(await entries(loader, 1)).toEqual([
+        [songs[2]?.id, 'b.mp3'],
+        [songs[1]?.id, 'c.mp3'],
+        [songs[0]?.id, 'a.mp3'],
+      ]);
+      expect(await loader.database.getPlaylists()).toMatchObject([
+        { songsCount: 3, missingCount: 0 },
+      ]);
+      expect([a, c].every(existsSync)).toBe(true);
+    });
+
+    it('makes an entry whole for its song moved to another music folder, of the same length', async () => {
+      mkdirSync(join(device.musicDirs[0] as string, 'Rock'));
+      device.addSong('Rock/a.mp3');
+      const loader = start();
+      await loader.ready;
+      const [song] = store.mainPlaylist as [Song];
+      await loader.database.createPlaylist('Moved');
+      await loader.database.addSongToPlaylist(1, song.id);
+      const moved = join(device.musicDirs[1] as string, 'Rock');
+      mkdirSync(moved);
+      renameSync(song.path, join(moved, 'a.mp3'));
+
+      await loader.rescan();
+
+      const [entry] = await loader.database.fetchSongsForPlaylist(1);
+      expect(entry).toMatchObject({ path: join(moved, 'a.mp3'), relativePath: 'Rock/a.mp3' });
+      expect(entry?.songid).toBe((store.mainPlaylist as Song[])[0]?.id);
+    });
+
+    it('brings every playlist back, in order, from the copies after the database file is gone', async () => {
+      ['a', 'b', 'c', 'd'].forEach((n) => device.addSong(`${n}.mp3`));
+      let loader = start();
+      await loader.ready;
+      const [a, b, c, d] = store.mainPlaylist as [Song, Song, Song, Song];
+      await loader.database.createPlaylist('First');
+      await loader.database.createPlaylist('Gone');
+      await loader.database.createPlaylist('Third 🎧');
+      for (const song of [d, b, a]) await loader.database.addSongToPlaylist(1, song.id);
+      await loader.database.deletePlaylist(2);
+      for (const song of [c, a]) await loader.database.addSongToPlaylist(3, song.id);
+      await loader.database.renamePlaylist(3, 'Third, renamed');
+      const [entryC, entryA] = await loader.database.fetchSongsForPlaylist(3);
+      await loader.database.reorderPlaylist(3, [entryA?.id, entryC?.id] as number[]);
+      await playlistCopies().idle();
+      const before = await loader.database.getPlaylists();
+      for (const connection of connections.splice(0)) connection.close();
+      rmSync(dbFile);
+
+      loader = start();
+      await loader.ready;
+      await playlistCopies().idle();
+
+      expect(
+        (await loader.database.getPlaylists()).map((p) => [p.playlistName, p.songsCount]),
+      ).toEqual(before.map((p) => [p.playlistName, p.songsCount]));
+      const names = async (id: number) => (await entries(loader, id)).map(([, name]) => name);
+      expect(await names(1)).toEqual(['d.mp3', 'b.mp3', 'a.mp3']);
+      expect(await names(2)).toEqual(['a.mp3', 'c.mp3']);
+      expect((await entries(loader, 1)).every(([id]) => id !== undefined)).toBe(true);
+      const copies = readdirSync(join(device.root, 'Android/data/com.lumaro/playlists')).sort();
+      expect(copies).toEqual(['1.m3u8', '2.m3u8']);
+    });
   });
 
   it('leaves no song listed once a rescan finds every file gone', async () => {

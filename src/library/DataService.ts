@@ -5,6 +5,7 @@ import { PreferenceKeys } from '../core/preferenceKeys';
 import { services } from '../platform/services';
 import { groupSongs } from './groupSongs';
 import { migrateDatabase, type MigrationOutcome } from './migrations/migrateDatabase';
+import { syncPlaylistCopies } from './playlistFileActions';
 import { ReadFailedError, SongDatabase } from './SongDatabase';
 import { missingFolders, missingFoldersAlert } from './unavailableFolders';
 
@@ -122,6 +123,9 @@ export class DataService {
         console.log(`The library database moved from version ${outcome.from} to ${outcome.to}`);
       }
       this.newLibrary = outcome.newLibrary;
+      // Before any scan: a lost database gets its playlists back from their copies, and
+      // the scan then finds their songs.
+      await syncPlaylistCopies(this.database);
       return true;
     }
     console.log('The library database cannot be used:', outcome);
@@ -238,6 +242,7 @@ export class DataService {
       });
       const removed = await this.database.removeSongsOfGoneFiles(scan);
       if (!scan.failed) {
+        await this.database.reconcilePlaylistEntries(scan);
         changes = { added: scan.added, removed: removed.length, unreadable: scan.unreadable };
         saved = scan.saveFailed !== true;
         missing = missingFolders(scan.folders);

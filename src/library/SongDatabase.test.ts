@@ -63,7 +63,13 @@ describe('table set-up', () => {
     const tables = await rows<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
-    expect(tables.map((t) => t.name)).toEqual(['SongsDB', 'playlists', 'playlistsSongs']);
+    expect(tables.map((t) => t.name)).toEqual([
+      'SongsDB',
+      'musicFolders',
+      'playlistFiles',
+      'playlists',
+      'playlistsSongs',
+    ]);
     expect(await rows('SELECT id FROM SongsDB')).toHaveLength(2);
     expect(await db.getPlaylists()).toHaveLength(1);
   });
@@ -222,8 +228,8 @@ describe('playlists', () => {
     await expect(db.createPlaylist('Road')).resolves.toBe(true);
     await expect(db.createPlaylist('')).resolves.toBe(true);
     expect(await db.getPlaylists()).toEqual([
-      { id: 1, playlistName: 'Road', songsCount: 0 },
-      { id: 2, playlistName: '', songsCount: 0 },
+      { id: 1, playlistName: 'Road', songsCount: 0, missingCount: 0 },
+      { id: 2, playlistName: '', songsCount: 0, missingCount: 0 },
     ]);
     expect(refreshes).toBe(2);
   });
@@ -233,7 +239,19 @@ describe('playlists', () => {
     await createPlaylists(1);
     await expect(db.addSongToPlaylist(1, 7)).resolves.toBe('added');
     await expect(db.addSongToPlaylist(1, 7)).resolves.toBe('alreadyInPlaylist');
-    expect(await db.fetchSongsForPlaylist(1)).toEqual([{ playlistid: 1, songid: 7, uniqueId: 17 }]);
+    expect(await db.fetchSongsForPlaylist(1)).toEqual([
+      {
+        id: 1,
+        playlistid: 1,
+        songid: 7,
+        uniqueId: 17,
+        position: 1,
+        path: '/storage/emulated/0/Music/song-7.mp3',
+        duration: 200007,
+        title: 'Song 7',
+        artist: 'Artist 7',
+      },
+    ]);
     expect(await counts()).toEqual([1]);
     expect(recorder.alerts).toEqual([]);
   });
@@ -243,7 +261,7 @@ describe('playlists', () => {
     await createPlaylists(12);
     await db.addSongToPlaylist(1, 23);
     await expect(db.addSongToPlaylist(12, 3)).resolves.toBe('added');
-    expect(await db.fetchSongsForPlaylist(12)).toEqual([
+    expect(await db.fetchSongsForPlaylist(12)).toMatchObject([
       { playlistid: 12, songid: 3, uniqueId: 123 },
     ]);
     expect((await counts()).filter((n) => n > 0)).toEqual([1, 1]);

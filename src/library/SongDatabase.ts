@@ -12,10 +12,11 @@ import type {
 } from '../platform/ports';
 import { services } from '../platform/services';
 import { coverDirectory } from './coverDirectory';
-import { CREATE_TABLE } from './migrations/0001-initial';
+import { migrateDatabase } from './migrations/migrateDatabase';
+import { playlistCopies } from './playlistCopies';
+import { SongIndex } from './playlistMatch';
 import { SCAN_OPTIONS } from './scanOptions';
 import { inBatches, saveSongsParams, saveSongsStatement } from './songBatches';
-import { PLAYLIST_SONGS_TABLE, PLAYLISTS_TABLE, SONGS_TABLE, type TableName } from './schema';
 
 export const FAILED_ALERT = 'Failed';
 
@@ -23,14 +24,44 @@ const SQL = {
   saveSong:
     'INSERT INTO SongsDB (duration,fileName,album,author,path,cover,favorite) VALUES (?,?,?,?,?,?,?)',
   createPlaylist: 'INSERT INTO playlists (playlistName,songsCount) VALUES (?,?)',
-  addSongToPlaylist: 'INSERT INTO playlistsSongs (playlistid,songid,uniqueId) VALUES (?,?,?)',
-  // The count is taken from the rows in the same transaction, so it cannot drift from them.
+  // The entry keeps where the song is, so it can wait for the song should it go.
+  addSongToPlaylist:
+    'INSERT INTO playlistsSongs (playlistid,songid,uniqueId,position,path,duration,title,artist) ' +
+    'SELECT ?,id,?,(SELECT COALESCE(MAX(position),0)+1 FROM playlistsSongs where playlistid=?),' +
+    'path,duration,fileName,author FROM SongsDB where id=?',
+  // The counts are taken from the rows in the same transaction, so they cannot drift from them.
   recount:
-    'UPDATE playlists set songsCount=(SELECT COUNT(*) FROM playlistsSongs where playlistid=?) where id=?',
+    'UPDATE playlists set ' +
+    'songsCount=(SELECT COUNT(*) FROM playlistsSongs where playlistid=? AND songid IS NOT NULL), ' +
+    'missingCount=(SELECT COUNT(*) FROM playlistsSongs where playlistid=? AND songid IS NULL) ' +
+    'where id=?',
+  recountAll:
+    'UPDATE playlists set songsCount=(SELECT COUNT(*) FROM playlistsSongs m ' +
+    'where m.playlistid=playlists.id AND m.songid IS NOT NULL), ' +
+    'missingCount=(SELECT COUNT(*) FROM playlistsSongs m ' +
+    'where m.playlistid=playlists.id AND m.songid IS NULL)',
+  // The innermost music folder of the last scan that holds the entry's path.
+  fillRelativePaths:
+    'UPDATE playlistsSongs set relativePath=(SELECT substr(playlistsSongs.path, length(f.path) + 2) ' +
+    "FROM musicFolders f where substr(playlistsSongs.path, 1, length(f.path) + 1) = f.path || '/' " +
+    'ORDER BY length(f.path) DESC LIMIT 1) where relativePath IS NULL',
   membership: 'SELECT 1 FROM playlistsSongs where playlistid=? AND songid=?',
-  songExists: 'SELECT 1 FROM SongsDB where id=?',
-  // rowid keeps the order of adding; the (playlistid, songid) index alone would sort by song.
-  playlistSongs: 'SELECT * FROM playlistsSongs where playlistid=? ORDER BY rowid',
+  playlistSongs: 'SELECT * FROM playlistsSongs where playlistid=? ORDER BY position, id',
+  playlist: 'SELECT * FROM playlists where id=?',
+  renamePlaylist: 'UPDATE playlists set playlistName=? where id=?',
+  moveEntry: 'UPDATE playlistsSongs set position=? where id=? AND playlistid=?',
+  deleteEntry: 'DELETE FROM playlistsSongs where id=? AND playlistid=?',
+  allEntries: 'SELECT id,playlistid,songid,path,relativePath,duration FROM playlistsSongs',
+  attachEntry:
+    'UPDATE OR IGNORE playlistsSongs set songid=?,uniqueId=?,path=?,duration=?,relativePath=NULL ' +
+    'where id=?',
+  detachEntry: 'UPDATE playlistsSongs set songid=NULL,uniqueId=NULL where id=?',
+  detachSong: 'UPDATE playlistsSongs set songid=NULL,uniqueId=NULL where songid=?',
+  clearMusicFolders: 'DELETE FROM musicFolders',
+  addMusicFolder: 'INSERT OR IGNORE INTO musicFolders (path) VALUES (?)',
+  musicFolders: 'SELECT path FROM musicFolders ORDER BY path',
+  playlistFiles: 'SELECT path FROM playlistFiles',
+  addPlaylistFile: 'INSERT OR IGNORE INTO playlistFiles (path) VALUES (?)',
   deleteSongFromPlaylist: 'DELETE FROM playlistsSongs where playlistid=? AND songid=?',
   playlists: 'SELECT * FROM playlists ORDER BY id',
   deletePlaylist: 'DELETE FROM playlists where id=?',
@@ -42,29 +73,36 @@ const SQL = {
   deleteSong: 'DELETE FROM SongsDB where id=?',
   playlistsHoldingSong: 'SELECT DISTINCT playlistid FROM playlistsSongs where songid=?',
   deleteSongFromAllPlaylists: 'DELETE FROM playlistsSongs where songid=?',
-  tableExists: "SELECT name FROM sqlite_master WHERE type='table' AND name=?",
-  dropGoneMembers:
-    'DELETE FROM playlistsSongs where playlistid=? AND songid NOT IN (SELECT id FROM SongsDB)',
 } as const;
 
 /** Memberships per statement: 3 values each stays under 999 bound values. */
 const MEMBERS_PER_BATCH = 300;
 
 /**
- * One statement adding `count` memberships in the order given; a song that repeats one
+ * One statement adding `count` memberships in the order given, each with where its song
+ * is; a song the library no longer has is left out by the join, and one that repeats one
  * already in the playlist is skipped by OR IGNORE, so a song keeps its first place.
  */
 function addMembersStatement(count: number): string {
-  return `INSERT OR IGNORE INTO playlistsSongs (playlistid,songid,uniqueId) VALUES ${Array(count)
-    .fill('(?,?,?)')
-    .join(',')}`;
+  return (
+    'INSERT OR IGNORE INTO playlistsSongs ' +
+    '(playlistid,songid,uniqueId,position,path,duration,title,artist) ' +
+    'SELECT v.column1,s.id,CAST(v.column1 || s.id AS INTEGER),v.column3,s.path,s.duration,' +
+    `s.fileName,s.author FROM (VALUES ${Array(count).fill('(?,?,?)').join(',')}) v ` +
+    'JOIN SongsDB s ON s.id=v.column2 ORDER BY v.column3'
+  );
 }
 
-const DROP_TABLE: Record<TableName, string> = {
-  SongsDB: 'DROP TABLE IF EXISTS SongsDB',
-  playlists: 'DROP TABLE IF EXISTS playlists',
-  playlistsSongs: 'DROP TABLE IF EXISTS playlistsSongs',
-};
+/** Entries per statement of an import: 8 values each stays under 999 bound values. */
+const ENTRIES_PER_BATCH = 120;
+
+function addEntriesStatement(count: number): string {
+  return (
+    'INSERT OR IGNORE INTO playlistsSongs ' +
+    '(playlistid,songid,uniqueId,position,path,duration,title,artist) VALUES ' +
+    Array(count).fill('(?,?,?,?,?,?,?,?)').join(',')
+  );
+}
 
 /** NULL columns become absent fields, on the row itself (a large library is many rows). */
 function fromRow<T>(row: SqlRow): T {
@@ -93,6 +131,26 @@ function announce(step: () => void): void {
 
 interface Committed<T> {
   value: T;
+}
+
+/** An entry of a playlist being imported: with `songid` when a song answered it. */
+export interface ImportedEntry {
+  songid?: number;
+  path: string;
+  /** Milliseconds. */
+  duration?: number;
+  title?: string;
+  artist?: string;
+}
+
+/** What reconciling needs of an entry. */
+interface EntryRow {
+  id: number;
+  playlistid: number;
+  songid?: number;
+  path: string;
+  relativePath?: string;
+  duration?: number;
 }
 
 /** What adding a song to a playlist came to. */
@@ -235,6 +293,7 @@ export class SongDatabase {
       alertFailed();
       return false;
     }
+    if (done.value.insertId !== undefined) this.playlistsChanged([done.value.insertId]);
     announce(() => events.emit('refreshPlaylist', true));
     return true;
   }
@@ -252,18 +311,20 @@ export class SongDatabase {
       const created = await tx.execute(SQL.createPlaylist, [playlistName, 0]);
       const id = created.insertId;
       if (created.rowsAffected === 0 || id === undefined) throw new Error('No playlist made');
+      let position = 0;
       for (const batch of inBatches(songIds, MEMBERS_PER_BATCH)) {
-        const params = batch.flatMap((songId) => [id, songId, joinedId(id, songId)]);
+        const params = batch.flatMap((songId) => [id, songId, ++position]);
         await tx.execute(addMembersStatement(batch.length), params);
       }
-      await tx.execute(SQL.dropGoneMembers, [id]);
-      await tx.execute(SQL.recount, [id, id]);
+      await tx.execute(SQL.fillRelativePaths);
+      await tx.execute(SQL.recount, [id, id, id]);
       return id;
     });
     if (!done) {
       alertFailed();
       return undefined;
     }
+    this.playlistsChanged([done.value]);
     announce(() => events.emit('refreshPlaylist', true));
     return done.value;
   }
@@ -278,11 +339,15 @@ export class SongDatabase {
       if ((await tx.execute(SQL.membership, [playlistId, songId])).rows.length > 0) {
         return 'alreadyInPlaylist';
       }
-      if ((await tx.execute(SQL.songExists, [songId])).rows.length === 0) {
-        throw new Error(`No song ${songId}`);
-      }
-      await tx.execute(SQL.addSongToPlaylist, [playlistId, songId, joinedId(playlistId, songId)]);
-      const counted = await tx.execute(SQL.recount, [playlistId, playlistId]);
+      const added = await tx.execute(SQL.addSongToPlaylist, [
+        playlistId,
+        joinedId(playlistId, songId),
+        playlistId,
+        songId,
+      ]);
+      if (added.rowsAffected === 0) throw new Error(`No song ${songId}`);
+      await tx.execute(SQL.fillRelativePaths);
+      const counted = await tx.execute(SQL.recount, [playlistId, playlistId, playlistId]);
       // Rolls the membership back: a row of a playlist that is gone would never show.
       if (counted.rowsAffected === 0) throw new Error(`No playlist ${playlistId}`);
       return 'added';
@@ -291,10 +356,14 @@ export class SongDatabase {
       alertFailed();
       return 'failed';
     }
+    if (done.value === 'added') this.playlistsChanged([playlistId]);
     return done.value;
   }
 
-  /** The playlist's membership rows in the order they were added. */
+  /**
+   * The playlist's entries in their order: those whose song is there carry its `songid`,
+   * those that wait for it have none.
+   */
   fetchSongsForPlaylist(playlistId: number): Promise<PlaylistSong[]> {
     return this.query<PlaylistSong>(SQL.playlistSongs, [playlistId]);
   }
@@ -306,14 +375,75 @@ export class SongDatabase {
   async deleteSongFromPlaylist(playlistId: number, songId: number): Promise<boolean> {
     const done = await this.attempt(async (tx) => {
       const deleted = await tx.execute(SQL.deleteSongFromPlaylist, [playlistId, songId]);
-      if (deleted.rowsAffected > 0) await tx.execute(SQL.recount, [playlistId, playlistId]);
+      if (deleted.rowsAffected > 0) {
+        await tx.execute(SQL.recount, [playlistId, playlistId, playlistId]);
+      }
       return deleted.rowsAffected > 0;
     });
     if (!done) {
       alertFailed();
       return false;
     }
-    if (done.value) announce(() => events.emit('refreshPlaylist', true));
+    if (done.value) {
+      this.playlistsChanged([playlistId]);
+      announce(() => events.emit('refreshPlaylist', true));
+    }
+    return true;
+  }
+
+  /**
+   * Takes one entry out of its playlist (one whose song is gone, say) and recounts it.
+   * Resolves with false (after "Failed") only when that was rolled back.
+   */
+  async deletePlaylistEntry(playlistId: number, entryId: number): Promise<boolean> {
+    const done = await this.attempt(async (tx) => {
+      const deleted = await tx.execute(SQL.deleteEntry, [entryId, playlistId]);
+      if (deleted.rowsAffected > 0) {
+        await tx.execute(SQL.recount, [playlistId, playlistId, playlistId]);
+      }
+      return deleted.rowsAffected > 0;
+    });
+    if (!done) {
+      alertFailed();
+      return false;
+    }
+    if (done.value) {
+      this.playlistsChanged([playlistId]);
+      announce(() => events.emit('refreshPlaylist', true));
+    }
+    return true;
+  }
+
+  /**
+   * Gives the playlist's entries the order of `entryIds` (ids of other playlists change
+   * nothing), in one transaction. Resolves with false after "Failed".
+   */
+  async reorderPlaylist(playlistId: number, entryIds: readonly number[]): Promise<boolean> {
+    const done = await this.attempt(async (tx) => {
+      let position = 0;
+      for (const entryId of entryIds) {
+        await tx.execute(SQL.moveEntry, [++position, entryId, playlistId]);
+      }
+    });
+    if (!done) {
+      alertFailed();
+      return false;
+    }
+    this.playlistsChanged([playlistId]);
+    return true;
+  }
+
+  /** Gives the playlist a new name; resolves with false after "Failed" (no such playlist too). */
+  async renamePlaylist(playlistId: number, playlistName: string): Promise<boolean> {
+    const done = await this.attempt((tx) =>
+      tx.execute(SQL.renamePlaylist, [playlistName, playlistId]),
+    );
+    if (!done || done.value.rowsAffected === 0) {
+      alertFailed();
+      return false;
+    }
+    this.playlistsChanged([playlistId]);
+    announce(() => events.emit('refreshPlaylist', true));
     return true;
   }
 
@@ -329,6 +459,7 @@ export class SongDatabase {
       await tx.execute(SQL.deletePlaylist, [playlistId]);
     });
     if (!done) alertFailed();
+    else playlistCopies().deleted(playlistId);
     return done !== undefined;
   }
 
@@ -393,48 +524,201 @@ export class SongDatabase {
     });
   }
 
-  /** The song's row, its memberships and its playlists' counts, all or nothing; silent. */
-  async deleteSongFromDatabase(song: Song): Promise<void> {
-    await this.attempt(async (tx) => {
+  /**
+   * The song's row, its memberships and its playlists' counts, all or nothing; silent. A
+   * song the person deleted leaves its playlists.
+   */
+  deleteSongFromDatabase(song: Song): Promise<void> {
+    return this.removeSongRow(song, SQL.deleteSongFromAllPlaylists);
+  }
+
+  /**
+   * The row of a song whose file went outside the app: its playlist entries stay, and wait
+   * for a song at that path (or the same path below a music folder) to be listed again.
+   */
+  forgetGoneSong(song: Song): Promise<void> {
+    return this.removeSongRow(song, SQL.detachSong);
+  }
+
+  private async removeSongRow(song: Song, entriesStatement: string): Promise<void> {
+    const done = await this.attempt(async (tx) => {
       const deleted = await tx.execute(SQL.deleteSong, [song.id]);
-      if (deleted.rowsAffected === 0) return;
+      if (deleted.rowsAffected === 0) return [];
       // Which playlists held it is only knowable before the rows go.
       const holders = await tx.execute(SQL.playlistsHoldingSong, [song.id]);
-      await tx.execute(SQL.deleteSongFromAllPlaylists, [song.id]);
-      for (const row of holders.rows) {
-        const id = Number(row.playlistid);
-        await tx.execute(SQL.recount, [id, id]);
-      }
+      await tx.execute(entriesStatement, [song.id]);
+      const ids = holders.rows.map((row) => Number(row.playlistid));
+      for (const id of ids) await tx.execute(SQL.recount, [id, id, id]);
+      return ids;
     });
+    if (done) this.playlistsChanged(done.value);
   }
 
   /*
-   * One table each, made as the first schema version made it. The app's tables come from
-   * `migrateDatabase` at start; these build a database of before versioning (version 0).
+   * The tables as this version has them, through `migrateDatabase` as at the app's start
+   * (each of the three does it all; once there, a call changes nothing). For tests and tools
+   * that build a library without the loader.
    */
   initializeSongsDatabase(): Promise<void> {
-    return this.initializeTable(SONGS_TABLE);
+    return this.initializeTables();
   }
 
   initializePlaylistDatabase(): Promise<void> {
-    return this.initializeTable(PLAYLISTS_TABLE);
+    return this.initializeTables();
   }
 
   initializePlaylistSongsDatabase(): Promise<void> {
-    return this.initializeTable(PLAYLIST_SONGS_TABLE);
+    return this.initializeTables();
   }
 
-  /** Creates the table unless it exists; an existing table is never touched. */
-  private initializeTable(table: TableName): Promise<void> {
-    return this.transaction(
-      async (tx): Promise<SqlResult | undefined> => {
-        const found = await tx.execute(SQL.tableExists, [table]);
-        if (found.rows.length > 0) return undefined;
-        await tx.execute(DROP_TABLE[table]);
-        return tx.execute(CREATE_TABLE[table]);
-      },
-      () => undefined,
-    );
+  private async initializeTables(): Promise<void> {
+    const outcome = await migrateDatabase(services().database);
+    if (!outcome.ok) console.log('The library database cannot be used:', outcome);
+  }
+
+  /** Tells the playlists' copies what changed; they are written after the commit. */
+  private playlistsChanged(playlistIds: readonly number[]): void {
+    if (playlistIds.length > 0) playlistCopies().changed(this, playlistIds);
+  }
+
+  /** One playlist and its entries in order, as its copy holds them; undefined when gone. */
+  async playlistForCopy(
+    playlistId: number,
+  ): Promise<{ playlist: Playlist; entries: PlaylistSong[] } | undefined> {
+    return services().database.transaction(async (tx) => {
+      const [row] = (await tx.execute(SQL.playlist, [playlistId])).rows;
+      if (!row) return undefined;
+      const entries = (await tx.execute(SQL.playlistSongs, [playlistId])).rows;
+      return {
+        playlist: fromRow<Playlist>(row),
+        entries: entries.map((entry) => fromRow<PlaylistSong>(entry)),
+      };
+    });
+  }
+
+  /** The playlists without an alert when the read fails (it rejects with `ReadFailedError`). */
+  readPlaylists(): Promise<Playlist[]> {
+    return this.read<Playlist>(SQL.playlists);
+  }
+
+  /** Every song in library order, leaving the store alone; a failure rejects, silent. */
+  readSongs(): Promise<Song[]> {
+    return this.read<Song>(SQL.songs);
+  }
+
+  /** The folders the last scan looked in, without a trailing slash. */
+  async musicFolders(): Promise<string[]> {
+    return (await this.read<{ path: string }>(SQL.musicFolders)).map((row) => row.path);
+  }
+
+  /** The playlist files outside the app's copies that were read or written once already. */
+  async knownPlaylistFiles(): Promise<Set<string>> {
+    return new Set((await this.read<{ path: string }>(SQL.playlistFiles)).map((row) => row.path));
+  }
+
+  /** Remembers a playlist file read or written, so the scan does not import it again. */
+  async rememberPlaylistFile(path: string): Promise<void> {
+    await this.attempt((tx) => tx.execute(SQL.addPlaylistFile, [path]));
+  }
+
+  /**
+   * A new playlist of the entries in order, in one transaction: an entry with a `songid`
+   * is whole, one without waits for its song. A song named twice keeps its first place.
+   * Resolves with the playlist's id, or undefined after "Failed".
+   */
+  async importPlaylist(
+    playlistName: string,
+    entries: readonly ImportedEntry[],
+  ): Promise<number | undefined> {
+    const done = await this.attempt(async (tx) => {
+      const created = await tx.execute(SQL.createPlaylist, [playlistName, 0]);
+      const id = created.insertId;
+      if (created.rowsAffected === 0 || id === undefined) throw new Error('No playlist made');
+      let position = 0;
+      for (const batch of inBatches(entries, ENTRIES_PER_BATCH)) {
+        const params = batch.flatMap((entry) => [
+          id,
+          entry.songid,
+          entry.songid === undefined ? null : joinedId(id, entry.songid),
+          ++position,
+          entry.path,
+          entry.duration ?? null,
+          entry.title ?? null,
+          entry.artist ?? null,
+        ]);
+        await tx.execute(addEntriesStatement(batch.length), params);
+      }
+      await tx.execute(SQL.fillRelativePaths);
+      await tx.execute(SQL.recount, [id, id, id]);
+      return id;
+    });
+    if (!done) {
+      alertFailed();
+      return undefined;
+    }
+    this.playlistsChanged([done.value]);
+    announce(() => events.emit('refreshPlaylist', true));
+    return done.value;
+  }
+
+  /**
+   * After a scan that listed the songs: keeps the folders it looked in, makes every entry
+   * whose song the scan did not list wait (its folder unmounted, say), and makes whole every
+   * waiting entry that a listed song answers (the same path, else the same path below a
+   * music folder within 2 s), all in one transaction. Resolves with the playlists changed.
+   */
+  async reconcilePlaylistEntries(scan: ScanResult): Promise<number[]> {
+    const listed = new Set(scan.songs.map((song) => song.path));
+    const folders = scan.folders.map((folder) => folder.path.replace(/(.)\/+$/, '$1'));
+    const done = await this.attempt(async (tx) => {
+      await tx.execute(SQL.clearMusicFolders);
+      for (const folder of folders) await tx.execute(SQL.addMusicFolder, [folder]);
+      const present = (await tx.execute(SQL.songs)).rows
+        .map((row) => fromRow<Song>(row))
+        .filter((song) => listed.has(song.path));
+      const presentIds = new Set(present.map((song) => song.id));
+      const index = new SongIndex(present, folders);
+      const changed = new Set<number>();
+      const taken = new Set<string>();
+      const entries = (await tx.execute(SQL.allEntries)).rows.map((row) => fromRow<EntryRow>(row));
+      for (const entry of entries) {
+        if (entry.songid !== undefined) taken.add(`${entry.playlistid}:${entry.songid}`);
+      }
+      for (const entry of entries) {
+        if (entry.songid !== undefined) {
+          if (presentIds.has(entry.songid)) continue;
+          await tx.execute(SQL.detachEntry, [entry.id]);
+          taken.delete(`${entry.playlistid}:${entry.songid}`);
+          changed.add(entry.playlistid);
+          continue;
+        }
+        const match = index.match({
+          location: entry.path,
+          relativePath: entry.relativePath,
+          seconds: entry.duration ? entry.duration / 1000 : undefined,
+        });
+        if (!match || (match.how !== 'path' && match.how !== 'musicFolder')) continue;
+        const { song } = match;
+        const key = `${entry.playlistid}:${song.id}`;
+        if (taken.has(key)) continue;
+        taken.add(key);
+        await tx.execute(SQL.attachEntry, [
+          song.id,
+          joinedId(entry.playlistid, song.id),
+          song.path,
+          song.duration,
+          entry.id,
+        ]);
+        changed.add(entry.playlistid);
+      }
+      await tx.execute(SQL.fillRelativePaths);
+      if (changed.size > 0) await tx.execute(SQL.recountAll);
+      return [...changed];
+    });
+    if (!done) return [];
+    this.playlistsChanged(done.value);
+    if (done.value.length > 0) announce(() => events.emit('refreshPlaylist', true));
+    return done.value;
   }
 
   /**
@@ -555,7 +839,7 @@ export class SongDatabase {
       const exists = await fileSystem.exists(song.path).catch(() => true);
       if (!exists) gone.push(song);
     }
-    await Promise.all(gone.map((song) => this.deleteSongFromDatabase(song)));
+    await Promise.all(gone.map((song) => this.forgetGoneSong(song)));
     return gone;
   }
 

@@ -98,7 +98,7 @@ export function songsOfPlaylist(
   for (const song of library) if (!byId.has(song.id)) byId.set(song.id, song);
   const songs: Song[] = [];
   for (const row of memberships) {
-    const song = byId.get(row.songid);
+    const song = row.songid === undefined ? undefined : byId.get(row.songid);
     if (song) songs.push(song);
   }
   return { playlistId: memberships[0]?.playlistid, songs };

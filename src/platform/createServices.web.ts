@@ -18,6 +18,7 @@ import { WebExternalLinks } from './web/WebExternalLinks';
 import { WebFileSharer } from './web/WebFileSharer';
 import { WebKeyCommands } from './web/WebKeyCommands';
 import { WebLocalNotifications } from './web/WebLocalNotifications';
+import { WebPlaylistExchange } from './web/WebPlaylistExchange';
 import { WebStoragePermission } from './web/WebStoragePermission';
 import { WebSplashScreen } from './web/WebSplashScreen';
 import { WorkerBackgroundTimer } from './web/WorkerBackgroundTimer';
@@ -30,6 +31,7 @@ export function createServices(): Services {
   const mediaNotification = new MediaSessionNotification();
   const backgroundTimer = new WorkerBackgroundTimer();
   const feedback = new ReactFeedback();
+  const fileSystem = new HostFileSystem(host);
   return {
     // Opened only once this tab holds the database (the app asks `ownership` first).
     database: new LazySqlConnection(() => new ExpoSqliteConnection()),
@@ -37,7 +39,8 @@ export function createServices(): Services {
     preferences: new AsyncStoragePreferences(),
     permission,
     scanner: new HostMusicScanner(host, permission),
-    fileSystem: new HostFileSystem(host),
+    fileSystem,
+    playlistExchange: new WebPlaylistExchange(fileSystem),
     audio,
     mediaNotification,
     notifications: new WebLocalNotifications(),

@@ -158,6 +158,56 @@ export interface FileSystem {
   mkdir(path: string): Promise<void>;
   /** Deletes a file, or a directory with everything in it. Rejects with a message on failure. */
   delete(path: string): Promise<void>;
+  /** The file's bytes. Rejects when it cannot be read: missing, a folder, refused. */
+  readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * Puts `text`, as UTF-8, in place of the file at `path`, whose folder must exist: it is
+   * written under a temporary name in that folder and then renamed over the file, so a
+   * reader (or the next start, after a crash or a kill in the middle) finds the old file
+   * whole or the new one whole, never a part of either. Resolves once it is in place;
+   * rejects with a message, leaving the old file as it was.
+   */
+  writeFileAtomic(path: string, text: string): Promise<void>;
+  /**
+   * The entries of a folder (not those below them), in no set order, [] for an empty one.
+   * Rejects when it cannot be listed, a missing folder included.
+   */
+  list(path: string): Promise<FolderEntry[]>;
+}
+
+export interface FolderEntry {
+  name: string;
+  directory: boolean;
+}
+
+/** A playlist file the person picked, with what it holds. */
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+  /** The folder it lies in, when the platform tells (relative entries resolve against it). */
+  folder?: string;
+}
+
+/** Playlist files to and from where the person and other players keep them. */
+export interface PlaylistExchange {
+  /**
+   * Asks the person for playlist files: the system's picker on a phone, a folder's files
+   * in a browser. Resolves with the `.m3u`/`.m3u8` files among those chosen, [] when they
+   * cancelled; rejects when no picker can be shown.
+   */
+  pick(): Promise<PickedFile[]>;
+  /**
+   * The folder exported playlists go to, given the folders the last scan looked in (a
+   * phone's Music/Playlists, the first music folder's Playlists/ in a browser). Their
+   * songs' paths are written relative to it.
+   */
+  exportFolder(musicFolders: readonly string[]): Promise<string>;
+  /**
+   * Saves an exported playlist under `fileName` in that folder, in place of a file of that
+   * name, where a file manager and other players see it (in a browser, it is also offered
+   * as a download). Resolves with the saved file's path; rejects with a message.
+   */
+  save(folder: string, fileName: string, text: string): Promise<string>;
 }
 
 /** The native audio engine: one loaded file at a time. */

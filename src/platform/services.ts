@@ -14,6 +14,7 @@ import type {
   LocalNotifications,
   MediaNotification,
   MusicScanner,
+  PlaylistExchange,
   Preferences,
   SplashScreen,
   SqlConnection,
@@ -29,6 +30,7 @@ export interface Services {
   permission: StoragePermission;
   scanner: MusicScanner;
   fileSystem: FileSystem;
+  playlistExchange: PlaylistExchange;
   audio: AudioEngine;
   mediaNotification: MediaNotification;
   notifications: LocalNotifications;

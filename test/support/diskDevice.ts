@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { mkdir, readdir, rm, stat } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { basename, extname, join } from 'node:path';
+import { basename, dirname, extname, join } from 'node:path';
 
 import type {
   FileSystem,
@@ -40,6 +40,18 @@ export function diskDevice(folders = ['Music']): DiskDevice {
     exists: (path) => Promise.resolve(existsSync(path)),
     mkdir: async (path) => void (await mkdir(path, { recursive: true })),
     delete: (path) => rm(path, { recursive: true }),
+    readBytes: async (path) => new Uint8Array(await readFile(path)),
+    // As the adapters do: a temporary name in the same folder, then a rename over the file.
+    writeFileAtomic: async (path, text) => {
+      const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.tmp`);
+      await writeFile(temporary, text, 'utf8');
+      await rename(temporary, path);
+    },
+    list: async (path) =>
+      (await readdir(path, { withFileTypes: true })).map((entry) => ({
+        name: entry.name,
+        directory: entry.isDirectory(),
+      })),
   };
 
   const scanFolder = async (

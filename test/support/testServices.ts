@@ -6,6 +6,7 @@ import type {
   LocalNotification,
   Ownership,
   PermissionStatus,
+  PickedFile,
   ScanOptions,
   ScannedSong,
   ScanResult,
@@ -34,6 +35,12 @@ export interface TestRecorder {
   scanResult: ScannedSong[] | ScanResult | Error;
   deleted: string[];
   directories: Set<string>;
+  /** The files written (`writeFileAtomic`) or put there by the test, by path. */
+  files: Map<string, Uint8Array>;
+  /** What the playlist picker gives next; an Error makes it reject. */
+  picked: PickedFile[] | Error;
+  /** Playlists saved by an export, in order. */
+  exported: { folder: string; fileName: string; text: string }[];
   /** Paths whose deletion fails. */
   undeletable: Set<string>;
   shared: string[];
@@ -76,6 +83,9 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
     scanResult: [],
     deleted: [],
     directories: new Set(),
+    files: new Map(),
+    picked: [],
+    exported: [],
     undeletable: new Set(),
     shared: [],
     cacheCleared: 0,
@@ -145,7 +155,11 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
       externalStorageRoot: () => Promise.resolve(STORAGE_ROOT),
       // A file that refuses deletion is still there.
       exists: (path) =>
-        Promise.resolve(recorder.directories.has(path) || recorder.undeletable.has(path)),
+        Promise.resolve(
+          recorder.directories.has(path) ||
+            recorder.undeletable.has(path) ||
+            recorder.files.has(path),
+        ),
       mkdir: (path) => {
         recorder.directories.add(path);
         return Promise.resolve();
@@ -156,7 +170,47 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
         }
         recorder.deleted.push(path);
         recorder.directories.delete(path);
+        for (const file of [...recorder.files.keys()]) {
+          if (file === path || file.startsWith(`${path}/`)) recorder.files.delete(file);
+        }
         return Promise.resolve();
+      },
+      readBytes: (path) => {
+        const bytes = recorder.files.get(path);
+        return bytes ? Promise.resolve(bytes) : Promise.reject(new Error(`No file ${path}`));
+      },
+      writeFileAtomic: (path, text) => {
+        const folder = path.slice(0, path.lastIndexOf('/'));
+        if (!recorder.directories.has(folder)) {
+          return Promise.reject(new Error(`No folder ${folder}`));
+        }
+        recorder.files.set(path, new Uint8Array(Buffer.from(text, 'utf8')));
+        return Promise.resolve();
+      },
+      list: (path) => {
+        if (!recorder.directories.has(path)) return Promise.reject(new Error(`No folder ${path}`));
+        const names = new Map<string, boolean>();
+        const below = (entry: string, directory: boolean): void => {
+          if (!entry.startsWith(`${path}/`)) return;
+          const rest = entry.slice(path.length + 1);
+          const slash = rest.indexOf('/');
+          if (slash < 0) names.set(rest, directory || (names.get(rest) ?? false));
+          else names.set(rest.slice(0, slash), true);
+        };
+        for (const file of recorder.files.keys()) below(file, false);
+        for (const folder of recorder.directories) below(folder, true);
+        return Promise.resolve([...names].map(([name, directory]) => ({ name, directory })));
+      },
+    },
+    playlistExchange: {
+      pick: () => {
+        const picked = recorder.picked;
+        return picked instanceof Error ? Promise.reject(picked) : Promise.resolve(picked);
+      },
+      exportFolder: (folders) => Promise.resolve(`${folders[0] ?? STORAGE_ROOT}/Playlists`),
+      save: (folder, fileName, text) => {
+        recorder.exported.push({ folder, fileName, text });
+        return Promise.resolve(`${folder}/${fileName}`);
       },
     },
     audio: {

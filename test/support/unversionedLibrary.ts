@@ -1,33 +1,46 @@
 import type { SqlConnection, SqlRow } from '../../src/platform/ports';
 import { services } from '../../src/platform/services';
-import type { Song } from '../../src/core/models';
-import { SongDatabase } from '../../src/library/SongDatabase';
+import { CREATE_TABLE } from '../../src/library/migrations/0001-initial';
 import { scannedSongs } from './songs';
 
 /**
- * Fills the registered database as the app did before its schema had versions: the three
- * tables made by the first scan's set-up (`user_version` 0), ten songs, two playlists
- * holding some of them, and two favorites.
+ * Fills the registered database as the app did before its schema had versions, with the
+ * statements it ran then: the three tables made by the first scan's set-up (`user_version`
+ * 0), ten songs, two playlists holding some of them (and a membership of a song and one of
+ * a playlist that are gone, as that app left them), and two favorites.
  */
 export async function seedUnversionedLibrary(): Promise<void> {
-  const db = new SongDatabase();
-  await db.initializeSongsDatabase();
-  await db.initializePlaylistDatabase();
-  await db.initializePlaylistSongsDatabase();
-  await Promise.all(scannedSongs(10).map((song) => db.saveToSongDB(song)));
-  await db.createPlaylist('Road');
-  await db.createPlaylist('Night');
+  const { database } = services();
+  for (const sql of Object.values(CREATE_TABLE)) await database.execute(sql);
+  for (const song of scannedSongs(10)) {
+    await database.execute(
+      'INSERT INTO SongsDB (duration,fileName,album,author,path,cover,favorite) VALUES (?,?,?,?,?,?,?)',
+      [song.duration, song.fileName, song.album, song.author, song.path, song.cover, false],
+    );
+  }
+  for (const name of ['Road', 'Night', 'Deleted']) {
+    await database.execute('INSERT INTO playlists (playlistName,songsCount) VALUES (?,?)', [
+      name,
+      0,
+    ]);
+  }
+  await database.execute('DELETE FROM playlists where id=?', [3]);
   for (const [playlist, song] of [
     [1, 3],
     [1, 1],
     [1, 8],
     [2, 8],
     [2, 10],
+    [2, 11],
+    [3, 2],
   ] as const) {
-    await db.addSongToPlaylist(playlist, song);
+    await database.execute(
+      'INSERT INTO playlistsSongs (playlistid,songid,uniqueId) VALUES (?,?,?)',
+      [playlist, song, Number(`${playlist}${song}`)],
+    );
+    await database.execute('UPDATE playlists set songsCount=songsCount + 1 where id=?', [playlist]);
   }
-  const { rows } = await services().database.execute('SELECT * FROM SongsDB WHERE id IN (2, 8)');
-  for (const row of rows) await db.toggleFavorites(row as unknown as Song);
+  await database.execute('UPDATE SongsDB set favorite=? where id IN (2, 8)', [true]);
 }
 
 export interface LibraryRows {

@@ -1,4 +1,5 @@
 import { initial } from './0001-initial';
+import { playlistEntriesByPath } from './0002-playlist-entries-by-path';
 import type { Migration } from './Migration';
 
 /**
@@ -8,4 +9,4 @@ import type { Migration } from './Migration';
  * whose `version` is the next number, append it here, and test it from a database file made
  * by the version before it. A step never changes once released: fix it with another step.
  */
-export const MIGRATIONS: readonly Migration[] = [initial];
+export const MIGRATIONS: readonly Migration[] = [initial, playlistEntriesByPath];

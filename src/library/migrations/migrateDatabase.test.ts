@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { SqlRow } from '../../platform/ports';
 import { NodeSqliteConnection } from '../../../test/support/NodeSqliteConnection';
 import { registerTestServices } from '../../../test/support/testServices';
 import { libraryRows, seedUnversionedLibrary } from '../../../test/support/unversionedLibrary';
@@ -61,12 +62,12 @@ describe('migrateDatabase', () => {
     expect(MIGRATIONS.map((step) => step.version)).toEqual(MIGRATIONS.map((_, i) => i + 1));
   });
 
-  it('upgrades a database of before versions in place, every row kept', async () => {
+  it('upgrades a database of before versions in place: songs kept, entries kept by path', async () => {
     await unversionedFile();
     const before = await libraryRows(connect());
     expect(before).toMatchObject({ version: 0 });
     expect([before.songs.length, before.playlists.length, before.memberships.length]).toEqual([
-      10, 2, 5,
+      10, 2, 7,
     ]);
     closeAll();
 
@@ -80,16 +81,44 @@ describe('migrateDatabase', () => {
     closeAll();
 
     const after = await libraryRows(connect());
-    expect(after).toEqual({ ...before, version: MIGRATIONS.length });
+    expect(after.version).toBe(MIGRATIONS.length);
+    expect(after.songs).toEqual(before.songs);
+    // The old app counted the membership of a song that is gone: counts are of songs there.
+    expect(after.playlists).toEqual([
+      { id: 1, playlistName: 'Road', songsCount: 3, missingCount: 0 },
+      { id: 2, playlistName: 'Night', songsCount: 2, missingCount: 0 },
+    ]);
+    const song = (id: number) => before.songs.find((row) => row.id === id) as SqlRow;
+    expect(after.memberships).toEqual(
+      [
+        [1, 3],
+        [1, 1],
+        [1, 8],
+        [2, 8],
+        [2, 10],
+      ].map(([playlist, id], i) => ({
+        id: i + 1,
+        playlistid: playlist,
+        songid: id,
+        uniqueId: Number(`${playlist}${id}`),
+        position: i + 1,
+        path: song(id as number).path,
+        relativePath: null,
+        duration: song(id as number).duration,
+        title: song(id as number).fileName,
+        artist: song(id as number).author,
+      })),
+    );
     await expect(migrateDatabase(open[0] as NodeSqliteConnection)).resolves.toMatchObject({
       ok: true,
       from: MIGRATIONS.length,
     });
   });
 
-  it('makes a new database at the latest version with the tables the app always made', async () => {
+  it('makes a new database with the schema that an upgraded one has', async () => {
     await unversionedFile();
-    const unversioned = await schemaOf(connect());
+    await migrateDatabase(connect());
+    const upgraded = await schemaOf(connect());
     closeAll();
     rmSync(file);
 
@@ -101,7 +130,7 @@ describe('migrateDatabase', () => {
     });
     const made = await libraryRows(connect());
     expect(made.version).toBe(MIGRATIONS.length);
-    expect(made.schema).toEqual(unversioned);
+    expect(made.schema).toEqual(upgraded);
   });
 
   it('rolls a failing upgrade back whole: version 0, every row kept, the failure reported', async () => {

@@ -1,7 +1,16 @@
-import { deleteAsync, getInfoAsync, makeDirectoryAsync } from 'expo-file-system/legacy';
+import {
+  deleteAsync,
+  EncodingType,
+  getInfoAsync,
+  makeDirectoryAsync,
+  moveAsync,
+  readAsStringAsync,
+  readDirectoryAsync,
+  writeAsStringAsync,
+} from 'expo-file-system/legacy';
 import { deleteAssetsAsync } from 'expo-media-library/legacy';
 
-import type { FileSystem } from '../ports';
+import type { FileSystem, FolderEntry } from '../ports';
 import { APP_FILES_ROOT, APP_STORAGE } from './appStorage';
 import { fileUri, pathOf } from './fileUri';
 import { audioAssetsPage, mediaAssetIds } from './mediaAssets';
@@ -43,6 +52,40 @@ export class ExpoFileSystem implements FileSystem {
     }
     if (!deleted) throw new Error(`${path} not deleted`);
     mediaAssetIds.delete(path);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const base64 = await readAsStringAsync(fileUri(path), { encoding: EncodingType.Base64 });
+    const binary = atob(base64);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  }
+
+  /**
+   * Through the legacy module: its moveAsync is java.io.File.renameTo, one rename(2) that
+   * replaces the old file at once. The new API's move with overwrite deletes the old file
+   * first, so a kill between the two would leave neither.
+   */
+  async writeFileAtomic(path: string, text: string): Promise<void> {
+    const temporary = `${path}.${Date.now()}.tmp`;
+    await writeAsStringAsync(fileUri(temporary), text);
+    try {
+      await moveAsync({ from: fileUri(temporary), to: fileUri(path) });
+    } catch (error) {
+      await deleteAsync(fileUri(temporary), { idempotent: true }).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async list(path: string): Promise<FolderEntry[]> {
+    const names = await readDirectoryAsync(fileUri(path));
+    return Promise.all(
+      names.map(async (name) => ({
+        name,
+        directory: (await getInfoAsync(fileUri(`${path}/${name}`))).isDirectory === true,
+      })),
+    );
   }
 }
 

@@ -2,6 +2,7 @@ import { ExpoClearCacheModule } from './ExpoClearCacheModule';
 import { ExpoFileSharer } from './ExpoFileSharer';
 import { ExpoFileSystem } from './ExpoFileSystem';
 import { ExpoLocalNotifications } from './ExpoLocalNotifications';
+import { ExpoPlaylistExchange } from './ExpoPlaylistExchange';
 import { ExpoSplashScreen } from './ExpoSplashScreen';
 import { FixedThemeColor } from './FixedThemeColor';
 import { ExpoSqliteConnection } from '../ExpoSqliteConnection';
@@ -39,6 +40,7 @@ export function createServices(): Services {
     permission: new MediaLibraryPermission(feedback, appState, links),
     scanner: new MediaLibraryScanner(),
     fileSystem: new ExpoFileSystem(),
+    playlistExchange: new ExpoPlaylistExchange(),
     audio,
     mediaNotification,
     notifications: new ExpoLocalNotifications(),

@@ -1,12 +1,24 @@
-import type { FileSystem } from '../ports';
-import type { DeviceHostClient } from './DeviceHostClient';
-import { DeviceApi, type ExistsResponse, type StorageRootResponse } from './deviceApi';
+import type { FileSystem, FolderEntry } from '../ports';
+import { DeviceHostError, type DeviceHostClient } from './DeviceHostClient';
+import {
+  DeviceApi,
+  fileUrl,
+  type ExistsResponse,
+  type ListResponse,
+  type StorageRootResponse,
+} from './deviceApi';
 
 /** The device's storage as the device host exposes it (confined to its folders). */
 export class HostFileSystem implements FileSystem {
   private root: Promise<string> | undefined;
 
-  constructor(private readonly client: DeviceHostClient) {}
+  constructor(
+    private readonly client: DeviceHostClient,
+    private readonly fetcher: (input: string, init?: RequestInit) => Promise<Response> = (
+      input,
+      init,
+    ) => fetch(input, init),
+  ) {}
 
   externalStorageRoot(): Promise<string> {
     // The root is fixed for the host's run; a failed answer is asked again next time.
@@ -30,5 +42,27 @@ export class HostFileSystem implements FileSystem {
 
   delete(path: string): Promise<void> {
     return this.client.post(DeviceApi.delete, { path });
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    let response: Response;
+    try {
+      response = await this.fetcher(fileUrl(path), {
+        cache: 'no-store',
+        credentials: 'same-origin',
+      });
+    } catch (error) {
+      throw new DeviceHostError(0, `The device host cannot be reached: ${String(error)}`);
+    }
+    if (!response.ok) throw new DeviceHostError(response.status, `${path}: ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  writeFileAtomic(path: string, text: string): Promise<void> {
+    return this.client.post(DeviceApi.writeFile, { path, text });
+  }
+
+  async list(path: string): Promise<FolderEntry[]> {
+    return (await this.client.get<ListResponse>(DeviceApi.list, { path })).entries;
   }
 }

@@ -8,7 +8,7 @@
  * `TOKEN_HEADER` header; the host puts that token into the served page in a
  * `<meta name="TOKEN_META">` tag, so only that page knows it.
  */
-import type { ScanOptions, ScannedFolder, ScannedSong } from '../ports';
+import type { FolderEntry, ScanOptions, ScannedFolder, ScannedSong } from '../ports';
 
 export const TOKEN_HEADER = 'X-Lumaro-Token';
 export const TOKEN_META = 'lumaro-token';
@@ -29,6 +29,13 @@ export const DeviceApi = {
   scan: '/api/scan',
   /** GET ?path= → the file's bytes, honouring HTTP Range (audio and covers) */
   file: '/api/file',
+  /**
+   * POST WriteFileRequest (token) → 204: the text in place of the file, atomically (a
+   * temporary file in the same folder, renamed over it); the folder must exist.
+   */
+  writeFile: '/api/write-file',
+  /** GET ?path= → ListResponse: a folder's entries, not below them */
+  list: '/api/list',
 } as const;
 
 export interface StorageRootResponse {
@@ -42,6 +49,19 @@ export interface ExistsResponse {
 export interface PathRequest {
   path: string;
 }
+
+export interface WriteFileRequest {
+  path: string;
+  /** Written as UTF-8. */
+  text: string;
+}
+
+export interface ListResponse {
+  entries: FolderEntry[];
+}
+
+/** A file the library knows: its path, size in bytes (null when unknown) and last change (ms). */
+export type KnownFileEntry = [path: string, size: number | null, modified: number];
 
 export interface ScanRequest {
   options: ScanOptions;
@@ -73,11 +93,14 @@ export const SCAN_PROGRESS_PERIOD_MS = 250;
  * Body of every 4xx/5xx answer: 400 a malformed request, 403 a path outside the device's
  * storage (or one changed into a link while it was used), a missing cookie, a missing or
  * wrong token or a request from another origin or site, 404 no such file, 413 a body over
- * 64 KiB.
+ * 64 KiB (over `MAX_WRITE_BYTES` for a file write).
  */
 export interface ErrorResponse {
   error: string;
 }
+
+/** The largest request of a file write: a playlist of some tens of thousands of songs. */
+export const MAX_WRITE_BYTES = 16 * 1024 * 1024;
 
 /** The URL under which the page can load a file of the device (audio, cover). */
 export function fileUrl(path: string): string {

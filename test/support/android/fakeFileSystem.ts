@@ -12,6 +12,7 @@ import {
   fstatSync,
   mkdirSync,
   openSync,
+  readFileSync,
   readSync,
   rmSync,
   statSync,
@@ -36,8 +37,27 @@ export function phonePathOf(uri: string): string {
     );
 }
 
+/**
+ * The system's document picker: what the person picks next (content:// URIs of
+ * `documents`), or 'cancel'. A document is read through its provider, not as a path.
+ */
+export const picker = {
+  documents: new Map<string, string>(),
+  next: 'cancel' as string[] | 'cancel',
+  shown: 0,
+};
+
+export function resetPicker(): void {
+  picker.documents.clear();
+  picker.next = 'cancel';
+  picker.shown = 0;
+}
+
 function pathOf(target: string | { uri: string }): string {
-  return phonePathOf(typeof target === 'string' ? target : target.uri);
+  const uri = typeof target === 'string' ? target : target.uri;
+  const document = picker.documents.get(uri);
+  if (document !== undefined) return document;
+  return phonePathOf(uri);
 }
 
 function within(path: string, folder: string): boolean {
@@ -117,6 +137,34 @@ export class File {
 
   constructor(uri: string) {
     this.uri = uri;
+  }
+
+  /**
+   * File.ts:110 over FileSystemModule.kt:95: the picker's URIs as Files; a cancel (or any
+   * failure) is `{ result: null, canceled: true }`.
+   */
+  static async pickFileAsync(options: {
+    multipleFiles?: boolean;
+  }): Promise<{ result: File[]; canceled: false } | { result: null; canceled: true }> {
+    await Promise.resolve();
+    picker.shown++;
+    if (picker.next === 'cancel' || !options.multipleFiles) return { result: null, canceled: true };
+    return { result: picker.next.map((uri) => new File(uri)), canceled: false };
+  }
+
+  /** The last segment (a document's display name). */
+  get name(): string {
+    return pathOf(this).slice(pathOf(this).lastIndexOf('/') + 1);
+  }
+
+  /** FileSystemFile.kt:144: the whole file, after the read check. */
+  async bytes(): Promise<Uint8Array> {
+    await Promise.resolve();
+    const path = pathOf(this);
+    if (!picker.documents.has(this.uri)) validatePermission(path, 'READ');
+    const content = readFileSync(onDisk(path));
+    recordRead(path, content.length);
+    return new Uint8Array(content);
   }
 
   get exists(): boolean {

@@ -13,13 +13,15 @@ import {
   readdirSync,
   readFileSync,
   readSync,
+  renameSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { dirname, posix } from 'node:path';
 
 import { pathPermissions, phonePathOf } from './fakeFileSystem';
-import { onDisk, recordRead } from './phone';
+import { onDisk, phone, recordRead } from './phone';
 
 export const cacheDirectory = 'file:///data/user/0/com.lumaro/cache/';
 
@@ -127,4 +129,38 @@ export async function readDirectoryAsync(uri: string): Promise<string[]> {
   if (!pathPermissions(path).read) throw new Error(`Location '${uri}' isn't readable.`);
   if (!existsSync(onDisk(path))) throw new Error(`Directory '${uri}' could not be read.`);
   return readdirSync(onDisk(path));
+}
+
+/** FileSystemLegacyModule.kt:213: an OutputStreamWriter over a new (truncated) file. */
+export async function writeAsStringAsync(uri: string, contents: string): Promise<void> {
+  await Promise.resolve();
+  const path = phonePathOf(uri);
+  if (!pathPermissions(path).write) throw new Error(`Location '${uri}' isn't writable.`);
+  if (!existsSync(dirname(onDisk(path)))) {
+    throw new Error(`${path}: open failed: ENOENT (No such file or directory)`);
+  }
+  const bytes = Buffer.byteLength(contents);
+  writeFileSync(onDisk(path), '');
+  if (bytes > phone.freeBytes) throw new Error('write failed: ENOSPC (No space left on device)');
+  writeFileSync(onDisk(path), contents);
+  phone.freeBytes -= bytes;
+}
+
+/**
+ * FileSystemLegacyModule.kt:267: write access to `from/..` and to `to`, then
+ * java.io.File.renameTo, which replaces a file at `to` in one step (rename(2)).
+ */
+export async function moveAsync(options: { from: string; to: string }): Promise<void> {
+  await Promise.resolve();
+  const from = phonePathOf(options.from);
+  const to = phonePathOf(options.to);
+  if (!pathPermissions(posix.join(from, '..')).write) {
+    throw new Error(`Location '${options.from}' isn't movable.`);
+  }
+  if (!pathPermissions(to).write) throw new Error(`Location '${options.to}' isn't writable.`);
+  try {
+    renameSync(onDisk(from), onDisk(to));
+  } catch {
+    throw new Error(`File '${options.from}' could not be moved to '${options.to}'`);
+  }
 }

@@ -6,8 +6,10 @@
  * user's consent on Android 11+ and rejects when refused. Permission answers follow
  * expo-modules-core's PermissionsService.kt and Android's own rules for asking again.
  */
-import { existsSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { posix } from 'node:path';
 
+import { phonePathOf } from './fakeFileSystem';
 import { MANIFEST_PERMISSIONS, onDisk, phone } from './phone';
 
 export interface FakeAsset {
@@ -32,6 +34,7 @@ export const mediaStore = {
 };
 
 export function resetMediaStore(): void {
+  albums.clear();
   mediaStore.assets = [];
   mediaStore.queries = 0;
   mediaStore.failQuery = 0;
@@ -254,4 +257,82 @@ export async function requestPermissionsAsync(
     }
   }
   return responseFor(names);
+}
+
+/** Albums (folders the media store was asked to make), by title. */
+export const albums = new Map<string, { id: string; title: string; folder: string }>();
+
+/**
+ * MediaLibraryUtils.getMimeType: from the file name's extension through Android's MimeMap,
+ * which gives playlists an audio type (audio/x-mpegurl), so the media store files them
+ * under Music.
+ */
+function mimeOf(name: string): string {
+  if (/\.m3u8?$/i.test(name)) return 'audio/x-mpegurl';
+  if (/\.(mp3|flac|ogg|m4a|wav)$/i.test(name)) return 'audio/mpeg';
+  return 'image/jpeg';
+}
+
+/** MediaLibraryUtils.getRelativePathForAssetType: Music for audio, Pictures otherwise. */
+function folderFor(mime: string): string {
+  return `/storage/emulated/0/${mime.includes('audio') ? 'Music' : 'Pictures'}`;
+}
+
+/**
+ * CreateAsset.kt (Android 11+: createAssetUsingContentResolver): a new entry in the album's
+ * folder (or the type's), its bytes copied in; MediaProvider gives a name that is taken
+ * " (1)", " (2)", ... before the extension.
+ */
+function createInFolder(localUri: string, folder: string): FakeAsset {
+  const source = phonePathOf(localUri);
+  const name = posix.basename(source);
+  const dot = name.lastIndexOf('.');
+  let target = `${folder}/${name}`;
+  for (let n = 1; existsSync(onDisk(target)); n++) {
+    target = `${folder}/${name.slice(0, dot)} (${n})${name.slice(dot)}`;
+  }
+  mkdirSync(onDisk(folder), { recursive: true });
+  copyFileSync(onDisk(source), onDisk(target));
+  return addAsset(target, 0);
+}
+
+function requireWrite(): void {
+  if (phone.sdk < 33 && !phone.granted.has('android.permission.WRITE_EXTERNAL_STORAGE')) {
+    throw new Error('Missing MEDIA_LIBRARY write permission.');
+  }
+}
+
+/** MediaLibraryModule.kt:112. */
+export async function createAssetAsync(
+  localUri: string,
+  album?: { id: string },
+): Promise<FakeAsset> {
+  await Promise.resolve();
+  requireWrite();
+  const found = [...albums.values()].find((one) => one.id === album?.id);
+  return createInFolder(localUri, found?.folder ?? folderFor(mimeOf(localUri)));
+}
+
+/** GetAlbum.kt: the album of that title, or null. */
+export async function getAlbumAsync(title: string): Promise<{ id: string; title: string } | null> {
+  await Promise.resolve();
+  const album = albums.get(title);
+  return album ? { id: album.id, title: album.title } : null;
+}
+
+/** CreateAlbum.kt:49 (createAlbumWithInitialFileUri): the type's folder + the name, then the asset. */
+export async function createAlbumAsync(
+  title: string,
+  _asset: unknown,
+  _copy: boolean,
+  initialAssetLocalUri?: string,
+): Promise<{ id: string; title: string }> {
+  await Promise.resolve();
+  requireWrite();
+  if (!initialAssetLocalUri) throw new Error('Could not create the album');
+  const folder = `${folderFor(mimeOf(initialAssetLocalUri))}/${title}`;
+  const album = { id: `album-${albums.size + 1}`, title, folder };
+  albums.set(title, album);
+  createInFolder(initialAssetLocalUri, folder);
+  return { id: album.id, title };
 }

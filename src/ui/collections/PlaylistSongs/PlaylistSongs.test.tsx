@@ -81,7 +81,7 @@ describe('PlaylistSongs', () => {
     expect(screen.getByText('Sorry, Empty Playlist!')).toBeOnTheScreen();
     expect(cases.recorder().toasts).toEqual(['Successfully Deleted!']);
     expect(await new SongDatabase().getPlaylists()).toEqual([
-      { id: 1, playlistName: 'Road', songsCount: 0 },
+      { id: 1, playlistName: 'Road', songsCount: 0, missingCount: 0 },
     ]);
   });
 
