@@ -82,7 +82,10 @@ describe('migrateDatabase', () => {
 
     const after = await libraryRows(connect());
     expect(after.version).toBe(MIGRATIONS.length);
-    expect(after.songs).toEqual(before.songs);
+    // Unstamped: their files are read again at the next scan.
+    expect(after.songs).toEqual(
+      before.songs.map((row) => ({ ...row, size: null, modified: null })),
+    );
     // The old app counted the membership of a song that is gone: counts are of songs there.
     expect(after.playlists).toEqual([
       { id: 1, playlistName: 'Road', songsCount: 3, missingCount: 0 },
