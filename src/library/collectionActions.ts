@@ -86,20 +86,24 @@ export async function removeFromPlaylist(
 }
 
 /**
- * The library's songs of a playlist in the order of its membership rows; rows of songs the
- * library no longer holds are skipped. `playlistId` is the first row's (none when empty).
+ * The library's songs of a playlist in the order of its membership rows, and apart from
+ * them the entries that wait for a song the library does not hold. `playlistId` is the
+ * first row's (none when empty).
  */
 export function songsOfPlaylist(
   library: readonly Song[],
   memberships: readonly PlaylistSong[],
-): { playlistId: number | undefined; songs: Song[] } {
+): { playlistId: number | undefined; songs: Song[]; missing: PlaylistSong[] } {
   const byId = new Map<number, Song>();
   // The first song of an id wins, as a search from the front would find it.
   for (const song of library) if (!byId.has(song.id)) byId.set(song.id, song);
   const songs: Song[] = [];
+  const missing: PlaylistSong[] = [];
   for (const row of memberships) {
     const song = row.songid === undefined ? undefined : byId.get(row.songid);
     if (song) songs.push(song);
+    // An entry that waits for its song (or whose song the library read does not hold yet).
+    else if (row.path !== undefined) missing.push(row);
   }
-  return { playlistId: memberships[0]?.playlistid, songs };
+  return { playlistId: memberships[0]?.playlistid, songs, missing };
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { FlatList, ImageBackground, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Song } from '../../core/models';
@@ -14,6 +15,8 @@ export interface CollectionSongListProps {
   /** The row's option button; tiles have none. */
   onOptions: (song: Song) => void;
   testID: string;
+  /** Drawn after the songs (a playlist's entries that wait for theirs). */
+  footer?: ReactNode;
 }
 
 /**
@@ -27,6 +30,7 @@ export function CollectionSongList({
   onPlay,
   onOptions,
   testID,
+  footer,
 }: CollectionSongListProps) {
   const { width: windowWidth } = useWindowDimensions();
   const columns = gridColumns(windowWidth);
@@ -58,7 +62,12 @@ export function CollectionSongList({
         numColumns={isGrid ? columns : 1}
         keyExtractor={(_, index) => String(index)}
         renderItem={renderItem}
-        ListFooterComponent={<View style={styles.spacer} />}
+        ListFooterComponent={
+          <>
+            {footer}
+            <View style={styles.spacer} />
+          </>
+        }
       />
     </ImageBackground>
   );

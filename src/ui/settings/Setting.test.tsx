@@ -18,6 +18,8 @@ import { resetStore } from '../../../test/support/resetStore';
 import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
 import { runPendingTimers } from '../../../test/support/async';
 import { seedLibrary } from '../../../test/support/songs';
+import { playlistCopies } from '../../library/playlistCopies';
+import { SongDatabase } from '../../library/SongDatabase';
 import { Setting } from './Setting';
 
 const style = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
@@ -89,6 +91,10 @@ describe('Setting', () => {
       'Light',
       'Press to refresh songs from storage.',
       'Refresh Library',
+      'Playlists, as .m3u8 files other players read.',
+      'Import Playlists',
+      'Export All',
+      'Restore Playlists',
       'Auto-Sleep Timer.',
       'Set Time',
       'Total',
@@ -219,5 +225,47 @@ describe('Setting', () => {
     await openSettings();
     fireEvent.press(screen.getByTestId(row));
     expect(stackRoutes()).toEqual(['Home', 'Setting', route]);
+  });
+
+  describe('playlists', () => {
+    const settle = () => act(() => playlistCopies().idle());
+
+    it('imports the playlist files picked and says how many of their songs were found', async () => {
+      await openSettings();
+      recorder.picked = [
+        {
+          name: 'Mix.m3u8',
+          bytes: new Uint8Array(
+            Buffer.from('#EXTM3U\n/storage/emulated/0/Music/song-2.mp3\n/gone/x.mp3\n'),
+          ),
+        },
+      ];
+      fireEvent.press(screen.getByTestId('import-playlists'));
+      await waitFor(() => expect(recorder.toasts).toEqual(['1 of 2 songs found']));
+      expect((await new SongDatabase().getPlaylists()).map((p) => p.playlistName)).toEqual(['Mix']);
+      await settle();
+    });
+
+    it('exports every playlist, and restores a copy the database lacks', async () => {
+      await openSettings();
+      const db = new SongDatabase();
+      await act(async () => {
+        await db.createPlaylist('Road');
+        await db.createPlaylist('Night');
+      });
+      await settle();
+      fireEvent.press(screen.getByTestId('export-all-playlists'));
+      await waitFor(() =>
+        expect(recorder.exported.map((e) => e.fileName)).toEqual(['Road.m3u8', 'Night.m3u8']),
+      );
+      await act(() => platform.database.execute('DELETE FROM playlists where id=?', [2]));
+      fireEvent.press(screen.getByTestId('restore-playlists'));
+      await waitFor(() => expect(recorder.toasts.at(-1)).toBe('1 playlist restored'));
+      expect((await db.getPlaylists()).map((p) => [p.id, p.playlistName])).toEqual([
+        [1, 'Road'],
+        [3, 'Night'],
+      ]);
+      await settle();
+    });
   });
 });

@@ -6,6 +6,12 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 're
 
 import { changeTheme } from '../../core/changeTheme';
 import type { PlayerStore } from '../../core/PlayerStore';
+import { libraryDatabase } from '../../library/libraryDatabase';
+import {
+  exportPlaylists,
+  importPickedPlaylists,
+  restorePlaylists,
+} from '../../library/playlistFileActions';
 import { refreshLibrary } from '../../library/refreshLibrary';
 import { AppFonts } from '../common/AppFonts';
 import { usePendingAction } from '../common/usePendingAction';
@@ -43,6 +49,28 @@ export function Setting({ navigation }: StackScreenProps<RootStackParamList, 'Se
   const refresh = usePendingAction(async () => {
     if ((await refreshLibrary()) && navigation.isFocused()) navigation.popToTop();
   });
+
+  // One of each at a time: a second press while the picker or the files are busy does nothing.
+  const importFiles = usePendingAction(() => importPickedPlaylists(libraryDatabase()));
+  const exportAll = usePendingAction(() => exportPlaylists(libraryDatabase()));
+  const restore = usePendingAction(() => restorePlaylists(libraryDatabase()));
+  const playlistAction = (
+    label: string,
+    icon: 'playlist-plus' | 'export' | 'backup-restore',
+    onPress: () => void,
+    testID: string,
+  ) => (
+    <SettingItem label={label} colors={colors}>
+      <Pressable
+        onPress={onPress}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
+        <MaterialCommunityIcons name={icon} size={ICON_SIZE} color={colors.settingsIcon} />
+      </Pressable>
+    </SettingItem>
+  );
 
   const mark = (dark: boolean, label: string) => {
     const selected = colors.dark === dark;
@@ -96,6 +124,10 @@ export function Setting({ navigation }: StackScreenProps<RootStackParamList, 'Se
           <MaterialCommunityIcons name="refresh" size={ICON_SIZE} color={colors.settingsIcon} />
         </Pressable>
       </SettingItem>
+      <SettingCaption text="Playlists, as .m3u8 files other players read." colors={colors} />
+      {playlistAction('Import Playlists', 'playlist-plus', importFiles, 'import-playlists')}
+      {playlistAction('Export All', 'export', exportAll, 'export-all-playlists')}
+      {playlistAction('Restore Playlists', 'backup-restore', restore, 'restore-playlists')}
       <SettingCaption text="Auto-Sleep Timer." colors={colors} />
       <SettingItem
         label="Set Time"

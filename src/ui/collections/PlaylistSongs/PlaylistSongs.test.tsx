@@ -114,4 +114,24 @@ describe('PlaylistSongs', () => {
     timersRun();
     expect(screen.getByText('1 Song')).toBeOnTheScreen();
   });
+
+  it('greys the entries that wait for a song gone from the library, after the songs, and plays none', async () => {
+    const library = await seedCollections(['One', 'Two']);
+    const gone: PlaylistSong = {
+      id: 9,
+      playlistid: 1,
+      path: '/storage/card/Gone.mp3',
+      title: 'Gone',
+      artist: 'Band',
+    };
+    const unnamed: PlaylistSong = { id: 10, playlistid: 1, path: '/storage/card/Bare.flac' };
+    await openPlaylist([gone, membership((library[1] as Song).id), unnamed]);
+
+    expect(rowIds()).toEqual([(library[1] as Song).id]);
+    expect(screen.getByTestId('playlist-missing-9')).toHaveTextContent('Band - Gone');
+    expect(screen.getByTestId('playlist-missing-10')).toHaveTextContent('Bare.flac');
+    expect(screen.getByTestId('playlist-missing-9')).toHaveStyle({ opacity: 0.4 });
+    fireEvent.press(screen.getByTestId('playlist-missing-9'));
+    expect(store.isPlaying).toBe(false);
+  });
 });

@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../shell/routes';
 import { usePalette } from '../../shell/usePalette';
 import { CollectionSongList } from '../CollectionSongList';
 import { useViewToggle } from '../../common/useViewToggle';
+import { MissingEntries } from './MissingEntries';
 import { usePlaylistSongs } from './usePlaylistSongs';
 
 export const EMPTY_PLAYLIST = 'Sorry, Empty Playlist!';
@@ -38,7 +39,7 @@ export function PlaylistSongs({ navigation, route }: Props) {
       </View>
     );
   }
-  if (playlist.playlistSongs.length === 0) {
+  if (playlist.playlistSongs.length === 0 && playlist.missing.length === 0) {
     return (
       <View style={styles.fill}>
         <EmptyState text={EMPTY_PLAYLIST} dark={colors.dark} />
@@ -55,6 +56,7 @@ export function PlaylistSongs({ navigation, route }: Props) {
         onPlay={base.playSong}
         onOptions={base.showActionSheet}
         testID="playlist-songs-list"
+        footer={<MissingEntries entries={playlist.missing} />}
       />
       {base.getActionSheet()}
       {base.getPlayFooter()}

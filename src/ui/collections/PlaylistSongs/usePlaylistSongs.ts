@@ -14,6 +14,7 @@ const NO_ROWS: PlaylistSong[] = [];
  */
 export function usePlaylistSongs(memberships: PlaylistSong[] | undefined) {
   const [playlistSongs, setPlaylistSongs] = useState<Song[]>([]);
+  const [missing, setMissing] = useState<PlaylistSong[]>([]);
   const [loading, setLoading] = useState(true);
   const playlistId = useRef<number | undefined>(undefined);
   const shown = useRef(playlistSongs);
@@ -23,6 +24,7 @@ export function usePlaylistSongs(memberships: PlaylistSong[] | undefined) {
     const built = songsOfPlaylist(store.getMainPlaylist(), memberships ?? NO_ROWS);
     playlistId.current = built.playlistId;
     setPlaylistSongs(built.songs);
+    setMissing(built.missing);
     setLoading(false);
   });
 
@@ -36,5 +38,5 @@ export function usePlaylistSongs(memberships: PlaylistSong[] | undefined) {
     );
   });
 
-  return { playlistSongs, loading, removeFromPlaylist: remove };
+  return { playlistSongs, missing, loading, removeFromPlaylist: remove };
 }

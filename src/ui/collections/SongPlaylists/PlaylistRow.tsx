@@ -6,21 +6,23 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { Playlist } from '../../../core/models';
 import { AppFonts } from '../../common/AppFonts';
 import { BRAND_GRADIENT, HORIZONTAL, type Palette } from '../../shell/theme';
-import { avatarText, getSongCount } from './playlistTexts';
+import { avatarText, getEntryCount } from './playlistTexts';
 
 export interface PlaylistRowProps {
   playlist: Playlist;
   colors: Palette;
   onOpen: (playlist: Playlist) => void;
   onDelete: (playlist: Playlist) => void;
+  onOptions: (playlist: Playlist) => void;
 }
 
-/** One playlist: letter avatar, name, song count and the delete button. */
+/** One playlist: letter avatar, name, song count, its options and the delete button. */
 export const PlaylistRow = memo(function PlaylistRow({
   playlist,
   colors,
   onOpen,
   onDelete,
+  onOptions,
 }: PlaylistRowProps) {
   return (
     <TouchableOpacity
@@ -45,9 +47,23 @@ export const PlaylistRow = memo(function PlaylistRow({
       >
         {playlist.playlistName}
       </Text>
-      <Text style={[styles.count, { color: colors.countText }]}>
-        {getSongCount(playlist.songsCount)}
+      <Text
+        numberOfLines={2}
+        style={[styles.count, { color: colors.countText }]}
+        testID={`playlist-count-${playlist.id}`}
+      >
+        {getEntryCount(playlist.songsCount, playlist.missingCount)}
       </Text>
+      <View style={styles.deleteColumn}>
+        <TouchableOpacity
+          testID={`playlist-options-${playlist.id}`}
+          accessibilityRole="button"
+          accessibilityLabel="playlist options"
+          onPress={() => onOptions(playlist)}
+        >
+          <MaterialCommunityIcons name="dots-vertical" size={30} color="#bfbfbf" />
+        </TouchableOpacity>
+      </View>
       <View style={styles.deleteColumn}>
         <TouchableOpacity
           testID={`playlist-delete-${playlist.id}`}
@@ -81,6 +97,6 @@ const styles = StyleSheet.create({
   avatarText: { color: 'white', fontSize: 22 },
   // Shrinks on a narrow window rather than pushing the bin off the row.
   name: { width: '45%', flexGrow: 1, flexShrink: 1, fontSize: 18, marginHorizontal: 10 },
-  count: { width: '30%', textAlign: 'center', fontSize: 18 },
+  count: { width: '25%', textAlign: 'center', fontSize: 18 },
   deleteColumn: { width: '10%', alignItems: 'center' },
 });

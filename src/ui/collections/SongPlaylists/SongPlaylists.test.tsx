@@ -11,7 +11,7 @@ import {
   seedCollections,
   timersRun,
 } from '../../../../test/support/ui/collectionsStack';
-import { avatarText, getSongCount } from './playlistTexts';
+import { avatarText, getEntryCount, getSongCount } from './playlistTexts';
 
 const cases = collectionsCases();
 
@@ -37,6 +37,14 @@ describe('playlist texts', () => {
     [1, '1 Song'],
     [2, '2 Songs'],
   ])('counts %p as "%s"', (count, text) => expect(getSongCount(count)).toBe(text));
+
+  it.each([
+    [12, 0, '12 Songs'],
+    [12, 2, '12 Songs, 2 missing'],
+    [1, 1, '1 Song, 1 missing'],
+  ])('counts %p songs and %p waiting as "%s"', (count, missing, text) =>
+    expect(getEntryCount(count, missing)).toBe(text),
+  );
 
   it.each([
     ['road trip', 'RO'],
@@ -233,5 +241,57 @@ describe('SongPlaylists', () => {
     await act(() => new SongDatabase().createPlaylist('Night'));
     await databaseSettled();
     expect(shownNames()).toEqual([1, 2]);
+  });
+
+  describe("a row's options", () => {
+    beforeEach(async () => {
+      await seedCollections(['One', 'Two'], [{ name: 'Road', songs: [0, 1] }, { name: 'Night' }]);
+      await openPlaylists();
+      fireEvent.press(screen.getByTestId('playlist-options-1'));
+    });
+
+    it('renames the playlist under the name typed, and the list shows it', async () => {
+      fireEvent.press(screen.getByText('Rename'));
+      fireEvent.changeText(screen.getByTestId('playlist-rename-input'), 'Road, the long way');
+      fireEvent.press(screen.getByTestId('playlist-rename-save'));
+      await databaseSettled();
+      expect(screen.queryByTestId('playlist-options')).toBeNull();
+      expect(screen.getByText('Road, the long way')).toBeOnTheScreen();
+      expect((await new SongDatabase().getPlaylists()).map((p) => p.playlistName)).toEqual([
+        'Road, the long way',
+        'Night',
+      ]);
+    });
+
+    it('keeps the name when the new one is left empty, and when Back closes the options', async () => {
+      fireEvent.press(screen.getByText('Rename'));
+      fireEvent.changeText(screen.getByTestId('playlist-rename-input'), '');
+      fireEvent.press(screen.getByTestId('playlist-rename-save'));
+      await databaseSettled();
+      fireEvent.press(screen.getByTestId('playlist-options-1'));
+      act(() => void cases.recorder().backHandlers.at(-1)?.());
+      expect(screen.queryByTestId('playlist-options')).toBeNull();
+      expect(routeName()).toBe('SongPlaylists');
+      expect((await storedPlaylists()).length).toBe(2);
+      expect(screen.getByText('Road')).toBeOnTheScreen();
+    });
+
+    it('exports the playlist as an .m3u8 file and says where', async () => {
+      fireEvent.press(screen.getByText('Export'));
+      await databaseSettled();
+      const [saved] = cases.recorder().exported;
+      expect(saved).toMatchObject({
+        folder: '/storage/emulated/0/Playlists',
+        fileName: 'Road.m3u8',
+      });
+      expect(saved?.text.split('\n').filter((line) => !line.startsWith('#'))).toEqual([
+        '../Music/song-1.mp3',
+        '../Music/song-2.mp3',
+        '',
+      ]);
+      expect(cases.recorder().toasts).toEqual([
+        'Playlist exported to /storage/emulated/0/Playlists',
+      ]);
+    });
   });
 });

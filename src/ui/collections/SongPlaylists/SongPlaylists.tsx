@@ -1,4 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Playlist } from '../../../core/models';
@@ -10,6 +11,7 @@ import { usePendingAction } from '../../common/usePendingAction';
 import { readableWidth } from '../../common/windowLayout';
 import type { RootStackParamList } from '../../shell/routes';
 import { usePalette } from '../../shell/usePalette';
+import { PlaylistOptionsSheet } from './PlaylistOptionsSheet';
 import { PlaylistRow } from './PlaylistRow';
 import { PlaylistTexts } from './playlistTexts';
 import { usePlaylists } from './usePlaylists';
@@ -23,6 +25,7 @@ export function SongPlaylists({ navigation }: Props) {
   const colors = usePalette();
   const rowWidth = readableWidth(useWindowDimensions().width);
   const { playlists, loaded, deletePlaylist } = usePlaylists();
+  const [optionsFor, setOptionsFor] = useState<Playlist | undefined>(undefined);
 
   // A read that fails has shown "Failed": the playlist does not open as an empty one. One
   // read per tap at a time, and none opens once Back has left this list.
@@ -68,6 +71,7 @@ export function SongPlaylists({ navigation }: Props) {
                 colors={colors}
                 onOpen={getSongs}
                 onDelete={deletePlaylist}
+                onOptions={setOptionsFor}
               />
             </View>
           )}
@@ -75,6 +79,7 @@ export function SongPlaylists({ navigation }: Props) {
         />
       )}
       <MiniPlayer />
+      <PlaylistOptionsSheet playlist={optionsFor} onClose={() => setOptionsFor(undefined)} />
     </View>
   );
 }
