@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { allowAndWaitFor, appStarts, libraryShown, songOptions } from './support/app';
+import { optionsTappable } from './support/sheet';
 import type { FixtureSong } from './support/musicFixture';
 import { readUntilEqual } from './support/waitUntil';
 
@@ -16,34 +17,6 @@ const SIZES = [
   { width: 412, height: 860 },
   { width: 1280, height: 800 },
 ];
-
-/**
- * Whether the element at the centre of each sheet option is that option (or inside it), as
- * the sheet opens: on these windows no option may wait behind a scroll.
- */
-async function optionsTappable(page: Page): Promise<Record<string, boolean>> {
-  const options = page.locator('[data-testid^="sheet-option-"]');
-  await options.first().waitFor();
-  // The sheet slides up; its buttons are where they stay once it stops.
-  await page.waitForFunction(() => {
-    const body = document.querySelector('[data-testid="sheet-body"]');
-    return body !== null && new DOMMatrixReadOnly(getComputedStyle(body).transform).f === 0;
-  });
-  const result: Record<string, boolean> = {};
-  for (const option of await options.all()) {
-    result[(await option.textContent()) ?? ''] = await option.evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return (
-        hit !== null &&
-        element.contains(hit) &&
-        box.bottom <= window.innerHeight &&
-        box.right <= window.innerWidth
-      );
-    });
-  }
-  return result;
-}
 
 function inWindow(page: Page, testIds: string[]) {
   return page.evaluate((ids) => {

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { allowAndWaitFor, appStarts, trackRow } from './support/app';
+import { allowAndWaitFor, appStarts, libraryShown, songOptions, trackRow } from './support/app';
 import type { FixtureSong } from './support/musicFixture';
+import { optionsTappable } from './support/sheet';
 
 /** Forty songs of one album by one artist: a long Tracks list over short grids. */
 const FORTY: FixtureSong[] = Array.from({ length: 40 }, (_, i) => {
@@ -131,5 +132,38 @@ describe('what a careful first user tries', () => {
     expect(await whole.textContent()).toBe(LONG_TITLE);
     await page.mouse.up();
     await whole.waitFor({ state: 'detached' });
+  });
+
+  test('the song sheet on a short window: every option in sight at 1280×560, and a sign of more when it must scroll', async () => {
+    const { page } = await start();
+    await page.setViewportSize({ width: 1280, height: 560 });
+    await allowAndWaitFor(page, 'Alpha Song');
+    await songOptions(page, 'Alpha Song').click();
+    expect(await optionsTappable(page)).toEqual({
+      'Play Next': true,
+      'Add To Queue': true,
+      'Add To Favorites': true,
+      'Add To Playlist': true,
+      Share: true,
+      Delete: true,
+      Cancel: true,
+    });
+    expect(await page.getByTestId('sheet-more').count()).toBe(0);
+    await page.getByTestId('sheet-options').getByText('Play Next', { exact: true }).click();
+    await page.getByTestId('sheet-layer').waitFor({ state: 'detached' });
+
+    // A phone on its side: even without the cover the options are taller than the window.
+    await page.setViewportSize({ width: 740, height: 360 });
+    await page.reload();
+    await libraryShown(page);
+    await songOptions(page, 'Alpha Song').click();
+    const tappable = await optionsTappable(page);
+    expect(tappable['Delete']).toBe(false);
+    const more = page.getByTestId('sheet-more');
+    await more.waitFor();
+    await page.getByTestId('sheet-options').hover();
+    await page.mouse.wheel(0, 1000);
+    await more.waitFor({ state: 'detached' });
+    expect((await optionsTappable(page))['Delete']).toBe(true);
   });
 });

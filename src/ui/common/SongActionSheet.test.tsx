@@ -181,27 +181,33 @@ describe('SongActionSheet cover', () => {
 
 function body() {
   const style = StyleSheet.flatten(screen.getByTestId('sheet-body').props.style);
+  const cover = screen.queryByTestId('sheet-cover');
   return {
     height: style.height,
     width: style.width,
     left: style.left,
     scrolls: screen.getByTestId('sheet-options').props.scrollEnabled as boolean,
+    cover: cover ? (StyleSheet.flatten(cover.props.style).height as number) : 0,
   };
 }
 
-// Seven options with a title and a cancel entry need 660; the sheet takes the larger of
-// three quarters of the window and all of it but 80, and never more than 640 across.
+// Seven options with a title and a cancel entry need 660, of which the cover takes 190;
+// the sheet takes the larger of three quarters of the window and all of it but 80, and
+// never more than 640 across. Short of that the cover shrinks, then goes (under 64), and
+// only options taller than the cap (470 without the cover) scroll.
 describe('SongActionSheet fitted to the window', () => {
   afterEach(() => act(() => setWindow(400, 880)));
 
   it.each([
-    [320, 568, { height: 488, width: 320, left: 0, scrolls: true }],
-    [360, 640, { height: 560, width: 360, left: 0, scrolls: true }],
-    [360, 740, { height: 660, width: 360, left: 0, scrolls: false }],
-    [412, 860, { height: 660, width: 412, left: 0, scrolls: false }],
-    [1280, 800, { height: 660, width: 640, left: 320, scrolls: false }],
-    [1280, 600, { height: 520, width: 640, left: 320, scrolls: true }],
-    [1920, 1080, { height: 660, width: 640, left: 640, scrolls: false }],
+    [320, 568, { height: 470, width: 320, left: 0, scrolls: false, cover: 0 }],
+    [360, 640, { height: 560, width: 360, left: 0, scrolls: false, cover: 70 }],
+    [360, 740, { height: 660, width: 360, left: 0, scrolls: false, cover: 170 }],
+    [412, 860, { height: 660, width: 412, left: 0, scrolls: false, cover: 170 }],
+    [1280, 800, { height: 660, width: 640, left: 320, scrolls: false, cover: 170 }],
+    [1280, 600, { height: 470, width: 640, left: 320, scrolls: false, cover: 0 }],
+    [1280, 560, { height: 470, width: 640, left: 320, scrolls: false, cover: 0 }],
+    [1280, 500, { height: 420, width: 640, left: 320, scrolls: true, cover: 0 }],
+    [1920, 1080, { height: 660, width: 640, left: 640, scrolls: false, cover: 170 }],
   ])('on a window of %i×%i', (width, height, expected) => {
     setWindow(width, height);
     openSheet({ cancelButtonIndex: 6, title: 'Song' });
@@ -211,8 +217,30 @@ describe('SongActionSheet fitted to the window', () => {
   it('refits an open sheet when the window is resized', () => {
     setWindow(412, 860);
     openSheet({ cancelButtonIndex: 6, title: 'Song' });
-    expect(body()).toEqual({ height: 660, width: 412, left: 0, scrolls: false });
+    expect(body()).toEqual({ height: 660, width: 412, left: 0, scrolls: false, cover: 170 });
     act(() => setWindow(800, 400));
-    expect(body()).toEqual({ height: 320, width: 640, left: 80, scrolls: true });
+    expect(body()).toEqual({ height: 320, width: 640, left: 80, scrolls: true, cover: 0 });
+  });
+
+  it('shows that scrolling options go on until the last is in view', () => {
+    setWindow(800, 400);
+    openSheet({ cancelButtonIndex: 6, title: 'Song' });
+    // A sign for the eye: screen readers go through the options as they are.
+    const more = () => screen.queryByTestId('sheet-more', { includeHiddenElements: true });
+    expect(more()).toBeOnTheScreen();
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('sheet-options'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 640, height: 348 },
+          layoutMeasurement: { width: 640, height: 198 },
+        },
+      });
+    scrollTo(100);
+    expect(more()).toBeOnTheScreen();
+    scrollTo(150);
+    expect(more()).toBeNull();
+    scrollTo(20);
+    expect(more()).toBeOnTheScreen();
   });
 });

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   forwardRef,
@@ -21,6 +22,8 @@ import {
   View,
   useWindowDimensions,
   type ImageStyle,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -35,6 +38,8 @@ import { useBackCloses } from './useBackCloses';
 import { readableWidth, sheetHeightCap } from './windowLayout';
 
 const SHOW_MS = 250;
+/** What a screen reader calls a sheet without a title. */
+const SHEET_NAME = 'Song options';
 const HIDE_MS = 200;
 
 /** The boxes whose sizes the height computation reads. */
@@ -124,7 +129,31 @@ const defaults = StyleSheet.create({
   // Takes what the fixed boxes leave of the capped body, so the cancel strip never covers it.
   options: { flexGrow: 0, flexShrink: 1, minHeight: 0 },
   layer: { flex: 1 },
+  // Over the foot of scrolling options, clear of their centred labels: more of them below.
+  more: {
+    position: 'absolute',
+    bottom: 8,
+    right: 16,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ACCENT,
+  },
 });
+
+/** A cover that would be drawn smaller than this is left out. */
+export const SHEET_COVER_MIN = 64;
+
+/** How the sheet fits its window. */
+export interface SheetFit {
+  height: number;
+  /** Whether the options scroll: only when they do not fit even without the cover. */
+  scrollEnabled: boolean;
+  /** The cover's side: its own on a tall enough window, less on a shorter one, 0 left out. */
+  coverSize: number;
+}
 
 /** Height plus top and bottom margin, each counted only when it is a number. */
 function extentOf(style: StyleProp<ViewStyle>): number {
@@ -137,9 +166,11 @@ function extentOf(style: StyleProp<ViewStyle>): number {
 }
 
 /**
- * The sheet's height from the fixed box sizes, and whether the options must scroll to
- * fit under `cap`. An override replaces the default box wholesale for this count, so a
- * `buttonBox` override with only a height counts that height alone.
+ * The sheet's height from the fixed box sizes, and how it fits under `cap`. An override
+ * replaces the default box wholesale for this count, so a `buttonBox` override with only a
+ * height counts that height alone. On a window too short for all of it the cover gives way
+ * first (smaller, then left out), so every option is in sight; only when the options alone
+ * are taller than the cap do they scroll.
  */
 export function calculateSheetHeight(
   input: Pick<
@@ -147,18 +178,35 @@ export function calculateSheetHeight(
     'options' | 'cancelButtonIndex' | 'title' | 'message' | 'styles'
   >,
   cap: number,
-): { height: number; scrollEnabled: boolean } {
+): SheetFit {
   const box = (name: SheetBoxName) => extentOf(input.styles?.[name] ?? defaults[name]);
-  let sum = box('albumCover');
-  if (input.title) sum += box('titleBox');
-  if (input.message) sum += box('messageBox');
+  const coverStyle = StyleSheet.flatten(input.styles?.albumCover ?? defaults.albumCover) ?? {};
+  const coverHeight = typeof coverStyle.height === 'number' ? coverStyle.height : 0;
+  const coverExtent = box('albumCover');
+  let rest = 0;
+  if (input.title) rest += box('titleBox');
+  if (input.message) rest += box('messageBox');
   const count = input.options.length;
   if (input.cancelButtonIndex != null) {
-    sum += box('cancelButtonBox') + (count - 1) * box('buttonBox');
+    rest += box('cancelButtonBox') + (count - 1) * box('buttonBox');
   } else {
-    sum += count * box('buttonBox');
+    rest += count * box('buttonBox');
   }
-  return sum > cap ? { height: cap, scrollEnabled: true } : { height: sum, scrollEnabled: false };
+  if (coverExtent + rest <= cap) {
+    return { height: coverExtent + rest, scrollEnabled: false, coverSize: coverHeight };
+  }
+  const coverRoom = cap - rest - (coverExtent - coverHeight);
+  if (coverRoom >= SHEET_COVER_MIN) {
+    return { height: cap, scrollEnabled: false, coverSize: coverRoom };
+  }
+  if (rest <= cap) return { height: rest, scrollEnabled: false, coverSize: 0 };
+  return { height: cap, scrollEnabled: true, coverSize: 0 };
+}
+
+/** Whether a scrolled list has more below what it shows. */
+function moreBelowOf({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): boolean {
+  const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+  return contentOffset.y + layoutMeasurement.height < contentSize.height - 1;
 }
 
 /**
@@ -182,7 +230,11 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
     // The window as it is now: a resize or rotation refits an open sheet too.
     const window = useWindowDimensions();
     const cap = sheetHeightCap(window.height);
-    const { height: translateY, scrollEnabled } = useMemo(
+    const {
+      height: translateY,
+      scrollEnabled,
+      coverSize,
+    } = useMemo(
       () =>
         calculateSheetHeight(
           { options, cancelButtonIndex, title, message, styles: overrides },
@@ -206,6 +258,11 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
     const showRequested = useRef(false);
     // Focus moves into the opened sheet, so keyboard use starts on its options, not under it.
     const firstButton = useRef<View>(null);
+    // Options that scroll show that more follows until the last is in view.
+    const [moreBelow, setMoreBelow] = useState(true);
+    const onOptionsScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      setMoreBelow(moreBelowOf(event));
+    }, []);
 
     const _showSheet = useCallback(() => {
       Animated.timing(sheetAnim, {
@@ -230,6 +287,7 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
     const show = useCallback(() => {
       hiding.current = false;
       showRequested.current = true;
+      setMoreBelow(true);
       setVisible(true);
     }, []);
 
@@ -293,7 +351,13 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
     const hasCover = typeof cover === 'string' && cover.length > 0;
 
     return (
-      <Modal transparent visible animationType="none" onRequestClose={_cancel}>
+      <Modal
+        transparent
+        visible
+        animationType="none"
+        onRequestClose={_cancel}
+        aria-label={title || SHEET_NAME}
+      >
         <View style={defaults.layer} testID="sheet-layer">
           {/* The dimmed area is for a tap; the keyboard closes the sheet with its buttons. */}
           <TouchableWithoutFeedback onPress={_cancel} focusable={false} testID="sheet-overlay">
@@ -314,11 +378,19 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
               { height: translateY, transform: [{ translateY: sheetAnim }] },
             ]}
           >
-            <Image
-              testID="sheet-cover"
-              source={hasCover ? { uri: coverUri(cover) } : appImages.defaultCover}
-              style={[defaults.albumCover, overrides?.albumCover] as StyleProp<ImageStyle>}
-            />
+            {coverSize > 0 ? (
+              <Image
+                testID="sheet-cover"
+                source={hasCover ? { uri: coverUri(cover) } : appImages.defaultCover}
+                style={
+                  [
+                    defaults.albumCover,
+                    overrides?.albumCover,
+                    { width: coverSize, height: coverSize, borderRadius: coverSize / 2 },
+                  ] as StyleProp<ImageStyle>
+                }
+              />
+            ) : null}
             {title ? (
               <LinearGradient
                 colors={BRAND_GRADIENT}
@@ -348,15 +420,25 @@ export const SongActionSheet = forwardRef<SongActionSheetHandle, SongActionSheet
                 </Text>
               </View>
             ) : null}
-            <ScrollView
-              scrollEnabled={scrollEnabled}
-              style={defaults.options}
-              testID="sheet-options"
-            >
-              {options.map((option, index) =>
-                index === cancelButtonIndex ? null : renderButton(option, index, 'buttonBox'),
-              )}
-            </ScrollView>
+            <View style={defaults.options}>
+              <ScrollView
+                scrollEnabled={scrollEnabled}
+                style={defaults.options}
+                onScroll={scrollEnabled ? onOptionsScroll : undefined}
+                scrollEventThrottle={16}
+                persistentScrollbar
+                testID="sheet-options"
+              >
+                {options.map((option, index) =>
+                  index === cancelButtonIndex ? null : renderButton(option, index, 'buttonBox'),
+                )}
+              </ScrollView>
+              {scrollEnabled && moreBelow ? (
+                <View pointerEvents="none" aria-hidden style={defaults.more} testID="sheet-more">
+                  <MaterialCommunityIcons name="chevron-down" size={24} color="white" />
+                </View>
+              ) : null}
+            </View>
             {cancelButtonIndex != null && options[cancelButtonIndex] != null ? (
               <View style={{ backgroundColor: colors.sheetCancelStrip }}>
                 {renderButton(options[cancelButtonIndex], cancelButtonIndex, 'cancelButtonBox')}
