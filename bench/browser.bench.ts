@@ -20,6 +20,7 @@ import { CACHE_SIZE_PRAGMA } from '../src/platform/sqliteSettings';
 import type { ScannedSong } from '../src/platform/ports';
 import { SCAN_STREAM_TYPE } from '../src/platform/web/deviceApi';
 import { PERMISSION_TEXT } from '../src/platform/web/WebStoragePermission';
+import { longestFrameOf } from './support/frameGaps';
 import {
   farJumps,
   installProbe,
@@ -169,6 +170,7 @@ async function repetition(
     const search = await searchKeys(page);
     const blanks = jumps ? await farJumpsIn(page) : [];
     const opening = await openings(page, playable.fileName);
+    const upNext = await upNextFrames(page);
 
     const need = (value: number | undefined, what: string): number => {
       if (value === undefined) throw new Error(`no ${what} recorded`);
@@ -187,6 +189,7 @@ async function repetition(
       search,
       blanks,
       opening,
+      upNext,
     };
   } finally {
     await context.close();
@@ -282,6 +285,56 @@ async function openings(page: Page, song: string): Promise<{ nowPlaying: number;
     await page.getByTestId('details-list').waitFor();
   });
   return { nowPlaying, album };
+}
+
+/**
+ * Up Next on the whole library (the song that plays is its first): the longest frame from
+ * the tap on Now Playing's queue button until it is drawn, and while a row is dragged three
+ * rows down by its handle.
+ */
+async function upNextFrames(page: Page): Promise<{ open: number; drag: number }> {
+  await page.goBack();
+  await page.getByTestId('details-list').waitFor({ state: 'detached' });
+  await page.getByTestId('play-footer-open').click();
+  await page.getByTestId('player').waitFor();
+  await page.evaluate(mainThreadQuiet);
+  const open = await longestFrameOf(page, async () => {
+    await page.getByTestId('player-up-next').click();
+    await page.locator('[data-testid^="up-next-rest-"]').first().waitFor();
+    // The list takes the rows past its first screenful once that is drawn.
+    await page.evaluate(mainThreadQuiet);
+  });
+  await page.evaluate(mainThreadQuiet);
+  // Rows top to bottom as drawn: the list places its cells by position, not in page order.
+  const shown = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid^="up-next-rest-"]')]
+        .map((row) => ({ top: row.getBoundingClientRect().top, row }))
+        .sort((a, b) => a.top - b.top)
+        .map(({ row }) => ({
+          label: row.ariaLabel,
+          handle: row
+            .querySelector('[data-testid^="up-next-handle-"]')
+            ?.getAttribute('data-testid'),
+        })),
+    );
+  const before = await shown();
+  const box = await page.getByTestId(before[1]?.handle ?? 'none').boundingBox();
+  if (!box) throw new Error('no row of Up Next to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const drag = await longestFrameOf(page, async () => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 30; step++)
+      await page.mouse.move(x, y + (step * box.height * 3) / 30);
+    await page.mouse.up();
+  });
+  await page.evaluate(mainThreadQuiet);
+  if ((await shown())[4]?.label !== before[1]?.label) {
+    throw new Error('the drag in Up Next did not move the row three down');
+  }
+  return { open, drag };
 }
 
 async function farJumpsIn(page: Page): Promise<number[]> {
@@ -426,6 +479,14 @@ async function main(): Promise<void> {
     'ms',
     openTargets,
   );
+  // A frame is drawn every 16.7 ms; one late frame is a stutter.
+  const upNextOpen = measure(
+    'open Up Next from Now Playing (the whole library listed): longest frame',
+    'ms',
+  );
+  const upNextDrag = measure('drag a row of Up Next three rows down: longest frame', 'ms', [
+    { at: 10_000, max: 17, unit: 'ms' },
+  ]);
   const absolute = new Map<string, Map<number, number[]>>();
   const keep = (key: string, size: number, value: number) => {
     const bySize = absolute.get(key) ?? new Map<number, number[]>();
@@ -478,6 +539,8 @@ async function main(): Promise<void> {
         }
         add(openPlayer, size, result.opening.nowPlaying);
         add(openAlbum, size, result.opening.album);
+        add(upNextOpen, size, result.upNext.open);
+        add(upNextDrag, size, result.upNext.drag);
       }
     }
   } finally {
@@ -524,6 +587,8 @@ async function main(): Promise<void> {
   print(blank, ['blank jumps over 100 ms']);
   print(openPlayer);
   print(openAlbum);
+  print(upNextOpen);
+  print(upNextDrag);
   print(paint, ['paint app', 'paint minimal']);
   print(drawnView, ['app drawn', 'paint minimal']);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
