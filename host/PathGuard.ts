@@ -8,6 +8,7 @@
  * files are read or written: opening a FIFO waits for a writer, and each such wait holds
  * one of the few threads every file operation of the host shares.
  */
+import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import {
   lstat,
@@ -15,6 +16,7 @@ import {
   open,
   readdir,
   realpath,
+  rename,
   rmdir,
   unlink,
   type FileHandle,
@@ -255,6 +257,65 @@ export class PathGuard {
       } finally {
         await file.close();
       }
+    } catch (error) {
+      throw this.refusal(error);
+    } finally {
+      await dir.handle.close();
+    }
+  }
+
+  /**
+   * Puts the bytes in place of a regular file (or a new one) in an existing folder inside
+   * the roots, so that a reader, or a kill at any moment, finds the old file whole or the
+   * new one whole: they go into a new temporary file in the checked folder (never through
+   * a link), are flushed to the disk, and the temporary file is renamed over the old one
+   * through the same open folder, which is flushed in turn.
+   */
+  async writeFileAtomic(path: unknown, data: Uint8Array): Promise<void> {
+    const { real } = await this.locate(path);
+    const name = basename(real);
+    if (this.isRoot(real)) throw new PathError(403, 'A storage folder itself cannot be written');
+    const dir = await this.openDirectory(dirname(real));
+    const temporary = `.${name}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
+    let written = false;
+    try {
+      const present = await lstat(join(dir.through, name)).catch((error: unknown) => {
+        if (isMissing(error)) return undefined;
+        throw error;
+      });
+      if (present && !present.isFile()) throw new PathError(403, SPECIAL);
+      const file = await open(
+        join(dir.through, temporary),
+        constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW | NO_WAIT,
+        0o644,
+      );
+      written = true;
+      try {
+        await file.writeFile(data);
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+      await rename(join(dir.through, temporary), join(dir.through, name));
+      written = false;
+      await dir.handle.sync();
+    } catch (error) {
+      if (written) await unlink(join(dir.through, temporary)).catch(() => undefined);
+      throw this.refusal(error);
+    } finally {
+      await dir.handle.close();
+    }
+  }
+
+  /** The entries of an existing folder inside the roots, the host's own secrets left out. */
+  async list(path: unknown): Promise<{ name: string; directory: boolean }[]> {
+    const real = await this.existing(path);
+    const dir = await this.openDirectory(real);
+    try {
+      const entries = await readdir(dir.through, { withFileTypes: true });
+      return entries
+        .filter((entry) => !this.hidden.includes(join(real, entry.name)))
+        .map((entry) => ({ name: entry.name, directory: entry.isDirectory() }));
     } catch (error) {
       throw this.refusal(error);
     } finally {
