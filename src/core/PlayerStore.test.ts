@@ -30,6 +30,8 @@ describe('PlayerStore', () => {
       playOrder: null,
       listPlace: null,
       playedSongs: [],
+      unavailableFolders: [],
+      accessRefused: false,
     });
   });
 

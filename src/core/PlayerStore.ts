@@ -62,15 +62,6 @@ export const StoreNotice = {
   libraryChanged: ['mainPlaylist', 'currentPlaylist', 'albums', 'artists', 'favoriteSongs'],
   timerChanged: ['countDownTime', 'finishLastTrack'],
   positionChanged: ['currentSongCurrentTime'],
-  upNextChanged: [
-    'currentSong',
-    'queueList',
-    'playOrder',
-    'listPlace',
-    'currentPlaylist',
-    'shuffle',
-    'repeatMode',
-  ],
 } as const satisfies Record<string, readonly StoreField[]>;
 
 interface Subscription {
