@@ -14,6 +14,9 @@ export interface SearchFieldProps {
   /** Every change of the text, searchable or not. */
   onSearch: (text: string) => void;
   onFocus: () => void;
+  /** Escape typed in the field. */
+  onEscape: () => void;
+  autoFocus?: boolean;
 }
 
 /**
@@ -24,6 +27,8 @@ export const SearchField = memo(function SearchField({
   placeholder,
   onSearch,
   onFocus,
+  onEscape,
+  autoFocus,
 }: SearchFieldProps) {
   const [text, setText] = useState('');
   const [loading, setLoading] = useState(false);
@@ -67,12 +72,20 @@ export const SearchField = memo(function SearchField({
           value={text}
           onChangeText={change}
           onFocus={onFocus}
+          // Escape closes the search at once, also while the layer is still sliding in
+          // (the layer itself hears it only once it is up).
+          onKeyPress={(event) => {
+            if (event.nativeEvent.key === 'Escape') onEscape();
+          }}
+          autoFocus={autoFocus}
           placeholder={placeholder}
           placeholderTextColor={colors.text}
           autoCorrect={false}
           style={[AppFonts.regular, styles.input, { color: colors.text }]}
         />
-        {loading ? <ActivityIndicator testID="search-spinner" color={ACCENT} /> : null}
+        {loading ? (
+          <ActivityIndicator testID="search-spinner" color={ACCENT} aria-label="Searching" />
+        ) : null}
       </View>
     </View>
   );

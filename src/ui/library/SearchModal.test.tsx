@@ -90,6 +90,30 @@ describe('SearchModal', () => {
     expect(resultNames()).toEqual([]);
   });
 
+  it.each([
+    [
+      'its close button',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Close search' })),
+    ],
+    [
+      'Escape in the field',
+      () =>
+        fireEvent(screen.getByTestId('search-field'), 'keyPress', {
+          nativeEvent: { key: 'Escape' },
+        }),
+    ],
+  ])('closes on %s, emptied for the next opening', async (_way, closeBy) => {
+    await openSearch();
+    type('abc');
+    fireEvent(screen.getByTestId('search-field'), 'keyPress', { nativeEvent: { key: 'c' } });
+    expect(resultNames()).toHaveLength(3);
+    closeBy();
+    expect(screen.queryByTestId('search-field')).toBeNull();
+    act(() => search.current?.showSearch());
+    expect(screen.getByTestId('search-field').props.value).toBe('');
+    expect(resultNames()).toEqual([]);
+  });
+
   it('closes on the back button and stays shifted up after the field had the focus', async () => {
     // The test renderer has no native animation driver; run the same animation in JS.
     const timing = Animated.timing;

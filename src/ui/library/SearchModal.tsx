@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   Animated,
@@ -6,6 +7,7 @@ import {
   Modal,
   StyleSheet,
   Text,
+  TouchableOpacity,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -22,6 +24,7 @@ import { CAPTION } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
 import { logoFor } from '../shell/appImages';
 import { SearchField } from './SearchField';
+import { SEARCH_FOCUS_ON_OPEN } from './searchFocusOnOpen';
 import { SearchResults, type SearchResultsHandle } from './SearchResults';
 import { songSearch } from './songFilter';
 
@@ -30,6 +33,7 @@ export const SearchTexts = {
   placeholder: 'Enter Song Name',
   noResults: 'No, Songs Found!',
   hint: 'Please enter atleast 3 characters to search song.',
+  close: 'Close search',
 } as const;
 
 export { SPINNER_MS } from './SearchField';
@@ -129,7 +133,13 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   }, [moveAnimation]);
 
   return (
-    <Modal visible={modalVisible} animationType="slide" transparent={false} onRequestClose={close}>
+    <Modal
+      visible={modalVisible}
+      animationType="slide"
+      transparent={false}
+      onRequestClose={close}
+      aria-label={SearchTexts.title}
+    >
       <View style={[styles.fill, { backgroundColor: colors.pageBackground }]} testID="search-modal">
         <Animated.View
           testID="search-upper"
@@ -138,13 +148,27 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
             { width: upperWidth, transform: moveAnimation.getTranslateTransform() },
           ]}
         >
-          <Text style={[AppFonts.bold, styles.title, { color: colors.searchTitle }]}>
-            {SearchTexts.title}
-          </Text>
+          <View style={styles.titleRow}>
+            <Text style={[AppFonts.bold, styles.title, { color: colors.searchTitle }]}>
+              {SearchTexts.title}
+            </Text>
+            {/* A way out for a mouse: Back and Escape are not everyone's. */}
+            <TouchableOpacity
+              onPress={close}
+              accessibilityRole="button"
+              accessibilityLabel={SearchTexts.close}
+              style={styles.close}
+              testID="search-close"
+            >
+              <MaterialCommunityIcons name="close" size={30} color={colors.searchTitle} />
+            </TouchableOpacity>
+          </View>
           <SearchField
             placeholder={SearchTexts.placeholder}
             onSearch={searchFilterFunction}
             onFocus={hideSearchOnFocus}
+            onEscape={close}
+            autoFocus={SEARCH_FOCUS_ON_OPEN}
           />
           <SearchResults ref={results} renderItem={renderItem} />
         </Animated.View>
@@ -165,7 +189,9 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   upper: { flexShrink: 1, paddingTop: 100, alignSelf: 'center' },
-  title: { fontSize: 40, marginHorizontal: 20, marginBottom: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  title: { flex: 1, fontSize: 40, marginHorizontal: 20 },
+  close: { padding: 7, marginRight: 10 },
   empty: { alignItems: 'center', marginTop: 40 },
   logo: { width: 100, height: 100 },
   noResults: { fontSize: 18, textAlign: 'center', color: CAPTION, marginTop: 10 },
