@@ -166,4 +166,24 @@ describe('what a careful first user tries', () => {
     await more.waitFor({ state: 'detached' });
     expect((await optionsTappable(page))['Delete']).toBe(true);
   });
+
+  test('the search closes with its button, and with Escape pressed as soon as it opens', async () => {
+    const { page } = await start();
+    await allowAndWaitFor(page, 'Alpha Song');
+    const search = page.getByTestId('search-modal');
+
+    await page.getByTestId('header-search').click();
+    // Still sliding in: the key goes to the field, which has the focus from the start.
+    await page.keyboard.press('Escape');
+    await search.waitFor({ state: 'hidden' });
+
+    await page.getByTestId('header-search').click();
+    await page.keyboard.type('Alp');
+    await search.getByText('Alpha Song', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Close search' }).click();
+    await search.waitFor({ state: 'hidden' });
+    // Closed by the button, it opens empty as after any other way out.
+    await page.getByTestId('header-search').click();
+    expect(await page.getByTestId('search-field').inputValue()).toBe('');
+  });
 });
