@@ -3,8 +3,13 @@
  * the scan and file reads, every path confined by the `PathGuard`.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ScanOptions } from '../src/platform/ports';
-import { DeviceApi, SCAN_STREAM_TYPE, type ScanResponse } from '../src/platform/web/deviceApi';
+import type { FileStamp, KnownFiles, ScanOptions } from '../src/platform/ports';
+import {
+  DeviceApi,
+  MAX_SCAN_BODY_BYTES,
+  SCAN_STREAM_TYPE,
+  type ScanResponse,
+} from '../src/platform/web/deviceApi';
 import { HttpError, sendJson } from './httpAnswers';
 import type { MusicScanner } from './MusicScanner';
 import type { PathGuard } from './PathGuard';
@@ -24,16 +29,15 @@ export interface DeviceApiConfig {
   log: (message: string) => void;
 }
 
-function readBody(req: IncomingMessage): Promise<unknown> {
+function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<unknown> {
   const declared = Number(req.headers['content-length'] ?? 0);
-  if (declared > MAX_BODY_BYTES)
-    return Promise.reject(new HttpError(413, 'Request body too large'));
+  if (declared > limit) return Promise.reject(new HttpError(413, 'Request body too large'));
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         req.removeAllListeners('data');
         req.pause();
         reject(new HttpError(413, 'Request body too large'));
@@ -69,6 +73,27 @@ function scanOptionsOf(body: unknown): ScanOptions {
   return options as ScanOptions;
 }
 
+/** The known files of a scan request, as the scanner takes them. */
+function knownFilesOf(body: unknown): KnownFiles | undefined {
+  const known = field(body, 'known');
+  if (known === undefined) return undefined;
+  if (!Array.isArray(known)) throw new HttpError(400, 'known must be a list of files');
+  const files = new Map<string, FileStamp>();
+  for (const entry of known as unknown[]) {
+    const [path, size, modified] = Array.isArray(entry) ? (entry as unknown[]) : [];
+    if (
+      typeof path !== 'string' ||
+      !(size === null || (typeof size === 'number' && Number.isFinite(size))) ||
+      typeof modified !== 'number' ||
+      !Number.isFinite(modified)
+    ) {
+      throw new HttpError(400, 'A known file is [path, size or null, modified]');
+    }
+    files.set(path, size === null ? { modified } : { size, modified });
+  }
+  return files;
+}
+
 function expectRead(req: IncomingMessage): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'Method not allowed');
 }
@@ -98,9 +123,11 @@ export class DeviceApiRouter {
         return this.changePath(req, res, (path) => guard.makeDirectory(path));
       case DeviceApi.delete:
         return this.changePath(req, res, (path) => guard.remove(path));
-      case DeviceApi.scan:
+      case DeviceApi.scan: {
         this.expectChange(req);
-        return this.scan(req, res, scanOptionsOf(await readBody(req)));
+        const body = await readBody(req, MAX_SCAN_BODY_BYTES);
+        return this.scan(req, res, scanOptionsOf(body), knownFilesOf(body));
+      }
       default:
         throw new HttpError(404, 'No such API');
     }
@@ -126,11 +153,12 @@ export class DeviceApiRouter {
     req: IncomingMessage,
     res: ServerResponse,
     options: ScanOptions,
+    known: KnownFiles | undefined,
   ): Promise<void> {
     const streamed = req.headers.accept === SCAN_STREAM_TYPE;
     let found = 0;
     const run: Promise<ScanResponse> = this.scans.then(() =>
-      this.config.scanner.scan(options, streamed ? (songs) => (found = songs) : undefined),
+      this.config.scanner.scan(options, streamed ? (songs) => (found = songs) : undefined, known),
     );
     this.scans = run.catch(() => undefined);
     if (streamed) return streamScan(res, run, () => found, this.config.log);

@@ -8,11 +8,12 @@ import {
   statSync,
   symlinkSync,
   truncateSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
 import type { ScannedSong } from '../src/platform/ports';
-import { DeviceApi, type ScanResponse } from '../src/platform/web/deviceApi';
+import { DeviceApi, type KnownFileEntry, type ScanResponse } from '../src/platform/web/deviceApi';
 import { id3v2Tag } from './demo/id3v2';
 import { encodePng } from './demo/png';
 import { MAX_TAG_LENGTH } from '../src/library/songFromTags';
@@ -104,42 +105,49 @@ describe('the music scan', () => {
     const coverDir = join(host.dataDir, 'Android', 'data', 'com.lumaro', 'cover');
     const [coverFile] = readdirSync(coverDir);
     const cover = join(coverDir, coverFile!);
-    expect(songs).toEqual([
-      {
-        path: join(first, 'Abc', '01 one.mp3'),
-        fileName: 'One',
-        album: 'Abc',
-        author: 'Ann',
-        duration: measured(12_000),
-        cover,
-      },
-      {
-        path: join(first, 'Abc', '02 two.mp3'),
-        fileName: 'Two',
-        album: 'Abc',
-        author: 'Ann',
-        duration: measured(15_000),
-        cover,
-      },
-      {
-        path: join(first, 'Abc', 'deeper', 'three.mp3'),
-        fileName: 'Þrjú ☂',
-        album: 'Abc',
-        duration: measured(14_000),
-      },
-      {
-        path: join(first, 'Broken', 'long title.mp3'),
-        fileName: 'x'.repeat(MAX_TAG_LENGTH),
-        author: 'Bo',
-        duration: measured(13_000),
-      },
-      { path: join(first, 'c untitled.mp3'), fileName: 'c untitled', duration: measured(11_000) },
-      {
-        path: join(second, 'aaa.mp3'),
-        fileName: 'From the second folder',
-        duration: measured(16_000),
-      },
-    ]);
+    // Each with its file's size and modification time, which tell a rescan what changed.
+    const stamped = (song: ScannedSong): ScannedSong => {
+      const info = statSync(song.path);
+      return { ...song, size: info.size, modified: Math.trunc(info.mtimeMs) };
+    };
+    expect(songs).toEqual(
+      [
+        {
+          path: join(first, 'Abc', '01 one.mp3'),
+          fileName: 'One',
+          album: 'Abc',
+          author: 'Ann',
+          duration: measured(12_000),
+          cover,
+        },
+        {
+          path: join(first, 'Abc', '02 two.mp3'),
+          fileName: 'Two',
+          album: 'Abc',
+          author: 'Ann',
+          duration: measured(15_000),
+          cover,
+        },
+        {
+          path: join(first, 'Abc', 'deeper', 'three.mp3'),
+          fileName: 'Þrjú ☂',
+          album: 'Abc',
+          duration: measured(14_000),
+        },
+        {
+          path: join(first, 'Broken', 'long title.mp3'),
+          fileName: 'x'.repeat(MAX_TAG_LENGTH),
+          author: 'Bo',
+          duration: measured(13_000),
+        },
+        { path: join(first, 'c untitled.mp3'), fileName: 'c untitled', duration: measured(11_000) },
+        {
+          path: join(second, 'aaa.mp3'),
+          fileName: 'From the second folder',
+          duration: measured(16_000),
+        },
+      ].map(stamped),
+    );
     // Both songs share one artwork file, holding exactly the embedded image.
     expect(readdirSync(coverDir)).toHaveLength(1);
     expect(readFileSync(cover).equals(coverPng)).toBe(true);
@@ -386,6 +394,57 @@ describe('tags and lengths as players read them', () => {
     expect(Math.abs(songs['22k.mp3']!.duration! - decodedMs(join(dir, '22k.mp3')))).toBeLessThan(
       30,
     );
+  });
+});
+
+describe('a rescan', () => {
+  it('reads only the files that are new or changed since the stamps it is given', async () => {
+    const dir = realpathSync(tempDir());
+    for (const name of ['a', 'b', 'c'])
+      put(join(dir, `${name}.mp3`), silentMp3(12_000, { title: name }));
+    const other = await startHost({ music: [dir] });
+    try {
+      const scanWith = async (known?: KnownFileEntry[]): Promise<ScanResponse> =>
+        (await other.post(DeviceApi.scan, { options: scanOptions(), known })).json<ScanResponse>();
+      const first = await scanWith();
+      const known = first.songs.map((song): KnownFileEntry => [
+        song.path,
+        song.size!,
+        song.modified!,
+      ]);
+
+      put(join(dir, 'b.mp3'), silentMp3(13_000, { title: 'b again' }));
+      const later = new Date(Date.now() + 10_000);
+      utimesSync(join(dir, 'b.mp3'), later, later);
+      put(join(dir, 'd.mp3'), silentMp3(14_000, { title: 'd' }));
+      const again = await scanWith(known);
+
+      expect(again.unchanged).toEqual([join(dir, 'a.mp3'), join(dir, 'c.mp3')]);
+      expect(again.songs.map((song) => song.fileName)).toEqual(['b again', 'd']);
+      // Nothing of an unchanged library is read.
+      const stamps = [...first.songs, ...again.songs].map((song): KnownFileEntry => [
+        song.path,
+        song.size!,
+        song.modified!,
+      ]);
+      const still = await scanWith(stamps);
+      expect([still.songs, still.unchanged, still.bytesRead]).toEqual([
+        [],
+        ['a', 'b', 'c', 'd'].map((name) => join(dir, `${name}.mp3`)),
+        0,
+      ]);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it.each([
+    ['not a list', { known: 'all' }],
+    ['an entry without a time', { known: [['/a.mp3', 1]] }],
+    ['a path that is no text', { known: [[1, 1, 1]] }],
+  ])('refuses known files that are %s', async (_, body) => {
+    const answer = await host.post(DeviceApi.scan, { options: scanOptions(), ...body });
+    expect(answer.status).toBe(400);
   });
 });
 

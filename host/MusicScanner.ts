@@ -7,8 +7,16 @@ import type { Dirent } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { coverDirectory } from '../src/library/coverDirectory';
+import { fileStamp, isUnchanged } from '../src/library/fileStamps';
 import { songFromTags } from '../src/library/songFromTags';
-import type { ScanOptions, ScannedFolder, ScannedSong, ScanResult } from '../src/platform/ports';
+import type {
+  FileStamp,
+  KnownFiles,
+  ScanOptions,
+  ScannedFolder,
+  ScannedSong,
+  ScanResult,
+} from '../src/platform/ports';
 import { isAudioFile, NO_AUDIO_FOUND, NOT_REGULAR_FILE } from './audioFiles';
 import type { PathGuard } from './PathGuard';
 import type { TagAnswer } from './scanWorker';
@@ -58,6 +66,24 @@ async function isGone(dir: string): Promise<boolean> {
   }
 }
 
+/** Files stated at once: enough to keep the file threads busy on a slow disk. */
+const STATS_AT_ONCE = 64;
+
+/** Each file's size and modification time, undefined for one gone since the walk. */
+async function stampsOf(files: readonly string[]): Promise<(FileStamp | undefined)[]> {
+  const stamps: (FileStamp | undefined)[] = new Array<FileStamp | undefined>(files.length);
+  let next = 0;
+  const work = async (): Promise<void> => {
+    while (next < files.length) {
+      const index = next++;
+      const info = await stat(files[index]!).catch(() => undefined);
+      stamps[index] = info && fileStamp(info.size, info.mtimeMs);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(STATS_AT_ONCE, files.length) }, work));
+  return stamps;
+}
+
 function byName(a: Dirent<Buffer>, b: Dirent<Buffer>): number {
   return Buffer.compare(a.name, b.name);
 }
@@ -73,33 +99,52 @@ export class MusicScanner {
     return coverDirectory(this.config.storageRoot);
   }
 
-  /** `onFound`, when given, hears the number of songs listed so far as it grows. */
-  async scan(options: ScanOptions, onFound?: (songs: number) => void): Promise<HostScanResult> {
+  /**
+   * `onFound`, when given, hears the number of songs listed so far as it grows. A file of
+   * `known` whose size and modification time are as they were is not read again.
+   */
+  async scan(
+    options: ScanOptions,
+    onFound?: (songs: number) => void,
+    known?: KnownFiles,
+  ): Promise<HostScanResult> {
     const { files, folders, skipped } = await this.listAudioFiles();
+    const stamps = await stampsOf(files);
+    const unchanged: string[] = [];
+    const reading: { path: string; stamp?: FileStamp }[] = [];
+    files.forEach((path, i) => {
+      const before = known?.get(path);
+      const stamp = stamps[i];
+      if (before && stamp && isUnchanged(before, stamp)) unchanged.push(path);
+      else reading.push({ path, stamp });
+    });
     const withCovers = options.cover === true;
     if (withCovers) await this.config.guard.makeDirectory(this.coverDir);
     const songs: (ScannedSong | undefined)[] = [];
     let unreadable = skipped;
-    let found = 0;
+    let found = unchanged.length;
+    if (found > 0) onFound?.(found);
     let bytesRead = 0;
     const take = (index: number, answer: TagAnswer): void => {
       bytesRead += answer.bytesRead;
       if ('error' in answer || audioSeconds(answer.tags) === undefined) unreadable++;
-      const song = this.songOf(files[index]!, answer, options);
+      const { path, stamp } = reading[index]!;
+      const song = this.songOf(path, answer, options);
+      if (song && stamp) Object.assign(song, stamp);
       songs[index] = song;
       if (song && onFound) onFound(++found);
     };
     const coverDir = withCovers ? this.coverDir : undefined;
     const { minimumSongDuration } = options;
     await readTagsOnWorkers(
-      files,
+      reading.map((file) => file.path),
       { coverDir, minimumSongDuration },
       this.config.guard.settings,
       take,
     );
     const listed = songs.filter((song): song is ScannedSong => song !== undefined);
     if (unreadable > 0) this.log(`scan: ${unreadable} files could not be read`);
-    return { songs: listed, folders, unreadable, bytesRead };
+    return { songs: listed, folders, unreadable, unchanged, bytesRead };
   }
 
   /**

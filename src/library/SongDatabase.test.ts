@@ -508,7 +508,7 @@ describe('device scan', () => {
     log.mockRestore();
   });
 
-  it('saves a scan in batches: stored paths skipped, the others stored in order', async () => {
+  it('saves a scan in batches: stored paths updated in place, the others stored in order', async () => {
     await db.saveToSongDB(scannedSong(2));
     await db.saveToSongDB(scannedSong(160));
     // 250 songs are three statements; one path is also listed twice.

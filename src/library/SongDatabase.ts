@@ -3,6 +3,7 @@ import { isSong, type Playlist, type PlaylistSong, type Song } from '../core/mod
 import { store } from '../core/PlayerStore';
 import { PreferenceKeys } from '../core/preferenceKeys';
 import type {
+  FileStamp,
   ScannedSong,
   ScanResult,
   SqlResult,
@@ -68,6 +69,8 @@ const SQL = {
   deletePlaylistSongs: 'DELETE FROM playlistsSongs where playlistid=?',
   toggleFavorite: 'UPDATE SongsDB set favorite=? where id=?',
   songs: 'SELECT * FROM SongsDB ORDER BY id',
+  knownFiles: 'SELECT path,size,modified FROM SongsDB WHERE modified IS NOT NULL',
+  countSongs: 'SELECT COUNT(*) AS count FROM SongsDB',
   firstSongs: 'SELECT * FROM SongsDB ORDER BY id LIMIT ?',
   favorites: 'SELECT * FROM SongsDB where favorite = ? ORDER BY id',
   deleteSong: 'DELETE FROM SongsDB where id=?',
@@ -102,6 +105,13 @@ function addEntriesStatement(count: number): string {
     '(playlistid,songid,uniqueId,position,path,duration,title,artist) VALUES ' +
     Array(count).fill('(?,?,?,?,?,?,?,?)').join(',')
   );
+}
+
+/** The files a scan listed: those read, and those it found unchanged. */
+function listedPaths(scan: ScanResult): Set<string> {
+  const listed = new Set(scan.songs.map((song) => song.path));
+  for (const path of scan.unchanged ?? []) listed.add(path);
+  return listed;
 }
 
 /** NULL columns become absent fields, on the row itself (a large library is many rows). */
@@ -668,7 +678,7 @@ export class SongDatabase {
    * music folder within 2 s), all in one transaction. Resolves with the playlists changed.
    */
   async reconcilePlaylistEntries(scan: ScanResult): Promise<number[]> {
-    const listed = new Set(scan.songs.map((song) => song.path));
+    const listed = listedPaths(scan);
     const folders = scan.folders.map((folder) => folder.path.replace(/(.)\/+$/, '$1'));
     const done = await this.attempt(async (tx) => {
       await tx.execute(SQL.clearMusicFolders);
@@ -735,12 +745,16 @@ export class SongDatabase {
       // A stale cache is no reason to skip the scan.
       console.log('Clearing the app cache failed:', error);
     }
-    return this.emptyCoverDirectory()
-      .catch((error: unknown) => {
-        // Covers are only decoration: scan without the directory rather than not at all.
-        console.log('Preparing the cover directory failed:', error);
-      })
-      .then(() => scanner.scan(SCAN_OPTIONS, onProgress))
+    return this.knownFiles()
+      .then((known) =>
+        // The covers of songs whose files are not read again stay where their rows say.
+        (known.size > 0 ? this.makeCoverDirectory() : this.emptyCoverDirectory())
+          .catch((error: unknown) => {
+            // Covers are only decoration: scan without the directory rather than not at all.
+            console.log('Preparing the cover directory failed:', error);
+          })
+          .then(() => scanner.scan(SCAN_OPTIONS, onProgress, known)),
+      )
       .then(
         (result): DeviceScan => ({ ...result, failed: false }),
         (error: unknown): DeviceScan => {
@@ -782,9 +796,10 @@ export class SongDatabase {
 
   /**
    * Saves the songs of a scan in one transaction, many songs to a statement. A song whose
-   * path is stored is skipped, the others go in. A statement that fails ends the save,
-   * keeping what went in before it, and shows "Failed" once. Resolves with the number of
-   * songs stored now, or undefined when the save failed.
+   * path is stored is its file read again: its row is brought up to date, keeping its id.
+   * A statement that fails ends the save, keeping what went in before it, and shows
+   * "Failed" once. Resolves with the number of songs new to the library, or undefined when
+   * the save failed.
    */
   private async saveScannedSongs(songs: readonly ScannedSong[]): Promise<number | undefined> {
     if (songs.length === 0) return 0;
@@ -797,20 +812,22 @@ export class SongDatabase {
     // path index again and again.
     return services()
       .database.transaction(async (tx) => {
-        let added = 0;
-        for (const batch of inBatches(songs)) {
+        // Rows updated count as affected too: what is new is what the table gained.
+        const count = async (): Promise<number> =>
+          Number((await tx.execute(SQL.countSongs)).rows[0]?.count ?? 0);
+        const before = await count();
+        // A path listed twice is one file: its first listing stands, as the scanner's order.
+        const seen = new Set<string>();
+        const once = songs.filter((song) => !seen.has(song.path) && !!seen.add(song.path));
+        for (const batch of inBatches(once)) {
           try {
-            const result = await tx.execute(
-              saveSongsStatement(batch.length),
-              saveSongsParams(batch),
-            );
-            added += result.rowsAffected;
+            await tx.execute(saveSongsStatement(batch.length), saveSongsParams(batch));
           } catch (error) {
             // Past a failure the engine may have ended the transaction: stop here.
             return { error };
           }
         }
-        return { added };
+        return { added: (await count()) - before };
       })
       .then((outcome) => ('error' in outcome ? failed(outcome.error) : outcome.added), failed);
   }
@@ -826,7 +843,7 @@ export class SongDatabase {
       .filter((folder) => folder.complete)
       .map((folder) => (folder.path.endsWith('/') ? folder.path : folder.path + '/'));
     if (complete.length === 0) return [];
-    const listed = new Set(scan.songs.map((song) => song.path));
+    const listed = listedPaths(scan);
     // Songs that cannot be read back are not proven gone either.
     const stored = await this.read<Song>(SQL.songs).catch((): Song[] => []);
     const unlisted = stored.filter(
@@ -841,6 +858,29 @@ export class SongDatabase {
     }
     await Promise.all(gone.map((song) => this.forgetGoneSong(song)));
     return gone;
+  }
+
+  /**
+   * The stored songs' files with the stamps they had when read; a song stored without one
+   * is not known, so its file is read again. A failed read knows none.
+   */
+  async knownFiles(): Promise<Map<string, FileStamp>> {
+    const rows = await this.read<{ path: string; size?: number; modified: number }>(
+      SQL.knownFiles,
+    ).catch((): [] => []);
+    const known = new Map<string, FileStamp>();
+    for (const { path, size, modified } of rows) {
+      known.set(path, size === undefined ? { modified } : { size, modified });
+    }
+    return known;
+  }
+
+  /** Creates the cover directory when it is missing, keeping the covers in it. */
+  async makeCoverDirectory(): Promise<string> {
+    const { fileSystem } = services();
+    const path = coverDirectory(await fileSystem.externalStorageRoot());
+    if (!(await fileSystem.exists(path))) await fileSystem.mkdir(path);
+    return path;
   }
 
   /** Empties the cover directory (delete and re-create), or creates it. */

@@ -1,21 +1,27 @@
 import type { ScannedSong, SqlValue } from '../platform/ports';
 
 /**
- * Songs per statement: 7 values each stays under 999 bound values, the smallest limit an
+ * Songs per statement: 9 values each stays under 999 bound values, the smallest limit an
  * SQLite build may have.
  */
 export const SONGS_PER_BATCH = 100;
 
-const COLUMNS = '(duration,fileName,album,author,path,cover,favorite)';
-const ROW = '(?,?,?,?,?,?,?)';
+const COLUMNS = '(duration,fileName,album,author,path,cover,favorite,size,modified)';
+const ROW = '(?,?,?,?,?,?,?,?,?)';
 
 /**
- * One statement saving `count` scanned songs. A song whose path is stored already (or that
- * repeats a path earlier in the batch) is skipped by OR IGNORE, as its own insert would be
- * refused; the others go in.
+ * One statement saving `count` scanned songs. A song whose path is stored already is that
+ * song's file read again (it changed, or it had no stamp yet): its row takes what was read
+ * and keeps its id and favorite, so its playlists and place in the library stay. A path that
+ * repeats one earlier in the batch updates the row it made.
  */
 export function saveSongsStatement(count: number): string {
-  return `INSERT OR IGNORE INTO SongsDB ${COLUMNS} VALUES ${Array(count).fill(ROW).join(',')}`;
+  return (
+    `INSERT INTO SongsDB ${COLUMNS} VALUES ${Array(count).fill(ROW).join(',')} ` +
+    'ON CONFLICT(path) DO UPDATE SET duration=excluded.duration, fileName=excluded.fileName, ' +
+    'album=excluded.album, author=excluded.author, cover=excluded.cover, ' +
+    'size=excluded.size, modified=excluded.modified'
+  );
 }
 
 /** The bound values of `saveSongsStatement(songs.length)`, in column order. */
@@ -30,6 +36,8 @@ export function saveSongsParams(songs: readonly ScannedSong[]): SqlValue[] {
       song.path,
       song.cover,
       false,
+      song.size,
+      song.modified,
     );
   }
   return params;

@@ -115,7 +115,24 @@ export interface ScannedSong {
   year?: number;
   /** The first genre the tags name. */
   genre?: string;
+  /** The file's size and last change when it was read, to tell at a rescan whether it changed. */
+  size?: number;
+  modified?: number;
 }
+
+/**
+ * What a scan knows of a file without reading it. A file whose stamp is as it was read
+ * before has not changed since (see `isUnchanged`).
+ */
+export interface FileStamp {
+  /** Bytes; absent where a scanner learns none without opening the file (the media store). */
+  size?: number;
+  /** Its last modification, in whole milliseconds since 1970. */
+  modified: number;
+}
+
+/** Files the library holds songs of, by path, with the stamps they had when read. */
+export type KnownFiles = ReadonlyMap<string, FileStamp>;
 
 /** A music folder (a volume on the phone) that a scan looked in. */
 export interface ScannedFolder {
@@ -139,15 +156,26 @@ export interface ScanResult {
   folders: ScannedFolder[];
   /** Files found but not listed because they could not be read; the scanner logs why. */
   unreadable: number;
+  /**
+   * Known files found unchanged, which were not read again: their songs stand as stored.
+   * Absent when none was.
+   */
+  unchanged?: string[];
 }
 
 export interface MusicScanner {
   /**
    * Lists the device's audio files. Rejects when storage cannot be read at all.
    * `onProgress`, when given, is called with the number of songs found so far, at least
-   * twice a second while the scan runs (never after it has resolved).
+   * twice a second while the scan runs (never after it has resolved); unchanged files count
+   * among them. A file in `known` whose stamp is unchanged is not read: it is named in
+   * `unchanged`, not in `songs`, which hold the new and the changed files.
    */
-  scan(options: ScanOptions, onProgress?: (found: number) => void): Promise<ScanResult>;
+  scan(
+    options: ScanOptions,
+    onProgress?: (found: number) => void,
+    known?: KnownFiles,
+  ): Promise<ScanResult>;
 }
 
 export interface FileSystem {

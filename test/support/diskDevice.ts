@@ -3,8 +3,10 @@ import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/p
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join } from 'node:path';
 
+import { fileStamp, isUnchanged } from '../../src/library/fileStamps';
 import type {
   FileSystem,
+  KnownFiles,
   MusicScanner,
   ScanOptions,
   ScannedFolder,
@@ -22,9 +24,10 @@ export interface DiskDevice {
   /** Music folders, scanned in this order (they need not exist). */
   musicDirs: string[];
   fileSystem: FileSystem;
-  scanner: MusicScanner & { scans: number };
-  /** Writes a small audio file into a music folder; returns its path. */
-  addSong(name: string, dir?: string): string;
+  /** `reads`: the files whose tags the scans read, in order (unchanged known files are not). */
+  scanner: MusicScanner & { scans: number; reads: string[] };
+  /** Writes a small audio file into a music folder, with `title` as its tags; returns its path. */
+  addSong(name: string, dir?: string, title?: string): string;
   remove(): void;
 }
 
@@ -56,7 +59,8 @@ export function diskDevice(folders = ['Music']): DiskDevice {
 
   const scanFolder = async (
     dir: string,
-    songs: ScannedSong[],
+    found: { songs: ScannedSong[]; unchanged: string[] },
+    known: KnownFiles | undefined,
     onProgress?: (found: number) => void,
   ): Promise<boolean> => {
     let entries;
@@ -68,11 +72,27 @@ export function diskDevice(folders = ['Music']): DiskDevice {
     let complete = true;
     for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : 1))) {
       const path = join(dir, entry.name);
-      if (entry.isDirectory()) complete = (await scanFolder(path, songs, onProgress)) && complete;
-      else if (entry.isFile() && AUDIO.has(extname(entry.name))) {
-        const { size } = await stat(path);
-        songs.push({ fileName: basename(path, extname(path)), path, duration: 10_000 + size });
-        onProgress?.(songs.length);
+      if (entry.isDirectory()) {
+        complete = (await scanFolder(path, found, known, onProgress)) && complete;
+      } else if (entry.isFile() && AUDIO.has(extname(entry.name))) {
+        // As the host does: a known file whose size and modification time stand is not read.
+        const info = await stat(path);
+        const stamp = fileStamp(info.size, info.mtimeMs);
+        const before = known?.get(path);
+        if (before && isUnchanged(before, stamp)) {
+          found.unchanged.push(path);
+        } else {
+          scanner.reads.push(path);
+          // A file written with a title holds it as its tags.
+          const tags = /^TITLE:(.*)\n/.exec(await readFile(path, 'utf8'))?.[1];
+          found.songs.push({
+            fileName: tags ?? basename(path, extname(path)),
+            path,
+            duration: 10_000 + info.size,
+            ...stamp,
+          });
+        }
+        onProgress?.(found.songs.length + found.unchanged.length);
       }
     }
     return complete;
@@ -80,18 +100,24 @@ export function diskDevice(folders = ['Music']): DiskDevice {
 
   const scanner = {
     scans: 0,
+    reads: [] as string[],
     // As the device host's scanner: the count grows with each song listed.
-    async scan(_options: ScanOptions, onProgress?: (found: number) => void): Promise<ScanResult> {
+    async scan(
+      _options: ScanOptions,
+      onProgress?: (found: number) => void,
+      known?: KnownFiles,
+    ): Promise<ScanResult> {
       scanner.scans += 1;
-      const songs: ScannedSong[] = [];
+      const found = { songs: [] as ScannedSong[], unchanged: [] as string[] };
       const scanned: ScannedFolder[] = [];
       for (const path of musicDirs) {
-        const complete = await scanFolder(path, songs, onProgress);
+        const complete = await scanFolder(path, found, known, onProgress);
         // As the host marks a folder that is not there (removed, or a file in its place).
         const missing = !complete && !(await stat(path).catch(() => undefined))?.isDirectory();
         scanned.push(missing ? { path, complete, missing } : { path, complete });
       }
-      return { songs, folders: scanned, unreadable: 0 };
+      const { songs, unchanged } = found;
+      return { songs, folders: scanned, unreadable: 0, unchanged };
     },
   };
 
@@ -100,9 +126,9 @@ export function diskDevice(folders = ['Music']): DiskDevice {
     musicDirs,
     fileSystem,
     scanner,
-    addSong(name, dir = musicDirs[0] as string) {
+    addSong(name, dir = musicDirs[0] as string, title) {
       const path = join(dir, name);
-      writeFileSync(path, Buffer.alloc(16, name));
+      writeFileSync(path, title === undefined ? Buffer.alloc(16, name) : `TITLE:${title}\n`);
       return path;
     },
     remove: () => rmSync(root, { recursive: true, force: true }),

@@ -1,6 +1,36 @@
-import type { MusicScanner, ScanOptions, ScanResult, StoragePermission } from '../ports';
+import type {
+  KnownFiles,
+  MusicScanner,
+  ScanOptions,
+  ScanResult,
+  StoragePermission,
+} from '../ports';
 import { DeviceHostError, type DeviceHostClient } from './DeviceHostClient';
-import { DeviceApi, SCAN_STREAM_TYPE, type ScanLine, type ScanResponse } from './deviceApi';
+import {
+  DeviceApi,
+  MAX_SCAN_BODY_BYTES,
+  SCAN_STREAM_TYPE,
+  type KnownFileEntry,
+  type ScanLine,
+  type ScanRequest,
+  type ScanResponse,
+} from './deviceApi';
+
+/** The request, with the known files when they fit in one (else the host reads every file). */
+function scanRequest(options: ScanOptions, known: KnownFiles | undefined): ScanRequest {
+  if (!known?.size) return { options };
+  const entries: KnownFileEntry[] = [];
+  let bytes = 0;
+  for (const [path, stamp] of known) {
+    entries.push([path, stamp.size ?? null, stamp.modified]);
+    bytes += path.length * 3 + 40;
+  }
+  if (bytes > MAX_SCAN_BODY_BYTES) {
+    console.log(`Scan: ${known.size} known files are too many to send; every file is read`);
+    return { options };
+  }
+  return { options, known: entries };
+}
 
 /**
  * Has the device host list the music folders. Like a phone's media store, it lists
@@ -13,24 +43,35 @@ export class HostMusicScanner implements MusicScanner {
     private readonly permission: StoragePermission,
   ) {}
 
-  async scan(options: ScanOptions, onProgress?: (found: number) => void): Promise<ScanResult> {
+  async scan(
+    options: ScanOptions,
+    onProgress?: (found: number) => void,
+    known?: KnownFiles,
+  ): Promise<ScanResult> {
     if ((await this.permission.check('storage')) !== 'authorized') {
       console.log('Music files not listed: access to them was not allowed');
       return { songs: [], folders: [], unreadable: 0 };
     }
     let answer: ScanResponse | undefined;
     let failure: string | undefined;
-    await this.client.postLines<ScanLine>(DeviceApi.scan, { options }, SCAN_STREAM_TYPE, (line) => {
-      if ('found' in line) onProgress?.(line.found);
-      else if ('result' in line) answer = line.result;
-      else failure = line.error;
-    });
+    await this.client.postLines<ScanLine>(
+      DeviceApi.scan,
+      scanRequest(options, known),
+      SCAN_STREAM_TYPE,
+      (line) => {
+        if ('found' in line) onProgress?.(line.found);
+        else if ('result' in line) answer = line.result;
+        else failure = line.error;
+      },
+    );
     if (failure !== undefined) throw new DeviceHostError(500, failure);
     if (!answer) throw new DeviceHostError(0, 'The device host ended the scan without a result');
-    return {
+    const result: ScanResult = {
       songs: answer.songs,
       folders: answer.folders ?? [],
       unreadable: answer.unreadable ?? 0,
     };
+    if (answer.unchanged) result.unchanged = answer.unchanged;
+    return result;
   }
 }

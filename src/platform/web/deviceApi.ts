@@ -63,8 +63,16 @@ export interface ListResponse {
 /** A file the library knows: its path, size in bytes (null when unknown) and last change (ms). */
 export type KnownFileEntry = [path: string, size: number | null, modified: number];
 
+/**
+ * The largest scan request: its known files make it far larger than other requests (some
+ * 130 bytes a song, 13 MB for 100,000). A larger library is scanned as if none were known.
+ */
+export const MAX_SCAN_BODY_BYTES = 64 * 1024 * 1024;
+
 export interface ScanRequest {
   options: ScanOptions;
+  /** Files read before; those unchanged are named in `unchanged`, not read again. */
+  known?: KnownFileEntry[];
 }
 
 export interface ScanResponse {
@@ -75,6 +83,8 @@ export interface ScanResponse {
   unreadable?: number;
   /** Bytes of the files the host read for their tags and lengths, for measuring it. */
   bytesRead?: number;
+  /** Known files found unchanged (not read again, not in `songs`). */
+  unchanged?: string[];
 }
 
 /** The streamed scan answer: one JSON `ScanLine` per line. */
