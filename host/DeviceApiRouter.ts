@@ -1,12 +1,14 @@
 /**
  * The device API of src/platform/web/deviceApi.ts: the storage root, exists, mkdir, delete,
- * the scan and file reads, every path confined by the `PathGuard`.
+ * the scan, file reads, atomic file writes and folder lists, every path confined by the
+ * `PathGuard`.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FileStamp, KnownFiles, ScanOptions } from '../src/platform/ports';
 import {
   DeviceApi,
   MAX_SCAN_BODY_BYTES,
+  MAX_WRITE_BYTES,
   SCAN_STREAM_TYPE,
   type ScanResponse,
 } from '../src/platform/web/deviceApi';
@@ -119,6 +121,12 @@ export class DeviceApiRouter {
       case DeviceApi.file:
         expectRead(req);
         return sendFile(req, res, await guard.openFile(url.searchParams.get('path')));
+      case DeviceApi.list: {
+        expectRead(req);
+        return sendJson(res, 200, { entries: await guard.list(url.searchParams.get('path')) });
+      }
+      case DeviceApi.writeFile:
+        return this.writeFile(req, res);
       case DeviceApi.mkdir:
         return this.changePath(req, res, (path) => guard.makeDirectory(path));
       case DeviceApi.delete:
@@ -137,6 +145,16 @@ export class DeviceApiRouter {
   private expectChange(req: IncomingMessage): void {
     if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
     if (!this.config.hasToken(req)) throw new HttpError(403, 'Missing or wrong token');
+  }
+
+  /** A file's text in place of the file, atomically, with the checks of every write. */
+  private async writeFile(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    this.expectChange(req);
+    const body = await readBody(req, MAX_WRITE_BYTES);
+    const text = field(body, 'text');
+    if (typeof text !== 'string') throw new HttpError(400, 'The text to write is required');
+    await this.config.guard.writeFileAtomic(field(body, 'path'), Buffer.from(text, 'utf8'));
+    res.writeHead(204).end();
   }
 
   private async changePath(
