@@ -10,6 +10,19 @@ export interface Song {
   cover?: string;
   /** 1 or 0 as stored; a screen may set true or false on the record in memory. */
   favorite: number | boolean;
+  albumArtist?: string;
+  /** The track's number on its album, and the album's disc it is on. */
+  track?: number;
+  disc?: number;
+  year?: number;
+  genre?: string;
+  /** 1 when the tags mark it part of a compilation. */
+  compilation?: number;
+  /**
+   * Milliseconds since 1970: the file's last change when the library first listed it (or
+   * the time it was listed, where the scanner gave none). A rescan keeps it.
+   */
+  dateAdded?: number;
 }
 
 /** The record `currentSong` holds before any song is known: no fields at all. */
@@ -32,10 +45,17 @@ export interface ListPlace {
   next: boolean;
 }
 
-/** An album or an artist with its songs in library order (a list of its own). */
+/**
+ * An album, an artist or a genre with its songs (a list of its own): an album's in disc and
+ * track order, the others' in library order.
+ */
 export interface Group {
   title: string;
   data: Song[];
+  /** An album's artist: its album artist, "Various Artists", or the artist of its songs. */
+  artist?: string;
+  /** An album's year, as its songs give it. */
+  year?: number;
 }
 
 export interface Playlist {

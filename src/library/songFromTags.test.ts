@@ -64,6 +64,33 @@ describe('songFromTags', () => {
     expect(Object.keys(blank ?? {}).sort()).toEqual(['duration', 'fileName', 'path']);
   });
 
+  it('takes the disc and the compilation flag, and leaves out a flag that is off', () => {
+    const flagged = { disk: { no: 2, of: 2 }, compilation: true };
+    expect(songFromTags(file({ common: flagged }), options)?.song).toMatchObject({
+      disc: 2,
+      compilation: true,
+    });
+    const plain = { disk: { no: 0, of: null }, compilation: false };
+    const song = songFromTags(file({ common: plain }), options)?.song;
+    expect(song).not.toHaveProperty('disc');
+    expect(song).not.toHaveProperty('compilation');
+  });
+
+  it.each<[string, SongTags, string | undefined]>([
+    ['one artist', { artist: 'Ann', artists: ['Ann'] }, 'Ann'],
+    // ID3v2.4 and Vorbis comments: a value per artist, the first of them the artist.
+    ['a value per artist, joined', { artist: 'Ann', artists: ['Ann', 'Bo', ' '] }, 'Ann; Bo'],
+    [
+      'names the artist text holds, not again',
+      { artist: 'Ann feat. Bo', artists: ['Ann feat. Bo', 'Ann', 'bo'] },
+      'Ann feat. Bo',
+    ],
+    ['the artists alone', { artists: ['Ann', 'Bo'] }, 'Ann; Bo'],
+    ['nothing from blanks', { artist: ' ', artists: [''] }, undefined],
+  ])('takes as author %s', (_, common, author) => {
+    expect(songFromTags(file({ common }), options)?.song.author).toBe(author);
+  });
+
   it('takes album and artist as author, leaving out blank ones', () => {
     const tagged = songFromTags(file({ common: { album: ' Abc ', artist: 'Ann' } }), options);
     expect(tagged).toEqual({
@@ -165,6 +192,11 @@ describe('songTags', () => {
         ['album:DATE_RELEASED', '2001'],
       ),
       { album: 'Abc', albumartist: 'Various', year: 2001, date: '2001' },
+    ],
+    [
+      'the disc and the compilation flag',
+      matroska(['track:DISC', '2/3'], ['track:COMPILATION', '1']),
+      { disk: { no: 2, of: null }, compilation: true },
     ],
     [
       'names in any case',

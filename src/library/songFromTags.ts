@@ -18,9 +18,12 @@ export const MAX_TAG_LENGTH = 1000;
 export const SONG_TAGS = [
   'title',
   'artist',
+  'artists',
   'album',
   'albumartist',
   'track',
+  'disk',
+  'compilation',
   'year',
   'date',
   'genre',
@@ -118,6 +121,14 @@ function addMatroskaTags(tags: SongTags, native: readonly ITag[]): void {
     );
     if (no !== undefined) tags.track = { no, of: tags.track?.of ?? null };
   }
+  if (!tags.disk?.no) {
+    const no = leadingNumber(nativeText(native, ['TRACK:DISC', 'TRACK:DISCNUMBER']));
+    if (no !== undefined) tags.disk = { no, of: tags.disk?.of ?? null };
+  }
+  if (tags.compilation === undefined) {
+    const flag = nativeText(native, ['TRACK:COMPILATION', 'ALBUM:COMPILATION']);
+    if (flag !== undefined) tags.compilation = flag.trim() === '1';
+  }
   const date = nativeText(native, [
     'TRACK:DATE_RELEASED',
     'TRACK:DATE',
@@ -176,6 +187,23 @@ function withoutExtension(fileName: string): string {
   return fileName.replace(/(.)\.[^.]*$/, '$1');
 }
 
+/**
+ * The artist text, with the names a multi-valued tag gives beside it (ID3v2.4 and Vorbis
+ * comments hold one artist per value; the parser keeps the first as the artist) joined by
+ * "; ". Names the text already holds ("A feat. B" beside A and B) are not repeated.
+ */
+function artistText(common: SongTags): string | undefined {
+  const artist = tagText(common.artist);
+  const others = (common.artists ?? []).map(tagText).filter((n): n is string => n !== undefined);
+  if (others.length < 2) return artist ?? others[0];
+  const names = artist === undefined ? [] : [artist];
+  for (const name of others) {
+    const lower = name.toLowerCase();
+    if (!names.some((known) => known.toLowerCase().includes(lower))) names.push(name);
+  }
+  return tagText(names.join('; '));
+}
+
 /** The song a file makes, or undefined when it is not listed (too short, no audio). */
 export function songFromTags(file: TaggedFile, options: SongOptions): SongFromTags | undefined {
   const duration = songDuration(file.format, options);
@@ -188,12 +216,15 @@ export function songFromTags(file: TaggedFile, options: SongOptions): SongFromTa
   };
   const album = tagText(common.album);
   if (album !== undefined) song.album = album;
-  const author = tagText(common.artist);
+  const author = artistText(common);
   if (author !== undefined) song.author = author;
   const albumArtist = tagText(common.albumartist);
   if (albumArtist !== undefined) song.albumArtist = albumArtist;
   const track = common.track?.no;
   if (track !== null && track !== undefined && track > 0) song.track = track;
+  const disc = common.disk?.no;
+  if (disc !== null && disc !== undefined && disc > 0) song.disc = disc;
+  if (common.compilation === true) song.compilation = true;
   const year = common.year ?? leadingNumber(common.date?.slice(0, 4));
   if (year !== undefined && year > 0) song.year = year;
   const genre = tagText(common.genre?.find((g) => tagText(g) !== undefined));

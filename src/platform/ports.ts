@@ -105,16 +105,15 @@ export interface ScannedSong {
   path: string;
   /** Location of the extracted artwork, when the file has any. */
   cover?: string;
-  /*
-   * Read from the tags for the library's later columns; no table keeps them yet, so a
-   * song read back from the database has none of them.
-   */
   albumArtist?: string;
-  /** The track's number on its album. */
+  /** The track's number on its album, and the album's disc it is on. */
   track?: number;
+  disc?: number;
   year?: number;
   /** The first genre the tags name. */
   genre?: string;
+  /** The tags mark it part of a compilation (TCMP, cpil, COMPILATION); absent otherwise. */
+  compilation?: true;
   /** The file's size and last change when it was read, to tell at a rescan whether it changed. */
   size?: number;
   modified?: number;

@@ -1,6 +1,7 @@
 import { initial } from './0001-initial';
 import { playlistEntriesByPath } from './0002-playlist-entries-by-path';
 import { fileStamps } from './0003-file-stamps';
+import { songTags } from './0004-song-tags';
 import type { Migration } from './Migration';
 
 /**
@@ -10,4 +11,9 @@ import type { Migration } from './Migration';
  * whose `version` is the next number, append it here, and test it from a database file made
  * by the version before it. A step never changes once released: fix it with another step.
  */
-export const MIGRATIONS: readonly Migration[] = [initial, playlistEntriesByPath, fileStamps];
+export const MIGRATIONS: readonly Migration[] = [
+  initial,
+  playlistEntriesByPath,
+  fileStamps,
+  songTags,
+];

@@ -82,9 +82,17 @@ describe('migrateDatabase', () => {
 
     const after = await libraryRows(connect());
     expect(after.version).toBe(MIGRATIONS.length);
-    // Unstamped: their files are read again at the next scan.
+    // Unstamped and untagged: their files are read again at the next scan.
+    const untagged = { albumArtist: null, track: null, disc: null, year: null, genre: null };
     expect(after.songs).toEqual(
-      before.songs.map((row) => ({ ...row, size: null, modified: null })),
+      before.songs.map((row) => ({
+        ...row,
+        size: null,
+        modified: null,
+        ...untagged,
+        compilation: null,
+        dateAdded: null,
+      })),
     );
     // The old app counted the membership of a song that is gone: counts are of songs there.
     expect(after.playlists).toEqual([
