@@ -16,7 +16,8 @@ const titles = (...names: string[]) => names.map((name) => `${name} Song`);
 
 /** Starts the song from its row, then opens Now Playing and from there Up Next. */
 async function openUpNext(page: Page, name: string): Promise<void> {
-  await songRow(page, `${name} Song`).click();
+  // The row itself, not a part of it that carries a testID of the same prefix.
+  await songRow(page, `${name} Song`).first().click();
   await page.getByTestId('play-footer').getByText(`${name} Song`, { exact: true }).waitFor();
   await page.getByTestId('play-footer-open').click();
   await page.getByTestId('player-up-next').click();
