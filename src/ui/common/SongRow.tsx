@@ -46,7 +46,7 @@ export const SongRow = memo(function SongRow({
       </View>
       <View
         style={unavailable ? styles.textColumnUnavailable : styles.textColumn}
-        testID="song-row-text-column"
+        testID="song-text-column"
       >
         <Text
           numberOfLines={2}
