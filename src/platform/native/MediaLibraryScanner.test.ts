@@ -8,6 +8,7 @@ import {
   rmSync,
   statSync,
   truncateSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,7 @@ import { join } from 'node:path';
 
 import {
   addAsset,
+  indexedModification,
   mediaStore,
   resetMediaStore,
 } from '../../../test/support/android/fakeMediaLibrary';
@@ -201,6 +203,7 @@ describe('MediaLibraryScanner', () => {
         album: 'Harbour Lights',
         duration: 30000,
         path: `${MUSIC}/Lanterns.mp3`,
+        modified: indexedModification(`${MUSIC}/Lanterns.mp3`),
       },
     ]);
     expect(result.unreadable).toBe(0);
@@ -267,5 +270,29 @@ describe('MediaLibraryScanner on a phone-sized library', () => {
 
     expect(result.songs).toMatchObject([{ fileName: 'Static', author: 'Nobody' }]);
     expect(phone.reads.get(path)?.bytes).toBeLessThanOrEqual(FILE_READ_LIMIT);
+  });
+
+  it('opens at a rescan only the files the media store dates anew', async () => {
+    const tagged = (title: string) => Buffer.concat([id3v2Tag({ title }), UNTAGGED]);
+    const [a, b] = [`${MUSIC}/a.mp3`, `${MUSIC}/b.mp3`];
+    addSong(a, tagged('A'));
+    addSong(b, tagged('B'));
+    const first = await new MediaLibraryScanner().scan(SCAN_OPTIONS);
+    const known = new Map(first.songs.map((song) => [song.path, { modified: song.modified! }]));
+    expect(known.get(a)?.modified).toBe(indexedModification(a));
+
+    // Rewritten a minute later; MediaStore indexes it again with its new date.
+    writeFileSync(onDisk(b), tagged('B again'));
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(onDisk(b), later, later);
+    mediaStore.assets[1]!.modificationTime = indexedModification(b);
+    phone.reads.clear();
+    const again = await new MediaLibraryScanner().scan(SCAN_OPTIONS, undefined, known);
+
+    expect(again.unchanged).toEqual([a]);
+    expect(again.songs).toMatchObject([{ path: b, fileName: 'B again' }]);
+    expect([...phone.reads.keys()]).toEqual([b]);
+    // Still the phone's songs, for deleting by the media store's id.
+    expect(mediaAssetIds.get(a)).toBe('1');
   });
 });

@@ -3,8 +3,9 @@ import type { Asset } from 'expo-media-library/legacy';
 import type { IPicture } from 'music-metadata';
 
 import { coverExtension } from '../../library/coverDirectory';
+import { isUnchanged } from '../../library/fileStamps';
 import { songDuration, songFromTags, type SongTags } from '../../library/songFromTags';
-import type { MusicScanner, ScanOptions, ScanResult, ScannedSong } from '../ports';
+import type { KnownFiles, MusicScanner, ScanOptions, ScanResult, ScannedSong } from '../ports';
 import { COVER_DIRECTORY, EXTERNAL_STORAGE_ROOT } from './appStorage';
 import { fileUri, pathOf } from './fileUri';
 import { audioAssetsPage, mediaAssetIds } from './mediaAssets';
@@ -27,8 +28,13 @@ const HASHED_COVER_BYTES = 4 * 1024;
  * in the background too (where timers stop).
  */
 export class MediaLibraryScanner implements MusicScanner {
-  async scan(options: ScanOptions, onProgress?: (found: number) => void): Promise<ScanResult> {
+  async scan(
+    options: ScanOptions,
+    onProgress?: (found: number) => void,
+    known?: KnownFiles,
+  ): Promise<ScanResult> {
     const songs: ScannedSong[] = [];
+    const unchanged: string[] = [];
     const seen = new Set<string>();
     const ids = new Map<string, string>();
     const covers = new Map<string, string>();
@@ -42,8 +48,23 @@ export class MediaLibraryScanner implements MusicScanner {
     try {
       for (;;) {
         const page = await audioAssetsPage(after);
-        const fresh = page.assets.filter((asset) => !seen.has(asset.id));
-        for (const asset of fresh) seen.add(asset.id);
+        const fresh: Asset[] = [];
+        for (const asset of page.assets) {
+          if (seen.has(asset.id)) continue;
+          seen.add(asset.id);
+          // The media store's modification date stands for the file: one as it was when
+          // read is not opened again, and its stored song stays.
+          const path = pathOf(asset.uri);
+          const before = known?.get(path);
+          if (before && isUnchanged(before, { modified: asset.modificationTime })) {
+            unchanged.push(path);
+            ids.set(path, asset.id);
+            volumes.add(volumeOf(path));
+            found++;
+          } else {
+            fresh.push(asset);
+          }
+        }
         const results = await mapAtMost(FILES_AT_ONCE, fresh, async (asset) => {
           const song = await songOf(asset, options, covers);
           if (song && song !== 'unreadable') found++;
@@ -79,7 +100,7 @@ export class MediaLibraryScanner implements MusicScanner {
     mediaAssetIds.clear();
     for (const [path, id] of ids) mediaAssetIds.set(path, id);
     const folders = [...volumes].map((path) => ({ path, complete }));
-    return { songs, folders, unreadable };
+    return { songs, folders, unreadable, unchanged };
   }
 }
 
@@ -127,6 +148,8 @@ async function songOf(
   const found = songFromTags({ path, fileName: asset.filename, format, common }, options);
   if (!found) return undefined;
   const { song, artwork } = found;
+  // Zero: the media store has no date for it, so no rescan can tell it unchanged.
+  if (asset.modificationTime > 0) song.modified = asset.modificationTime;
   if (artwork) {
     const cover = saveCover(artwork, path, covers);
     if (cover) song.cover = cover;

@@ -6,7 +6,7 @@
  * user's consent on Android 11+ and rejects when refused. Permission answers follow
  * expo-modules-core's PermissionsService.kt and Android's own rules for asking again.
  */
-import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { posix } from 'node:path';
 
 import { phonePathOf } from './fakeFileSystem';
@@ -41,6 +41,16 @@ export function resetMediaStore(): void {
   mediaStore.nextId = 1;
 }
 
+/**
+ * DATE_MODIFIED as MediaStore indexes a file: its last change in whole seconds, which
+ * AssetUtils.kt hands on multiplied by 1000. A file MediaStore indexes again (it changed)
+ * gets the new value: set `modificationTime` to `indexedModification(path)` once more.
+ */
+export function indexedModification(path: string): number {
+  const file = onDisk(path);
+  return existsSync(file) ? Math.floor(statSync(file).mtimeMs / 1000) * 1000 : 0;
+}
+
 /** Lists a file the way MediaStore does once it has indexed it. */
 export function addAsset(path: string, durationSeconds: number): FakeAsset {
   const asset: FakeAsset = {
@@ -51,7 +61,7 @@ export function addAsset(path: string, durationSeconds: number): FakeAsset {
     duration: durationSeconds,
     // DATE_TAKEN is for photos; audio rows have none.
     creationTime: 0,
-    modificationTime: 0,
+    modificationTime: indexedModification(path),
     width: 0,
     height: 0,
     albumId: '1',
