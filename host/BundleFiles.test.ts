@@ -54,7 +54,12 @@ function decoded(body: Buffer, encoding: unknown): Buffer {
 }
 
 describe('bundle files', () => {
-  const encodings: [string, string | undefined, string | undefined][] = [
+  const original: Record<string, Buffer> = {
+    [SCRIPT]: Buffer.from(scriptText),
+    [FONT]: fontBytes,
+    [IMAGE]: imageBytes,
+  };
+  const encodings: [string | undefined, string, string | undefined][] = [
     ['gzip, deflate, br, zstd', SCRIPT, 'br'],
     ['gzip', SCRIPT, 'gzip'],
     ['br;q=0, gzip;q=0.5', SCRIPT, 'gzip'],
@@ -68,15 +73,14 @@ describe('bundle files', () => {
   ];
 
   it.each(encodings)('Accept-Encoding %s: %s comes as %s', async (accept, target, encoding) => {
-    const answer = await host.request(target!, {
+    const answer = await host.request(target, {
       headers: accept === undefined ? {} : { 'Accept-Encoding': accept },
     });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
-    const original = { [SCRIPT]: Buffer.from(scriptText), [FONT]: fontBytes, [IMAGE]: imageBytes };
-    expect(decoded(answer.body, encoding).equals(original[target!]!)).toBe(true);
+    expect(decoded(answer.body, encoding).equals(original[target]!)).toBe(true);
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
-    if (encoding) expect(answer.body.length).toBeLessThan(original[target!]!.length / 4);
+    if (encoding) expect(answer.body.length).toBeLessThan(original[target]!.length / 4);
     if (target !== IMAGE) expect(answer.headers.vary).toBe('Accept-Encoding');
   });
 
@@ -99,7 +103,7 @@ describe('bundle files', () => {
     for (const accept of ['gzip, br', 'identity']) {
       const first = await host.request(MANIFEST, { headers: { 'Accept-Encoding': accept } });
       const etag = String(first.headers.etag);
-      const conditions = [
+      const conditions: Record<string, string>[] = [
         { 'If-None-Match': etag },
         { 'If-None-Match': `"other", ${etag.replace(/^W\//, '')}` },
         { 'If-Modified-Since': 'Fri, 01 Mar 2024 10:00:00 GMT' },
@@ -113,7 +117,7 @@ describe('bundle files', () => {
         expect(again.headers.etag).toBe(etag);
         expect(again.headers['cache-control']).toBe('no-cache');
       }
-      const stale = [
+      const stale: Record<string, string>[] = [
         { 'If-None-Match': '"other"' },
         { 'If-Modified-Since': 'Thu, 29 Feb 2024 10:00:00 GMT' },
         // The ETag wins over the date when both are sent.
