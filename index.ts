@@ -3,6 +3,7 @@ import { AppRegistry } from 'react-native';
 
 import { createServices } from './src/platform/createServices';
 import { registerServices } from './src/platform/services';
+import { declareAppFonts } from './src/ui/common/AppFonts';
 import { App } from './src/ui/shell/App';
 
 /** The name the native launcher asks for. */
@@ -10,6 +11,8 @@ const APP_NAME = 'vantorplayer';
 
 // The platform's adapters come first: screens reach them while they are being created.
 registerServices(createServices());
+// Before anything draws: in the browser every face is declared once, in one sheet.
+declareAppFonts();
 
 // "main" is Expo's entry (and mounts the app on the web); the app's own name is for the launcher.
 registerRootComponent(App);

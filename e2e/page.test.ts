@@ -38,4 +38,39 @@ describe('the page around the app', () => {
       ),
     ).toBe('#f57c00');
   });
+
+  test('loads each face once, and a reload takes every file of the app from the browser', async () => {
+    const { page } = await start();
+    await allowAndWaitFor(page, 'Alpha Song');
+    // The faces loaded, named by family: a face read anew from its sheet loads again.
+    await page.context().addInitScript(() => {
+      const loaded: string[] = [];
+      (window as unknown as { facesLoaded: string[] }).facesLoaded = loaded;
+      document.fonts.addEventListener('loadingdone', (event) => {
+        for (const face of event.fontfaces) loaded.push(face.family);
+      });
+    });
+    await page.reload();
+    await trackRow(page, 'Alpha Song').waitFor();
+    // A file taken from the cache transfers nothing; one revalidated (304) its headers.
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /^\/(_expo|assets)\//.test(new URL(entry.name).pathname))
+        .map((entry) => ({
+          file: new URL(entry.name).pathname,
+          bytes: (entry as PerformanceResourceTiming).transferSize,
+        })),
+    );
+    expect(fetched.filter((f) => f.file.endsWith('.js')).length).toBeGreaterThan(0);
+    expect(fetched.filter((f) => f.bytes > 0)).toEqual([]);
+
+    await page.getByTestId('play-footer-open').click();
+    await page.getByTestId('player').waitFor();
+    const faces = await page.evaluate(() =>
+      document.fonts.ready.then(() => (window as unknown as { facesLoaded: string[] }).facesLoaded),
+    );
+    expect(faces).toEqual(expect.arrayContaining(['comfortaa', 'comfortaabold']));
+    expect(faces.filter((face, i) => faces.indexOf(face) !== i)).toEqual([]);
+  });
 });

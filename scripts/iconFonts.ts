@@ -30,6 +30,14 @@ function sourceFiles(dir: string): string[] {
 const IMPORT = /from '@expo\/vector-icons\/(\w+)'/g;
 const STRING = /'([^'\n]+)'|"([^"\n]+)"/g;
 
+/** Imports every icon set to declare its face ahead in the browser, and draws none. */
+export const FONT_DECLARATIONS = join(PROJECT_DIR, 'src', 'ui', 'common', 'AppFonts.ts');
+
+/** The icon sets a source file imports. */
+export function importedIconSets(file: string): string[] {
+  return [...readFileSync(file, 'utf8').matchAll(IMPORT)].map((m) => m[1] as string);
+}
+
 /**
  * Per icon set, the names the sources may draw: every string in a file that imports the
  * set and is one of its glyph names (a name chosen at run time is written out as strings
@@ -38,8 +46,9 @@ const STRING = /'([^'\n]+)'|"([^"\n]+)"/g;
 export function usedIcons(srcDir = join(PROJECT_DIR, 'src')): Record<string, string[]> {
   const used: Record<string, Set<string>> = {};
   for (const file of sourceFiles(srcDir)) {
+    if (file === FONT_DECLARATIONS) continue;
     const text = readFileSync(file, 'utf8');
-    const sets = [...text.matchAll(IMPORT)].map((m) => m[1] as string);
+    const sets = importedIconSets(file);
     if (sets.length === 0) continue;
     const strings = [...text.matchAll(STRING)].map((m) => (m[1] ?? m[2]) as string);
     for (const set of sets) {

@@ -1,7 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { GLYPH_LIST, ICON_FONT_DIR, usedIcons } from '../scripts/iconFonts';
+import {
+  FONT_DECLARATIONS,
+  GLYPH_LIST,
+  ICON_FONT_DIR,
+  importedIconSets,
+  usedIcons,
+} from '../scripts/iconFonts';
 
 // Metro serves the cut-down icon fonts in place of the full ones: an icon missing from
 // them would draw as an empty box.
@@ -15,5 +21,13 @@ describe('cut-down icon fonts', () => {
       });
       expect(existsSync(join(ICON_FONT_DIR, `${set}.ttf`))).toBe(true);
     }
+  });
+
+  // A set missing there is loaded by expo-font itself, which makes the browser fetch every
+  // face in use again.
+  it('are each declared ahead for the browser (AppFonts imports every set the sources draw)', () => {
+    expect(importedIconSets(FONT_DECLARATIONS)).toEqual(
+      expect.arrayContaining(Object.keys(usedIcons())),
+    );
   });
 });

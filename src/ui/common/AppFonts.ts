@@ -1,9 +1,17 @@
 // One weight each: the package's index would bundle all five.
 import { Comfortaa_400Regular } from '@expo-google-fonts/comfortaa/400Regular';
 import { Comfortaa_700Bold } from '@expo-google-fonts/comfortaa/700Bold';
+import Entypo from '@expo/vector-icons/Entypo';
+import Feather from '@expo/vector-icons/Feather';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { type FontDisplay, useFonts } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
+import { declareFontFaces, type FontFace } from './declareFontFaces';
 import { FONTS_BLOCK_FIRST_PAINT } from './fontsBlockFirstPaint';
 
 /** The two faces every text uses; each style sets only the family. */
@@ -23,6 +31,32 @@ export const appFontFiles = {
   comfortaa: { uri: Comfortaa_400Regular, display: SWAP },
   comfortaabold: { uri: Comfortaa_700Bold, display: SWAP },
 };
+
+/** The icon sets the screens draw, by their package names (the icon fonts' test checks the list). */
+export const ICON_SETS = {
+  Entypo,
+  Feather,
+  FontAwesome,
+  Ionicons,
+  MaterialCommunityIcons,
+  MaterialIcons,
+  SimpleLineIcons,
+};
+
+/**
+ * Declares every face the app draws with before anything draws (in the browser; the phone
+ * registers files as they load). Icons wait for their face rather than show a stand-in glyph.
+ */
+export function declareAppFonts(): void {
+  const faces: Record<string, FontFace> = {};
+  for (const [family, { uri }] of Object.entries(appFontFiles))
+    faces[family] = { uri, display: 'swap' };
+  for (const set of Object.values(ICON_SETS)) {
+    for (const [family, uri] of Object.entries(set.font as Record<string, number>))
+      faces[family] = { uri, display: 'block' };
+  }
+  declareFontFaces(faces);
+}
 
 /**
  * Loads the app's fonts. True once they are ready, or once loading failed: texts then fall
