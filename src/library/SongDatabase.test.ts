@@ -14,6 +14,7 @@ import {
 import { SCAN_OPTIONS } from './scanOptions';
 import { coverDirectory } from './coverDirectory';
 import { ReadFailedError, SongDatabase } from './SongDatabase';
+import { SONGS_PER_BATCH } from './songBatches';
 
 let recorder: TestRecorder;
 let platform: Services;
@@ -524,15 +525,19 @@ describe('device scan', () => {
 
   it('shows "Failed" once when a batch of a scan fails, keeping the batches before it', async () => {
     // Stands in for a write the engine refuses (a full disk): two of three batches fail.
+    const [second, third] = [SONGS_PER_BATCH + 50, 2 * SONGS_PER_BATCH + 50];
     await platform.database.execute(
-      "CREATE TRIGGER refuse BEFORE INSERT ON SongsDB WHEN NEW.fileName IN ('Song 150', 'Song 250') " +
+      'CREATE TRIGGER refuse BEFORE INSERT ON SongsDB ' +
+        `WHEN NEW.fileName IN ('Song ${second}', 'Song ${third}') ` +
         "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     );
-    recorder.scanResult = scannedSongs(250);
+    recorder.scanResult = scannedSongs(third);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await db.setSongsinDB();
     const saved = await db.getSongsFromSongsDB();
-    expect(saved.map((s) => s.fileName)).toEqual(scannedSongs(100).map((s) => s.fileName));
+    expect(saved.map((s) => s.fileName)).toEqual(
+      scannedSongs(SONGS_PER_BATCH).map((s) => s.fileName),
+    );
     expect(recorder.alerts).toEqual([{ title: 'Failed' }]);
     expect(log).toHaveBeenCalledWith('Saving scanned songs failed:', expect.any(Error));
     log.mockRestore();

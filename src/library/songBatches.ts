@@ -1,31 +1,40 @@
 import type { ScannedSong, SqlValue } from '../platform/ports';
 
 /**
- * Songs per statement: 9 values each stays under 999 bound values, the smallest limit an
+ * Songs per statement: 15 values each stays under 999 bound values, the smallest limit an
  * SQLite build may have.
  */
-export const SONGS_PER_BATCH = 100;
+export const SONGS_PER_BATCH = 66;
 
-const COLUMNS = '(duration,fileName,album,author,path,cover,favorite,size,modified)';
-const ROW = '(?,?,?,?,?,?,?,?,?)';
+const COLUMNS =
+  '(duration,fileName,album,author,path,cover,favorite,size,modified,' +
+  'albumArtist,track,disc,year,genre,compilation,dateAdded)';
+const ROW = '(?,?,?,?,?,?,0,?,?,?,?,?,?,?,?,?)';
 
 /**
  * One statement saving `count` scanned songs. A song whose path is stored already is that
  * song's file read again (it changed, or it had no stamp yet): its row takes what was read
- * and keeps its id and favorite, so its playlists and place in the library stay. A path that
- * repeats one earlier in the batch updates the row it made.
+ * and keeps its id, favorite and date added, so its playlists and place in the library stay.
+ * A path that repeats one earlier in the batch updates the row it made.
  */
 export function saveSongsStatement(count: number): string {
   return (
     `INSERT INTO SongsDB ${COLUMNS} VALUES ${Array(count).fill(ROW).join(',')} ` +
     'ON CONFLICT(path) DO UPDATE SET duration=excluded.duration, fileName=excluded.fileName, ' +
     'album=excluded.album, author=excluded.author, cover=excluded.cover, ' +
-    'size=excluded.size, modified=excluded.modified'
+    'size=excluded.size, modified=excluded.modified, albumArtist=excluded.albumArtist, ' +
+    'track=excluded.track, disc=excluded.disc, year=excluded.year, genre=excluded.genre, ' +
+    'compilation=excluded.compilation, ' +
+    // A row stored before dates were kept takes its file's date now.
+    'dateAdded=COALESCE(SongsDB.dateAdded, excluded.dateAdded)'
   );
 }
 
-/** The bound values of `saveSongsStatement(songs.length)`, in column order. */
-export function saveSongsParams(songs: readonly ScannedSong[]): SqlValue[] {
+/**
+ * The bound values of `saveSongsStatement(songs.length)`, in column order. A song is added
+ * at its file's last change, or, when the scanner gave none, at `now`.
+ */
+export function saveSongsParams(songs: readonly ScannedSong[], now = Date.now()): SqlValue[] {
   const params: SqlValue[] = [];
   for (const song of songs) {
     params.push(
@@ -35,9 +44,15 @@ export function saveSongsParams(songs: readonly ScannedSong[]): SqlValue[] {
       song.author,
       song.path,
       song.cover,
-      false,
       song.size,
       song.modified,
+      song.albumArtist,
+      song.track,
+      song.disc,
+      song.year,
+      song.genre,
+      song.compilation ? 1 : null,
+      song.modified ?? now,
     );
   }
   return params;
