@@ -53,7 +53,7 @@ describe.each([
     // The song's cover and texts; the row's option button keeps its look.
     const opacities = () =>
       screen
-        .getAllByTestId(/^song-(row-cover-column|row-text-column|tile-cover-part|tile-text-part)$/)
+        .getAllByTestId(/^(song-cover-column|song-text-column|tile-cover-part|tile-text-part)$/)
         .map((node) => StyleSheet.flatten(node.props.style).opacity as number | undefined);
     const shown = opacities();
     expect(shown).not.toContain(UNAVAILABLE_OPACITY);

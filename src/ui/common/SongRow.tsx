@@ -40,7 +40,7 @@ export const SongRow = memo(function SongRow({
     >
       <View
         style={unavailable ? styles.coverColumnUnavailable : styles.coverColumn}
-        testID="song-row-cover-column"
+        testID="song-cover-column"
       >
         <SongCover cover={item.cover} style={styles.cover} />
       </View>

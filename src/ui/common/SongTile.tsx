@@ -28,13 +28,13 @@ export const SongTile = memo(function SongTile({ item, dark, onPress }: SongTile
           { borderBottomColor: palette(isDark).tileDivider },
           unavailable && styles.unavailable,
         ]}
-        testID="song-tile-cover-part"
+        testID="tile-cover-part"
       >
         <SongCover cover={item.cover} style={styles.cover} />
       </View>
       <View
         style={[styles.textPart, unavailable && styles.unavailable]}
-        testID="song-tile-text-part"
+        testID="tile-text-part"
       >
         <Text
           numberOfLines={1}
