@@ -16,7 +16,13 @@ import { NodeSqliteConnection } from '../../test/support/NodeSqliteConnection';
 import { MIGRATIONS } from './migrations';
 import { playlistCopies } from './playlistCopies';
 import { SONGS_PER_BATCH } from './songBatches';
-import { DataService, FIRST_SCREENFUL, rescanToast, scanChangesToast } from './DataService';
+import {
+  DataService,
+  FIRST_SCREENFUL,
+  rescanToast,
+  scanChangesToast,
+  STORAGE_CLEARED_ALERT,
+} from './DataService';
 
 let recorder: TestRecorder;
 let platform: Services;
@@ -237,6 +243,25 @@ describe('a read that fails', () => {
     expect(recorder.alerts.map((a) => a.title)).toEqual(['Failed', 'Failed']);
     expect(store.mainPlaylist).toBe(mainPlaylist);
     expect(published).toEqual([]);
+  });
+
+  it('asks to keep its storage, and says so once the browser cleared it, starting again', async () => {
+    await firstRun(scannedSongs(2));
+    expect(recorder.durability.keeps).toBe(1);
+
+    recorder.durability.cleared();
+    const { title, message, button } = STORAGE_CLEARED_ALERT;
+    expect(recorder.alerts).toEqual([
+      {
+        title,
+        message,
+        buttons: [{ text: button, onPress: expect.any(Function) }],
+        options: { cancelable: false },
+      },
+    ]);
+    expect(recorder.durability.startsAfresh).toBe(0);
+    recorder.alerts[0]?.buttons?.[0]?.onPress?.();
+    expect(recorder.durability.startsAfresh).toBe(1);
   });
 
   it('of the favorites keeps the favorites the store holds', async () => {

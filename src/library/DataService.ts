@@ -18,6 +18,19 @@ export function unreadableToast(count: number): string {
 export const FIRST_SCREENFUL = 30;
 
 export const SCAN_FAILED_ALERT = 'The songs could not be scanned';
+
+/**
+ * Said once the browser has cleared the library's storage under the running app, which
+ * then starts again on fresh storage.
+ */
+export const STORAGE_CLEARED_ALERT = {
+  title: 'This window cannot keep your library after it closes',
+  message:
+    'The browser cleared the storage your library was kept in, as it does in a private ' +
+    'window. Lumaro starts again and reads your songs from the music folders; favorites ' +
+    'marked here are gone.',
+  button: 'Start Again',
+} as const;
 export const TRY_AGAIN = 'Try Again';
 
 /** What a rescan changed in the library. */
@@ -104,6 +117,11 @@ export class DataService {
 
   constructor() {
     store.APPINLOADINGSTATE = true;
+    const { durability } = services();
+    void durability.keep().then((kept) => {
+      if (!kept) console.log('Persistent storage not granted: the browser may clear the library');
+    });
+    durability.onCleared(() => this.storageCleared());
     this.upgraded = this.upgradeDatabase();
     this.ready = this.upgraded.then((usable) => {
       if (!usable) throw new Error('The library database cannot be used');
@@ -132,6 +150,19 @@ export class DataService {
     const { title, message } = refusedLibraryAlert(outcome);
     services().feedback.alert(title, message);
     return false;
+  }
+
+  /**
+   * The library's storage was cleared under the running app, whose open database can
+   * neither read nor write what it held: says so, and starts again on fresh storage, where
+   * a first start's load builds the library anew (the playlists from their copies).
+   */
+  private storageCleared(): void {
+    const { title, message, button } = STORAGE_CLEARED_ALERT;
+    const { durability, feedback } = services();
+    feedback.alert(title, message, [{ text: button, onPress: () => durability.startAfresh() }], {
+      cancelable: false,
+    });
   }
 
   /** Runs the load step once the database is usable; on one that is not, nothing. */

@@ -19,6 +19,7 @@ import { WebFileSharer } from './web/WebFileSharer';
 import { WebKeyCommands } from './web/WebKeyCommands';
 import { WebLocalNotifications } from './web/WebLocalNotifications';
 import { WebPlaylistExchange } from './web/WebPlaylistExchange';
+import { WebStorageDurability } from './web/WebStorageDurability';
 import { WebStoragePermission } from './web/WebStoragePermission';
 import { WebSplashScreen } from './web/WebSplashScreen';
 import { WorkerBackgroundTimer } from './web/WorkerBackgroundTimer';
@@ -32,10 +33,12 @@ export function createServices(): Services {
   const backgroundTimer = new WorkerBackgroundTimer();
   const feedback = new ReactFeedback();
   const fileSystem = new HostFileSystem(host);
+  const durability = new WebStorageDurability();
   return {
     // Opened only once this tab holds the database (the app asks `ownership` first).
-    database: new LazySqlConnection(() => new ExpoSqliteConnection()),
+    database: durability.watch(new LazySqlConnection(() => new ExpoSqliteConnection())),
     ownership: new WebDatabaseOwnership(),
+    durability,
     preferences: new AsyncStoragePreferences(),
     permission,
     scanner: new HostMusicScanner(host, permission),

@@ -64,6 +64,25 @@ export interface DatabaseOwnership {
   waitForTurn(): Promise<void>;
 }
 
+/**
+ * Whether the app's stored data (the database) lasts. A phone keeps it until the app is
+ * removed. A browser may clear a site's storage while the app runs, as a private window
+ * does (its storage lasts only as long as the window, and less when the browser wants the
+ * room back), unless it grants the site persistent storage.
+ */
+export interface StorageDurability {
+  /** Asks for the stored data to be kept for good; resolves with whether it will be. */
+  keep(): Promise<boolean>;
+  /**
+   * Calls `listener` once the database's storage is found cleared under the running app:
+   * from then on the open database holds nothing of what it held, and keeps nothing after
+   * the app closes. Returns the removal. Never called on a phone.
+   */
+  onCleared(listener: () => void): () => void;
+  /** Starts the app again on fresh storage, after a clearing: the browser loads the page anew. */
+  startAfresh(): void;
+}
+
 /** The key-value preference store. Values are text; entries survive restarts. */
 export interface Preferences {
   /** Resolves with the stored text, or null when the entry is absent. */

@@ -18,6 +18,7 @@ import type {
   Preferences,
   SplashScreen,
   SqlConnection,
+  StorageDurability,
   StoragePermission,
   ThemeColor,
 } from './ports';
@@ -26,6 +27,7 @@ import type {
 export interface Services {
   database: SqlConnection;
   ownership: DatabaseOwnership;
+  durability: StorageDurability;
   preferences: Preferences;
   permission: StoragePermission;
   scanner: MusicScanner;

@@ -58,6 +58,11 @@ export interface TestRecorder {
   themeColors: string[];
   /** What `ownership.claim` answers; `takeOver` makes this copy the owner. */
   ownership: { claim: Ownership; takeOvers: number; holderLeaves?: () => void };
+  /**
+   * What `durability.keep` answers and how often it was asked; `cleared()` tells the
+   * listeners the storage was cleared, as the browser's adapter does once it finds so.
+   */
+  durability: { kept: boolean; keeps: number; cleared: () => void; startsAfresh: number };
   notificationActionHandler?: (action: string, id: string) => void;
 }
 
@@ -99,6 +104,11 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
     keyHandlers: new Set(),
     themeColors: [],
     ownership: { claim: 'owner', takeOvers: 0 },
+    durability: { kept: true, keeps: 0, cleared: () => undefined, startsAfresh: 0 },
+  };
+  const clearedListeners = new Set<() => void>();
+  recorder.durability.cleared = () => {
+    for (const listener of [...clearedListeners]) listener();
   };
   let nextHandle = 1;
   const intervals = new Map<IntervalHandle, ReturnType<typeof setInterval>>();
@@ -121,6 +131,19 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
             resolve();
           };
         }),
+    },
+    durability: {
+      keep: () => {
+        recorder.durability.keeps += 1;
+        return Promise.resolve(recorder.durability.kept);
+      },
+      onCleared: (listener) => {
+        clearedListeners.add(listener);
+        return () => clearedListeners.delete(listener);
+      },
+      startAfresh: () => {
+        recorder.durability.startsAfresh += 1;
+      },
     },
     preferences: {
       getItem: (key) => Promise.resolve(recorder.preferences.get(key) ?? null),

@@ -12,6 +12,7 @@ import { NativeAppExit } from './NativeAppExit';
 import { NativeAppState } from './NativeAppState';
 import { NativeBackButton } from './NativeBackButton';
 import { NativeExternalLinks } from './NativeExternalLinks';
+import { PhoneStorageDurability } from './PhoneStorageDurability';
 import { registerPlaybackService } from './playbackService';
 import { SoleDatabaseOwnership } from './SoleDatabaseOwnership';
 import { ProgressBackgroundTimer } from './ProgressBackgroundTimer';
@@ -36,6 +37,7 @@ export function createServices(): Services {
   return {
     database: new ExpoSqliteConnection(),
     ownership: new SoleDatabaseOwnership(),
+    durability: new PhoneStorageDurability(),
     preferences: new AsyncStoragePreferences(),
     permission: new MediaLibraryPermission(feedback, appState, links),
     scanner: new MediaLibraryScanner(),
