@@ -72,7 +72,8 @@ export const MiniPlayer = memo(function MiniPlayer({ style }: MiniPlayerProps) {
       <TouchableOpacity
         testID="play-footer-open"
         accessibilityRole="button"
-        accessibilityLabel="Open player"
+        // Named with the song it shows, whose name is its visible text.
+        accessibilityLabel={`Open player, ${song.fileName}`}
         accessibilityHint="Long press for Up Next"
         accessibilityActions={UP_NEXT_ACTION}
         onAccessibilityAction={openUpNext}

@@ -161,7 +161,13 @@ export const PlaylistPopover = forwardRef<PlaylistPopoverHandle, PlaylistPopover
     if (!visible) return null;
 
     return (
-      <Modal transparent visible animationType="none" onRequestClose={_cancel}>
+      <Modal
+        transparent
+        visible
+        animationType="none"
+        onRequestClose={_cancel}
+        aria-label="Add to Playlist"
+      >
         {loading ? (
           <View style={styles.layer} testID="popover-loading" />
         ) : (

@@ -43,7 +43,13 @@ export function TimerTooltip({ visible, anchor, onDismiss, children }: TimerTool
   return (
     <>
       {children}
-      <Modal transparent visible={visible} animationType="none" onRequestClose={onDismiss}>
+      <Modal
+        transparent
+        visible={visible}
+        animationType="none"
+        onRequestClose={onDismiss}
+        aria-label={TIMER_TOOLTIP_TEXT}
+      >
         <Pressable style={styles.backdrop} onPress={onDismiss} testID="timer-tooltip">
           <View style={[styles.bubble, place]}>
             <Text style={[AppFonts.regular, styles.text]}>{TIMER_TOOLTIP_TEXT}</Text>

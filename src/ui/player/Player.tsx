@@ -137,6 +137,7 @@ export function Player({ navigation }: Props) {
             maximumValue={shown.duration}
             step={1}
             value={currentTime}
+            aria-label="Song position"
             aria-valuemin={0}
             aria-valuemax={shown.duration}
             aria-valuenow={Math.floor(currentTime)}

@@ -158,7 +158,10 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
           <Image source={logoFor(dark)} style={styles.logo} resizeMode="contain" />
           <Image source={appImages.vantorText} style={styles.wordMark} resizeMode="contain" />
         </View>
-        <View style={styles.entries}>{getDrawerItems()}</View>
+        {/* Menu items belong in a menu, for the roles to mean anything to a screen reader. */}
+        <View style={styles.entries} accessibilityRole="menu">
+          {getDrawerItems()}
+        </View>
       </View>
       <View style={styles.foot}>
         <Image source={appImages.betaText} style={styles.wordMark} resizeMode="contain" />

@@ -181,7 +181,8 @@ const DARK: Palette = {
   searchTitle: 'gray',
   searchSurround: '#000',
   searchInput: '#333',
-  searchText: 'gray',
+  // Gray itself reads at 3.2:1 on the field; this is the gray that reads at 4.5:1 or more.
+  searchText: '#a3a3a3',
   songText: '#fff',
   tileDivider: 'gray',
   groupTitle: 'white',

@@ -58,7 +58,7 @@ export const PlaylistRow = memo(function PlaylistRow({
         <TouchableOpacity
           testID={`playlist-options-${playlist.id}`}
           accessibilityRole="button"
-          accessibilityLabel="playlist options"
+          accessibilityLabel={`Options of ${playlist.playlistName}`}
           onPress={() => onOptions(playlist)}
         >
           <MaterialCommunityIcons name="dots-vertical" size={30} color="#bfbfbf" />
@@ -68,7 +68,8 @@ export const PlaylistRow = memo(function PlaylistRow({
         <TouchableOpacity
           testID={`playlist-delete-${playlist.id}`}
           accessibilityRole="button"
-          accessibilityLabel="delete"
+          // Named after its playlist: a list of buttons all called "delete" says nothing.
+          accessibilityLabel={`Delete ${playlist.playlistName}`}
           onPress={() => onDelete(playlist)}
         >
           <MaterialCommunityIcons name="delete" size={30} color="#bfbfbf" />

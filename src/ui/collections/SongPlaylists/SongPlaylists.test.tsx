@@ -118,7 +118,11 @@ describe('SongPlaylists', () => {
   it('deletes a playlist with one tap, confirming once gone, without opening it', async () => {
     await seedCollections(['One'], [{ name: 'Road', songs: [0] }, { name: 'Night' }]);
     await openPlaylists();
-    fireEvent.press(screen.getByTestId('playlist-delete-1'));
+    // Each bin is named after its playlist.
+    expect(screen.getByRole('button', { name: 'Delete Night' })).toBe(
+      screen.getByTestId('playlist-delete-2'),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Road' }));
     expect(shownNames()).toEqual([2]);
     expect(cases.recorder().toasts).toEqual([]);
     await databaseSettled();
