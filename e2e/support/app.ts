@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { PERMISSION_TEXT } from '../../src/platform/web/WebStoragePermission';
 import { launchBrowser } from './browser';
@@ -23,11 +23,15 @@ export interface AppSession {
 export async function openApp(
   browser: Browser,
   songs?: readonly FixtureSong[],
+  contextOptions: BrowserContextOptions = {},
 ): Promise<AppSession> {
   const musicDir = await writeMusic(songs);
   const host = await startHost(musicDir);
   // A context is a fresh browser profile: nothing remembered from another test.
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 420, height: 860 },
+    ...contextOptions,
+  });
   const page = await context.newPage();
   await recordMediaActions(page);
   let scans = 0;
@@ -50,9 +54,12 @@ export async function openApp(
 
 /**
  * The hooks of a suite of app starts, for use inside `describe`: one browser for the
- * suite, and every start closed after its test. Returns the function that starts the app.
+ * suite, and every start closed after its test. Returns the function that starts the app;
+ * `contextOptions` apply to every start's browser profile.
  */
-export function appStarts(): (songs?: readonly FixtureSong[]) => Promise<AppSession> {
+export function appStarts(
+  contextOptions?: BrowserContextOptions,
+): (songs?: readonly FixtureSong[]) => Promise<AppSession> {
   let browser: Browser | undefined;
   let current: AppSession | undefined;
   beforeAll(async () => {
@@ -67,7 +74,7 @@ export function appStarts(): (songs?: readonly FixtureSong[]) => Promise<AppSess
   });
   return async (songs) => {
     if (!browser) throw new Error('The browser of this suite is not running');
-    current = await openApp(browser, songs);
+    current = await openApp(browser, songs, contextOptions);
     return current;
   };
 }
