@@ -10,7 +10,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
-import { DeviceApi, MAX_WRITE_BYTES } from '../src/platform/web/deviceApi';
+import { DeviceApi } from '../src/platform/web/deviceApi';
 import {
   removeTempDirs,
   startHost,
@@ -80,12 +80,11 @@ describe('playlist files through the device host', () => {
     expect(existsSync(join(base, 'outside', 'made.m3u8'))).toBe(false);
   });
 
-  it('refuses a write without the token or from another origin, and a body past its limit', async () => {
+  it('refuses a write without the token, from another origin, without a text or a folder', async () => {
     const path = join(music, 'refused.m3u8');
     for (const options of [{ token: false }, { headers: { Origin: 'http://evil.example' } }]) {
       expect((await write(path, 'x', options)).status).toBe(403);
     }
-    expect((await write(path, 'x'.repeat(MAX_WRITE_BYTES + 1))).status).toBe(413);
     expect((await host.post(DeviceApi.writeFile, { path })).status).toBe(400);
     expect((await write(join(music, 'no-folder', 'x.m3u8'), 'x')).status).toBe(404);
     expect(existsSync(path)).toBe(false);

@@ -2,19 +2,28 @@ import { events } from '../core/EventBus';
 import type { Group, Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import type { PermissionStatus } from '../platform/ports';
-import type { Services } from '../platform/services';
+import { services, type Services } from '../platform/services';
 import { resetStore } from '../../test/support/resetStore';
 import { failStatements } from '../../test/support/failingStatements';
 import { scannedSong, scannedSongs } from '../../test/support/songs';
 import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
 import { libraryRows, seedUnversionedLibrary } from '../../test/support/unversionedLibrary';
-import { chmodSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, join } from 'node:path';
 
 import { diskDevice, type DiskDevice } from '../../test/support/diskDevice';
 import { NodeSqliteConnection } from '../../test/support/NodeSqliteConnection';
 import { MIGRATIONS } from './migrations';
 import { playlistCopies } from './playlistCopies';
+import { exportPlaylists } from './playlistFileActions';
 import { SONGS_PER_BATCH } from './songBatches';
 import {
   DataService,
@@ -550,6 +559,42 @@ describe('on real files and a database file', () => {
       const [entry] = await loader.database.fetchSongsForPlaylist(1);
       expect(entry).toMatchObject({ path: join(moved, 'a.mp3'), relativePath: 'Rock/a.mp3' });
       expect(entry?.songid).toBe((store.mainPlaylist as Song[])[0]?.id);
+    });
+
+    it('imports each playlist file below a music folder once, its own exports never', async () => {
+      ['a', 'b'].forEach((n) => device.addSong(`${n}.mp3`));
+      mkdirSync(join(device.musicDirs[0] as string, 'Lists'));
+      writeFileSync(
+        join(device.musicDirs[0] as string, 'Lists', 'Old player.m3u'),
+        Buffer.from('#EXTM3U\r\n..\\b.mp3\r\n..\\Gone\\c.mp3\r\n', 'latin1'),
+      );
+      const loader = start();
+      await loader.ready;
+      expect(recorder.toasts).toEqual(['1 of 2 songs found']);
+      expect(await entries(loader, 1)).toEqual([
+        [(store.mainPlaylist as Song[])[1]?.id, 'b.mp3'],
+        [undefined, 'c.mp3'],
+      ]);
+      // Exported where the scan looks, as a browser's export through the host is.
+      services().playlistExchange = {
+        pick: () => Promise.resolve([]),
+        exportFolder: (folders) => Promise.resolve(`${folders[0]}/Playlists`),
+        save: async (folder, fileName, text) => {
+          await device.fileSystem.mkdir(folder);
+          await device.fileSystem.writeFileAtomic(`${folder}/${fileName}`, text);
+          return `${folder}/${fileName}`;
+        },
+      };
+      await exportPlaylists(loader.database);
+
+      await loader.rescan();
+
+      expect((await loader.database.getPlaylists()).map((p) => p.playlistName)).toEqual([
+        'Old player',
+      ]);
+      expect(readdirSync(join(device.musicDirs[0] as string, 'Playlists'))).toEqual([
+        'Old player.m3u8',
+      ]);
     });
 
     it('brings every playlist back, in order, from the copies after the database file is gone', async () => {

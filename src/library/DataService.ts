@@ -5,7 +5,7 @@ import { PreferenceKeys } from '../core/preferenceKeys';
 import { services } from '../platform/services';
 import { groupSongs } from './groupSongs';
 import { migrateDatabase, type MigrationOutcome } from './migrations/migrateDatabase';
-import { syncPlaylistCopies } from './playlistFileActions';
+import { importScannedPlaylists, syncPlaylistCopies } from './playlistFileActions';
 import { ReadFailedError, SongDatabase } from './SongDatabase';
 import { missingFolders, missingFoldersAlert } from './unavailableFolders';
 
@@ -274,6 +274,7 @@ export class DataService {
       const removed = await this.database.removeSongsOfGoneFiles(scan);
       if (!scan.failed) {
         await this.database.reconcilePlaylistEntries(scan);
+        await importScannedPlaylists(this.database, scan);
         changes = { added: scan.added, removed: removed.length, unreadable: scan.unreadable };
         saved = scan.saveFailed !== true;
         missing = missingFolders(scan.folders);

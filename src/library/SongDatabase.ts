@@ -60,7 +60,8 @@ const SQL = {
   detachSong: 'UPDATE playlistsSongs set songid=NULL,uniqueId=NULL where songid=?',
   clearMusicFolders: 'DELETE FROM musicFolders',
   addMusicFolder: 'INSERT OR IGNORE INTO musicFolders (path) VALUES (?)',
-  musicFolders: 'SELECT path FROM musicFolders ORDER BY path',
+  // In the order the scan gave them: the first is where exports go.
+  musicFolders: 'SELECT path FROM musicFolders ORDER BY rowid',
   playlistFiles: 'SELECT path FROM playlistFiles',
   addPlaylistFile: 'INSERT OR IGNORE INTO playlistFiles (path) VALUES (?)',
   deleteSongFromPlaylist: 'DELETE FROM playlistsSongs where playlistid=? AND songid=?',

@@ -87,7 +87,14 @@ describe('collection actions on real SQLite', () => {
       songid,
       uniqueId: Number(`4${songid}`),
     }));
-    expect(songsOfPlaylist(songs, rows)).toEqual({ playlistId: 4, songs: [songs[2], songs[0]] });
-    expect(songsOfPlaylist(songs, [])).toEqual({ playlistId: undefined, songs: [] });
+    expect(songsOfPlaylist(songs, rows)).toEqual({
+      playlistId: 4,
+      songs: [songs[2], songs[0]],
+      missing: [],
+    });
+    expect(songsOfPlaylist(songs, [])).toEqual({ playlistId: undefined, songs: [], missing: [] });
+    // An entry that waits for its song (none in the library) is kept apart, in order.
+    const waiting = { playlistid: 4, path: '/card/gone.mp3' };
+    expect(songsOfPlaylist(songs, [waiting, ...rows])).toMatchObject({ missing: [waiting] });
   });
 });

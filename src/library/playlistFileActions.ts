@@ -1,6 +1,7 @@
 import type { Playlist, Song } from '../core/models';
-import type { PickedFile } from '../platform/ports';
+import type { FolderEntry, PickedFile, ScanResult } from '../platform/ports';
 import { services } from '../platform/services';
+import { appFolder } from './coverDirectory';
 import { isAbsoluteLocation, parsePlaylistFile, type PlaylistFileEntry } from './m3uPlaylist';
 import {
   copyFileName,
@@ -117,6 +118,81 @@ export async function importPlaylistFiles(
   }
   if (!quiet) services().feedback.toast(foundText(result.found, result.total));
   return result;
+}
+
+/** How far the scan's look for playlist files goes: folders below a music folder, in all. */
+const PLAYLIST_SEARCH = { depth: 6, folders: 2000 } as const;
+
+const PLAYLIST_FILE = /\.m3u8?$/i;
+
+/**
+ * The playlist files below the folders a scan read whole, breadth first and within
+ * `PLAYLIST_SEARCH`, leaving out hidden folders and the app's own. A folder that cannot be
+ * listed is passed over.
+ */
+async function playlistFilesIn(folders: readonly string[], skip: string): Promise<string[]> {
+  const { fileSystem } = services();
+  const found: string[] = [];
+  let queue = folders.map((path) => ({ path: path.replace(/(.)\/+$/, '$1'), depth: 0 }));
+  let listed = 0;
+  while (queue.length > 0 && listed < PLAYLIST_SEARCH.folders) {
+    const next: typeof queue = [];
+    for (const folder of queue) {
+      if (listed >= PLAYLIST_SEARCH.folders) break;
+      listed++;
+      const entries = await fileSystem.list(folder.path).catch((): FolderEntry[] => []);
+      for (const entry of entries) {
+        const path = `${folder.path}/${entry.name}`;
+        if (!entry.directory) {
+          if (PLAYLIST_FILE.test(entry.name)) found.push(path);
+        } else if (
+          !entry.name.startsWith('.') &&
+          folder.depth < PLAYLIST_SEARCH.depth &&
+          path !== skip &&
+          !path.startsWith(`${skip}/`)
+        ) {
+          next.push({ path, depth: folder.depth + 1 });
+        }
+      }
+    }
+    queue = next;
+  }
+  return found.sort();
+}
+
+/**
+ * After a scan: imports every playlist file below the music folders it read whole that no
+ * import or export has met before (each is imported once), and says how many songs they
+ * found. Resolves with what was imported; never rejects.
+ */
+export async function importScannedPlaylists(
+  database: SongDatabase,
+  scan: ScanResult,
+): Promise<ImportResult> {
+  const none = { playlists: 0, found: 0, total: 0 };
+  try {
+    const { fileSystem } = services();
+    const complete = scan.folders.filter((folder) => folder.complete).map((f) => f.path);
+    if (complete.length === 0) return none;
+    const own = appFolder(await fileSystem.externalStorageRoot());
+    const known = await database.knownPlaylistFiles();
+    const files: PickedFile[] = [];
+    for (const path of await playlistFilesIn(complete, own)) {
+      if (known.has(path)) continue;
+      const slash = path.lastIndexOf('/');
+      try {
+        const bytes = await fileSystem.readBytes(path);
+        files.push({ name: path.slice(slash + 1), bytes, folder: path.slice(0, slash) });
+      } catch (error) {
+        console.log(`The playlist file ${path} cannot be read:`, String(error));
+      }
+    }
+    if (files.length === 0) return none;
+    return await importPlaylistFiles(database, files);
+  } catch (error) {
+    console.log('Looking for playlist files failed:', String(error));
+    return none;
+  }
 }
 
 /** The person picks playlist files and they are imported; says how many songs were found. */
