@@ -22,6 +22,8 @@ function file(fields: Partial<TaggedFile> = {}): TaggedFile {
   };
 }
 
+const tag = (id: string, value: string) => ({ id, value });
+
 function picture(type: string | undefined, byte: number): IPicture {
   return { format: 'image/jpeg', type, data: new Uint8Array([byte]) };
 }
@@ -205,6 +207,42 @@ describe('songTags', () => {
     ],
   ])('maps Matroska %s', (_, parsed, expected) => {
     expect(songTags(parsed)).toMatchObject(expected);
+  });
+
+  it.each<[string, ParsedTags, boolean | undefined]>([
+    [
+      'a user text frame TCMP',
+      { common: {}, native: { 'ID3v2.4': [tag('TXXX:TCMP', '1')] } },
+      true,
+    ],
+    [
+      'a user text frame COMPILATION that is off',
+      { common: {}, native: { 'ID3v2.3': [tag('TXXX:compilation', '0')] } },
+      false,
+    ],
+    [
+      "the parser's flag before a user text frame",
+      { common: { compilation: false }, native: { 'ID3v2.4': [tag('TXXX:TCMP', '1')] } },
+      false,
+    ],
+    [
+      'no flag from other formats',
+      { common: {}, native: { vorbis: [tag('TXXX:TCMP', '1')] } },
+      undefined,
+    ],
+  ])('reads the compilation flag from %s', (_, parsed, flag) => {
+    expect(songTags(parsed).compilation).toBe(flag);
+  });
+
+  it('keeps an ID3v2.3 artist text whole where the parser split it at "/"', () => {
+    const split = (version: string) => ({
+      common: { artist: 'AC', artists: ['AC', 'DC'] },
+      native: { [version]: [tag('TPE1', 'AC'), tag('TPE1', 'DC')] },
+    });
+    expect(songTags(split('ID3v2.3'))).toMatchObject({ artist: 'AC/DC' });
+    expect(songTags(split('ID3v2.3'))).not.toHaveProperty('artists');
+    // ID3v2.4 parts its values by NUL: those are several artists.
+    expect(songTags(split('ID3v2.4'))).toMatchObject({ artist: 'AC', artists: ['AC', 'DC'] });
   });
 
   it('keeps the common Matroska tags before the native ones', () => {

@@ -84,7 +84,34 @@ export function songTags(parsed: ParsedTags): SongTags {
   const native = parsed.native ?? {};
   if (native.matroska) addMatroskaTags(tags, native.matroska);
   if (native.exif) redecodeRiffInfo(tags, native.exif);
+  if (tags.compilation === undefined) addId3Compilation(tags, native);
+  rejoinId3v23Artists(tags, native);
   return tags;
+}
+
+/**
+ * ID3v2.3 and 2.2 name several artists in one text, split by "/"; the parser splits it
+ * ("AC/DC" read as AC and DC). It is kept whole, as the file gives it: whether "/" parts
+ * an artist's name is the person's setting.
+ */
+function rejoinId3v23Artists(tags: SongTags, native: IAudioMetadata['native']): void {
+  const frames = native['ID3v2.3'] ?? native['ID3v2.2'];
+  const parts = frames?.filter((t) => t.id === 'TPE1' || t.id === 'TP1') ?? [];
+  if (parts.length < 2 || parts.some((t) => typeof t.value !== 'string')) return;
+  tags.artist = parts.map((t) => t.value as string).join('/');
+  delete tags.artists;
+}
+
+/**
+ * The compilation flag some writers (ffmpeg among them) put in a user text frame, where
+ * the parser only reads iTunes' TCMP frame.
+ */
+function addId3Compilation(tags: SongTags, native: IAudioMetadata['native']): void {
+  for (const [format, list] of Object.entries(native)) {
+    if (!format.startsWith('ID3v2')) continue;
+    const flag = nativeText(list, ['TXXX:TCMP', 'TXXX:COMPILATION']);
+    if (flag !== undefined) tags.compilation = flag.trim() === '1';
+  }
 }
 
 /** The first text value among the native tags of these names (compared as upper case). */
