@@ -1,15 +1,23 @@
 // The device host's music scan, through a real host process started as `npm start` starts
 // it, its memory measured over the whole process tree (the host, its worker threads and any
 // process it starts), sampled:
-// - 10,000 small tagged MP3 files, with exact durations: at least 1,000 songs per second;
+// - 10,000 small tagged MP3 files, with exact durations: at least 1,000 songs per second,
+//   and a rescan of them unchanged (given the stamps the first scan listed) in a tenth of
+//   the first scan's time or less;
 // - files of the sizes people's songs have (3 to 12 MB, a quarter with a 1 MB cover; MP3,
 //   FLAC, MPEG-4 and Ogg), whose tags are read by ranges: what is read, and the tree's peak.
 // Target for each: the tree's peak under 200 MB.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodePng } from '../host/demo/png';
-import { DeviceApi, type ScanResponse } from '../src/platform/web/deviceApi';
-import { removeTempDirs, scanOptions, startHost, tempDir } from '../test/support/host/runningHost';
+import { DeviceApi, type KnownFileEntry, type ScanResponse } from '../src/platform/web/deviceApi';
+import {
+  removeTempDirs,
+  scanOptions,
+  startHost,
+  tempDir,
+  type TestHost,
+} from '../test/support/host/runningHost';
 import { silentMp3 } from '../test/support/host/silentMp3';
 import { writeRealSizedLibrary } from './support/realSizedLibrary';
 import { sampleTree, treeRssMb } from './support/treeMemory';
@@ -18,6 +26,7 @@ const SONGS = 10_000;
 const REAL_SIZED = Number(process.env.BENCH_REAL_SIZED ?? 400);
 const PER_FOLDER = 100;
 const RATE_TARGET = 1_000;
+const RESCAN_RATIO_TARGET = 0.1;
 const PEAK_TARGET_MB = 200;
 
 function writeSmallLibrary(music: string, count: number): number {
@@ -43,23 +52,40 @@ interface Measured {
   result: ScanResponse;
   peakMb?: number;
   idleMb?: number;
+  /** The same files scanned again on the same host, given the stamps the first listed. */
+  rescan?: { ms: number; result: ScanResponse };
+}
+
+async function timedScan(host: TestHost, known?: KnownFileEntry[]): Promise<Measured> {
+  const start = performance.now();
+  const answer = await host.post(DeviceApi.scan, { options: scanOptions(0), known });
+  return { ms: performance.now() - start, result: answer.json<ScanResponse>() };
 }
 
 /** One scan on a fresh host, its tree sampled from before the request to the answer. */
-async function measureScan(music: string, expected: number): Promise<Measured> {
+async function measureScan(music: string, expected: number, rescan = false): Promise<Measured> {
   const host = await startHost({ music: [music] });
   try {
     const idleMb = treeRssMb(host.pid);
     const sampler = sampleTree(host.pid);
-    const start = performance.now();
-    const answer = await host.post(DeviceApi.scan, { options: scanOptions(0) });
-    const ms = performance.now() - start;
+    const first = await timedScan(host);
     const peak = sampler.stop();
-    const result = answer.json<ScanResponse>();
-    if (result.songs.length !== expected) {
-      throw new Error(`listed ${result.songs.length} of ${expected} songs:\n${host.stderr()}`);
+    if (first.result.songs.length !== expected) {
+      throw new Error(
+        `listed ${first.result.songs.length} of ${expected} songs:\n${host.stderr()}`,
+      );
     }
-    return { ms, result, peakMb: peak?.peakMb, idleMb };
+    const measured: Measured = { ...first, peakMb: peak?.peakMb, idleMb };
+    if (rescan) {
+      const known = first.result.songs.map((song): KnownFileEntry => {
+        return [song.path, song.size ?? null, song.modified ?? 0];
+      });
+      measured.rescan = await timedScan(host, known);
+      if (measured.rescan.result.unchanged?.length !== expected) {
+        throw new Error(`the rescan found ${measured.rescan.result.unchanged?.length} unchanged`);
+      }
+    }
+    return measured;
   } finally {
     await host.stop();
   }
@@ -82,11 +108,17 @@ async function main(): Promise<void> {
   try {
     const small = join(tempDir('lumaro-scan-bench-'), 'Music');
     const smallBytes = writeSmallLibrary(small, SONGS);
-    const first = await measureScan(small, SONGS);
+    const first = await measureScan(small, SONGS, true);
     const rate = Math.round((SONGS / first.ms) * 1000);
     console.log(`small files: ${SONGS} (${mb(smallBytes)})`);
     console.log(`scan: ${first.ms.toFixed(0)} ms, ${rate} songs/s (target ${RATE_TARGET})`);
     if (rate < RATE_TARGET) process.exitCode = 1;
+    const rescan = first.rescan!;
+    const ratio = rescan.ms / first.ms;
+    console.log(
+      `rescan, unchanged: ${rescan.ms.toFixed(0)} ms, ${(rescan.result.bytesRead ?? 0) / 1e6} MB read, ${ratio.toFixed(3)} of the first scan (target <= ${RESCAN_RATIO_TARGET})`,
+    );
+    if (ratio > RESCAN_RATIO_TARGET) process.exitCode = 1;
     reportPeak('small files:', first);
 
     const real = join(tempDir('lumaro-scan-bench-'), 'Music');

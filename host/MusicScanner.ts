@@ -3,7 +3,7 @@
  * and exact durations, and writes embedded artwork into the cover directory.
  */
 import { isUtf8 } from 'node:buffer';
-import type { Dirent } from 'node:fs';
+import { readdirSync, realpathSync, statSync, type Dirent } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { coverDirectory } from '../src/library/coverDirectory';
@@ -66,21 +66,29 @@ async function isGone(dir: string): Promise<boolean> {
   }
 }
 
-/** Files stated at once: enough to keep the file threads busy on a slow disk. */
-const STATS_AT_ONCE = 64;
+/** The longest the server's thread spends on stats before it lets requests in. */
+const STAT_SLICE_MS = 20;
 
-/** Each file's size and modification time, undefined for one gone since the walk. */
+/**
+ * Each file's size and modification time, undefined for one gone since the walk. Stated one
+ * after another on this thread, in slices: a stat through the thread pool costs several
+ * times what it does, and 100,000 of them are the bulk of an unchanged rescan.
+ */
 async function stampsOf(files: readonly string[]): Promise<(FileStamp | undefined)[]> {
   const stamps: (FileStamp | undefined)[] = new Array<FileStamp | undefined>(files.length);
-  let next = 0;
-  const work = async (): Promise<void> => {
-    while (next < files.length) {
-      const index = next++;
-      const info = await stat(files[index]!).catch(() => undefined);
-      stamps[index] = info && fileStamp(info.size, info.mtimeMs);
+  let sliceStart = performance.now();
+  for (let i = 0; i < files.length; i++) {
+    try {
+      const info = statSync(files[i]!, { throwIfNoEntry: false });
+      stamps[i] = info && fileStamp(info.size, info.mtimeMs);
+    } catch {
+      // Unreadable now: read, and its reading says why.
     }
-  };
-  await Promise.all(Array.from({ length: Math.min(STATS_AT_ONCE, files.length) }, work));
+    if (performance.now() - sliceStart > STAT_SLICE_MS) {
+      await new Promise((resume) => setImmediate(resume));
+      sliceStart = performance.now();
+    }
+  }
   return stamps;
 }
 
@@ -153,14 +161,22 @@ export class MusicScanner {
    */
   async listAudioFiles(): Promise<AudioFiles> {
     const files: string[] = [];
+    // Folders are read on this thread, in slices, as files are stated (see `stampsOf`).
+    let sliceStart = performance.now();
+    const yieldAfterSlice = async (): Promise<void> => {
+      if (performance.now() - sliceStart <= STAT_SLICE_MS) return;
+      await new Promise((resume) => setImmediate(resume));
+      sliceStart = performance.now();
+    };
     const seenDirs = new Set<string>();
     const seenFiles = new Set<string>();
     let skipped = 0;
     let complete = true;
     const walk = async (dir: string): Promise<void> => {
+      await yieldAfterSlice();
       let real: string;
       try {
-        real = await realpath(dir);
+        real = realpathSync(dir);
       } catch (error) {
         complete = false;
         this.log(`scan: cannot open ${dir}: ${String(error)}`);
@@ -170,7 +186,7 @@ export class MusicScanner {
       seenDirs.add(real);
       let entries: Dirent<Buffer>[];
       try {
-        entries = await readdir(dir, { withFileTypes: true, encoding: 'buffer' });
+        entries = readdirSync(dir, { withFileTypes: true, encoding: 'buffer' });
       } catch (error) {
         complete = false;
         this.log(`scan: cannot list ${dir}: ${String(error)}`);
