@@ -5,9 +5,9 @@ import {
   makeDirectoryAsync,
   moveAsync,
   readAsStringAsync,
-  readDirectoryAsync,
   writeAsStringAsync,
 } from 'expo-file-system/legacy';
+import { Directory } from 'expo-file-system';
 import { deleteAssetsAsync } from 'expo-media-library/legacy';
 
 import type { FileSystem, FolderEntry } from '../ports';
@@ -78,14 +78,21 @@ export class ExpoFileSystem implements FileSystem {
     }
   }
 
-  async list(path: string): Promise<FolderEntry[]> {
-    const names = await readDirectoryAsync(fileUri(path));
-    return Promise.all(
-      names.map(async (name) => ({
-        name,
-        directory: (await getInfoAsync(fileUri(`${path}/${name}`))).isDirectory === true,
-      })),
-    );
+  /** One native call for the whole folder (FileSystemDirectory.kt listAsRecords). */
+  list(path: string): Promise<FolderEntry[]> {
+    try {
+      return Promise.resolve(
+        new Directory(fileUri(path)).list().map((entry) => {
+          const name = entry.uri.replace(/\/$/, '');
+          return {
+            name: decodeURIComponent(name.slice(name.lastIndexOf('/') + 1)),
+            directory: entry instanceof Directory,
+          };
+        }),
+      );
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 }
 

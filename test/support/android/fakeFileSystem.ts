@@ -12,6 +12,7 @@ import {
   fstatSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   readSync,
   rmSync,
@@ -234,6 +235,24 @@ export class Directory {
     const path = pathOf(this);
     if (!pathPermissions(path).read) return false;
     return existsSync(onDisk(path)) && statSync(onDisk(path)).isDirectory();
+  }
+
+  /**
+   * FileSystemDirectory.kt:108 (listAsRecords, as Directory.ts's list wraps it): after the
+   * read check, each entry as a File or a Directory whose URI is Uri.fromFile's, encoded.
+   */
+  list(): (File | Directory)[] {
+    const path = pathOf(this);
+    if (!existsSync(onDisk(path)) || !statSync(onDisk(path)).isDirectory()) {
+      throw new Error(`Invalid type for directory: '${this.uri}'`);
+    }
+    validatePermission(path, 'READ');
+    return readdirSync(onDisk(path)).map((name) => {
+      const uri = `file://${[...path.replace(/\/$/, '').split('/'), name].map(encodeURIComponent).join('/')}`;
+      return statSync(onDisk(`${path}/${name}`)).isDirectory()
+        ? new Directory(`${uri}/`)
+        : new File(uri);
+    });
   }
 
   /** FileSystemDirectory.kt:54. */
