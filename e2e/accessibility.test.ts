@@ -135,4 +135,30 @@ describe('accessibility in the browser', () => {
     const none = Object.fromEntries(Object.keys(findings).map((screen) => [screen, []]));
     expect(findings).toEqual(none);
   });
+
+  test('marks and boxes say whether they are checked, and icon buttons say what they act on', async () => {
+    const { page } = await start();
+    await allowAndWaitFor(page, 'Alpha Song');
+    await fromDrawer(page, 'Playlists');
+    await page.getByTestId('create-playlist-button').click();
+    await page.getByTestId('playlist-name').fill('Road');
+    await page.getByTestId('create').click();
+    await page.getByRole('button', { name: 'Delete Road', exact: true }).waitFor();
+    await back(page);
+
+    await fromDrawer(page, 'Settings');
+    const radio = (name: string, checked: boolean) =>
+      page.getByRole('radio', { name, exact: true, checked }).count();
+    expect([await radio('Dark (Recommended)', true), await radio('Light', false)]).toEqual([1, 1]);
+    expect(await page.getByRole('button', { name: 'Refresh Library', exact: true }).count()).toBe(
+      1,
+    );
+
+    await page.getByTestId('settings-set-time').click();
+    const box = (checked: boolean) =>
+      page.getByRole('checkbox', { name: 'Close after finishing last track.', checked });
+    await box(false).waitFor();
+    await box(false).click();
+    await box(true).waitFor();
+  });
 });

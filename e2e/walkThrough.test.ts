@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { allowAndWaitFor, appStarts, libraryShown, songOptions, trackRow } from './support/app';
 import type { FixtureSong } from './support/musicFixture';
 import { optionsTappable } from './support/sheet';
+import { readUntilEqual } from './support/waitUntil';
 
 /** Forty songs of one album by one artist: a long Tracks list over short grids. */
 const FORTY: FixtureSong[] = Array.from({ length: 40 }, (_, i) => {
@@ -185,5 +186,31 @@ describe('what a careful first user tries', () => {
     // Closed by the button, it opens empty as after any other way out.
     await page.getByTestId('header-search').click();
     expect(await page.getByTestId('search-field').inputValue()).toBe('');
+  });
+
+  test('at 1280 the Settings rows stand as wide as the song rows, centred', async () => {
+    const { page } = await start();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await allowAndWaitFor(page, 'Alpha Song');
+    const placed = (testId: string) =>
+      page.locator(`[data-testid="${testId}"]:visible`).evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return {
+          width: Math.round(box.width),
+          offCentre: Math.abs(Math.round(box.left + box.width / 2 - window.innerWidth / 2)),
+        };
+      });
+    const songRow = await placed('song-row-1');
+
+    await page.getByTestId('header-drawer').click();
+    await page.getByTestId('drawer-menu').getByText('Settings', { exact: true }).click();
+    await page.getByTestId('settings-screen').waitFor();
+    // Read again until the drawer has slid shut and the rows stand where they stay.
+    const rows = await readUntilEqual(
+      () => Promise.all([placed('settings-set-time'), placed('settings-about')]),
+      [songRow, songRow],
+    );
+    expect(rows).toEqual([songRow, songRow]);
+    expect(songRow).toEqual({ width: 640, offCentre: 0 });
   });
 });
