@@ -23,6 +23,11 @@ export interface Song {
    * the time it was listed, where the scanner gave none). A rescan keeps it.
    */
   dateAdded?: number;
+  /** ReplayGain from the tags: gains in dB to the −18 LUFS reference, peaks linear (1 = full scale). */
+  trackGain?: number;
+  trackPeak?: number;
+  albumGain?: number;
+  albumPeak?: number;
 }
 
 /** The record `currentSong` holds before any song is known: no fields at all. */
@@ -35,6 +40,23 @@ export type CurrentSong = Song | EmptySong;
  * again; "one" plays the song that ended again.
  */
 export type RepeatMode = 'off' | 'all' | 'one';
+
+/**
+ * Which ReplayGain values a song plays at: none, its own, its album's, or its album's while
+ * it plays as part of its album in order and its own otherwise.
+ */
+export type ReplayGainMode = 'off' | 'track' | 'album' | 'auto';
+
+export interface ReplayGainSettings {
+  mode: ReplayGainMode;
+  /** dB added to a tagged song's gain, −15 to +15. */
+  preampDb: number;
+  /** dB an untagged song plays at, −15 to +15. */
+  untaggedDb: number;
+}
+
+/** Songs play as recorded until the person turns ReplayGain on. */
+export const DEFAULT_REPLAY_GAIN: ReplayGainSettings = { mode: 'off', preampDb: 0, untaggedDb: 0 };
 
 /**
  * Where the current list stands: the rest of it follows `song` (the list's song last
