@@ -100,9 +100,14 @@ function layerOf(file: string): Layer | undefined {
 
 /**
  * Pure mappings of the library that the scanners on both targets (the phone's adapter and
- * the host) share, so that tags become a song and covers find their folder in one way.
+ * the host) share, so that tags become a song, covers find their folder and a file is
+ * told unchanged in one way.
  */
-const sharedWithScanners = ['src/library/songFromTags.ts', 'src/library/coverDirectory.ts'];
+const sharedWithScanners = [
+  'src/library/songFromTags.ts',
+  'src/library/coverDirectory.ts',
+  'src/library/fileStamps.ts',
+];
 
 /** The files the bundler picks per target assemble that target's adapters. */
 function assemblesAdapters(file: string): boolean {
