@@ -27,6 +27,10 @@ describe('the sleep timer in the browser', () => {
 
     await startTimer(page, '10');
     await page.getByTestId('timer-start-stop').getByText('Stop').waitFor();
+    // Read while it shows: the card leaves by itself after a few seconds.
+    expect(await card(page).textContent()).toContain(
+      'Lumaro will automatically get closed after 10 minutes',
+    );
     // A busy machine may draw the first second late, and the clock counts from real time.
     expect(['10:00', '09:59']).toContain(await clock(page).textContent());
     await page.waitForFunction(() => {
@@ -34,9 +38,6 @@ describe('the sleep timer in the browser', () => {
       const [minutes, seconds] = shown.split(':').map(Number);
       return minutes === 9 && seconds !== undefined && seconds <= 58;
     });
-    expect(await card(page).textContent()).toContain(
-      'Lumaro will automatically get closed after 10 minutes',
-    );
 
     await page.getByTestId('timer-start-stop').click();
     await startButton(page).waitFor();
