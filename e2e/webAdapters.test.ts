@@ -2,6 +2,7 @@ import { copyFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
+import { CARD_SHOWN_MS } from '../src/platform/web/WebLocalNotifications';
 import { launchBrowser } from './support/browser';
 import { openHarness, type HarnessWindow } from './support/harness';
 import { startHost, type TestHost } from './support/hostProcess';
@@ -319,6 +320,29 @@ describe('web adapters in Chromium', () => {
     ]);
   });
 
+  test('the notification card stays while pointed at, and leaves after its time', async () => {
+    await page.clock.install();
+    await page.evaluate(() => {
+      const { lumaro } = window as unknown as HarnessWindow;
+      new lumaro.WebLocalNotifications().show({
+        id: '1223',
+        title: 'Sleep Timer Started',
+        message: 'Timer scheduled',
+        actions: ['Stop Timer'],
+      });
+    });
+    const card = page.getByTestId('notification-1223');
+    await card.hover();
+    await page.clock.runFor(CARD_SHOWN_MS * 3);
+    expect(await card.count()).toBe(1);
+
+    await page.mouse.move(0, 0);
+    await page.clock.runFor(CARD_SHOWN_MS - 100);
+    expect(await card.count()).toBe(1);
+    await page.clock.runFor(200);
+    await card.waitFor({ state: 'detached' });
+  });
+
   test('the background timer ticks at its period and stops when cleared', async () => {
     const ticks = await page.evaluate(async () => {
       const { lumaro } = window as unknown as HarnessWindow;
@@ -398,21 +422,37 @@ describe('web adapters in Chromium', () => {
     expect(await page.getByTestId('app-closed').count()).toBe(0);
   });
 
-  test('sharing a song hands over the file itself (here as a download)', async () => {
+  test('sharing a song hands over the file itself (here as a download) and says where it went', async () => {
+    const share = (path: string) =>
+      page.evaluate((url) => {
+        const { lumaro } = window as unknown as HarnessWindow;
+        const shown = window as unknown as { toasts?: string[] };
+        shown.toasts ??= [];
+        const toasts = shown.toasts;
+        new lumaro.WebFileSharer({
+          toast: (text) => toasts.push(text),
+          alert: () => undefined,
+        }).share({ url });
+      }, path);
+    const toasts = () =>
+      page.evaluate(() => (window as unknown as { toasts?: string[] }).toasts ?? []);
+
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      page.evaluate(
-        (path) => {
-          const { lumaro } = window as unknown as HarnessWindow;
-          new lumaro.WebFileSharer({ toast: () => undefined, alert: () => undefined }).share({
-            url: path,
-          });
-        },
-        join(musicDir, 'short.mp3'),
-      ),
+      share(join(musicDir, 'short.mp3')),
     ]);
     expect(download.suggestedFilename()).toBe('short.mp3');
     expect(await download.failure()).toBeNull();
+    await page.waitForFunction(() => (window as unknown as { toasts: string[] }).toasts.length > 0);
+    expect(await toasts()).toEqual(['Saved to your downloads']);
+
+    // A file that is gone is not "saved": no download starts, and the toast says so.
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await share(join(musicDir, 'gone.mp3'));
+    await page.waitForFunction(() => (window as unknown as { toasts: string[] }).toasts.length > 1);
+    expect(await toasts()).toEqual(['Saved to your downloads', 'Cannot share gone.mp3']);
+    expect(downloads).toBe(0);
   });
 
   test("the browser's Back goes to the newest handler and stays in the app while one consumes it", async () => {

@@ -1,9 +1,16 @@
 import type { Feedback, FileSharer } from '../ports';
 import { fileUrl } from './deviceApi';
 
+/** After a download: the browser saved the file without a word of its own on most desktops. */
+export const SAVED_TO_DOWNLOADS = 'Saved to your downloads';
+
+export function cannotShareToast(name: string): string {
+  return `Cannot share ${name}`;
+}
+
 /**
  * Sharing on the web: the system share sheet with the file itself where the browser can
- * share files (Web Share), otherwise a download of the file.
+ * share files (Web Share), otherwise a download of the file, which a toast then names.
  */
 export class WebFileSharer implements FileSharer {
   constructor(
@@ -18,12 +25,14 @@ export class WebFileSharer implements FileSharer {
   private async shareFile(path: string): Promise<void> {
     const name = path.split('/').pop() || 'song';
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
-    if (nav?.share && nav.canShare) {
+    // Asked with an empty file first: a browser that shares no audio files (most desktops)
+    // should not have the whole song fetched for nothing.
+    if (nav?.share && nav.canShare?.({ files: [new File([], name, { type: audioType(name) })] })) {
       try {
         const response = await fetch(fileUrl(path));
         if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
         const blob = await response.blob();
-        const file = new File([blob], name, { type: blob.type || 'audio/mpeg' });
+        const file = new File([blob], name, { type: blob.type || audioType(name) });
         if (nav.canShare({ files: [file] })) {
           await nav.share({ files: [file], title: name });
           return;
@@ -34,11 +43,14 @@ export class WebFileSharer implements FileSharer {
         console.log(`Web Share failed, downloading instead: ${String(error)}`);
       }
     }
-    this.download(path, name);
+    await this.download(path, name);
   }
 
-  private download(path: string, name: string): void {
+  /** A link's download fails without telling the page, so the file is asked about first. */
+  private async download(path: string, name: string): Promise<void> {
     try {
+      const answer = await fetch(fileUrl(path), { method: 'HEAD' });
+      if (!answer.ok) throw new Error(`${answer.status} ${answer.statusText}`);
       const link = this.doc.createElement('a');
       link.href = fileUrl(path);
       link.download = name;
@@ -46,9 +58,26 @@ export class WebFileSharer implements FileSharer {
       this.doc.body.appendChild(link);
       link.click();
       link.remove();
+      this.feedback.toast(SAVED_TO_DOWNLOADS);
     } catch (error) {
-      this.feedback.toast(`Cannot share ${name}`);
+      this.feedback.toast(cannotShareToast(name));
       console.log(`Download of ${path} failed: ${String(error)}`);
     }
   }
+}
+
+const AUDIO_TYPES: Record<string, string> = {
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  flac: 'audio/flac',
+  ogg: 'audio/ogg',
+  opus: 'audio/ogg',
+  wav: 'audio/wav',
+  webm: 'audio/webm',
+};
+
+function audioType(name: string): string {
+  const extension = name.split('.').pop()?.toLowerCase() ?? '';
+  return AUDIO_TYPES[extension] ?? 'audio/mpeg';
 }
