@@ -6,6 +6,7 @@ import {
   PERMISSION_TEXT,
   trackRow,
 } from './support/app';
+import { AccessRefusedTexts } from '../src/ui/library/tracks/accessRefusedTexts';
 import { LIBRARY } from './support/musicFixture';
 
 describe('first start in the browser', () => {
@@ -26,13 +27,25 @@ describe('first start in the browser', () => {
     expect(app.scans()).toBe(1);
   });
 
-  test("after Don't allow the loading still ends, with an empty library", async () => {
+  test("after Don't allow the loading ends, saying access was refused; Ask Again and Allow list the songs", async () => {
     const app = await start();
     const { page } = app;
     await answerPermission(page, "Don't allow");
     await libraryShown(page);
-    await page.getByText('Sorry, No Songs Found!').waitFor();
+    await page.getByText(AccessRefusedTexts.refused).waitFor();
+    expect(await page.getByText('Sorry, No Songs Found!').count()).toBe(0);
     expect(await page.getByTestId('home-loading').count()).toBe(0);
+
+    await page.getByTestId('ask-again').click();
+    await answerPermission(page, "Don't allow");
+    await page.getByText(AccessRefusedTexts.refused).waitFor();
+    expect(app.scans()).toBe(0);
+
+    await page.getByTestId('ask-again').click();
+    await answerPermission(page, 'Allow');
+    for (const song of LIBRARY) await trackRow(page, song.tags!.title!).waitFor();
+    expect(app.scans()).toBe(1);
+    expect(await page.getByText(AccessRefusedTexts.refused).count()).toBe(0);
   });
 
   test('a reload remembers the answer: no dialog, no new scan, the same songs', async () => {
@@ -52,7 +65,7 @@ describe('first start in the browser', () => {
     const app = await start();
     const { page } = app;
     await answerPermission(page, "Don't allow");
-    await page.getByText('Sorry, No Songs Found!').waitFor();
+    await page.getByText(AccessRefusedTexts.refused).waitFor();
 
     await page.reload();
     await answerPermission(page, 'Allow');

@@ -20,7 +20,7 @@ import { renderApp } from '../../../../test/support/ui/renderApp';
 import { flushMicrotasks, runPendingTimers } from '../../../../test/support/async';
 import { failStatements } from '../../../../test/support/failingStatements';
 import { seedUnversionedLibrary } from '../../../../test/support/unversionedLibrary';
-import { AccessRefusedTexts } from '../tracks/TracksTab';
+import { AccessRefusedTexts } from '../tracks/accessRefusedTexts';
 import { LIBRARY_NOT_OPENED } from './Home';
 
 const LOADING = 'Please wait, While app is loading...';

@@ -22,15 +22,10 @@ import { readableWidth } from '../../common/windowLayout';
 import { appImages } from '../../shell/appImages';
 import { usePalette } from '../../shell/usePalette';
 import { FOOTER_CLEARANCE } from '../footerSlide';
+import { AccessRefusedTexts } from './accessRefusedTexts';
 import { useSongDeletion } from './useSongDeletion';
 
 export const ROW_HEIGHT = 100;
-
-/** In place of the empty list after "Don't allow", with a button that asks again. */
-export const AccessRefusedTexts = {
-  refused: 'Access to your music files was refused, so no songs can be listed.',
-  askAgain: 'Ask Again',
-} as const;
 
 export interface TracksTabProps {
   /** The library's one song list, shared with the store; deletions change it in place. */
