@@ -5,9 +5,10 @@
 // by the bench (the host's scan has a benchmark of its own); the host's folder holds the one
 // song the bench plays, the first of the library.
 import { readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { extname, join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { grantAccess, startHost, type TestHost } from '../e2e/support/hostProcess';
@@ -25,15 +26,24 @@ import {
   farJumps,
   installProbe,
   listHeightReachedAt,
+  longestTaskIn,
   referenceWork,
   type ProbeMarks,
   type ProbeWindow,
 } from './support/pageProbe';
 
-// BENCH_SIZES=10000 BENCH_REPS=1 narrows a run while looking into one figure.
+// BENCH_SIZES=10000 BENCH_REPS=1 BENCH_RATES=4 narrows a run while looking into one figure.
 const SIZES = process.env.BENCH_SIZES?.split(',').map(Number) ?? [1_000, 10_000, 50_000];
 const REPETITIONS: Record<number, number> = { 1_000: 3, 10_000: 5, 50_000: 3 };
 const REPS = process.env.BENCH_REPS ? Number(process.env.BENCH_REPS) : undefined;
+/**
+ * CPU budgets: 1 is this machine, 4 a mid-range phone's (Chromium slows the page's main
+ * thread by that factor; not the SQLite worker, so the rows that wait on it are kinder
+ * than a phone). Each repetition runs every rate, in turns, in browsers of their own.
+ */
+const RATES: number[] = process.env.BENCH_RATES?.split(',').map(Number) ?? [1, 4];
+/** BENCH_PROFILE=prefix keeps CPU profiles of the first repetition of each size and rate. */
+const PROFILE = process.env.BENCH_PROFILE?.replace(/\.cpuprofile$/, '');
 const FAR_JUMPS = 40;
 const LIBRARY_SELECT = 'SELECT * FROM SongsDB ORDER BY id';
 const INSERT =
@@ -56,15 +66,15 @@ const VIEWPORT = { width: 420, height: 860 };
 const ROW_HEIGHT = 100;
 
 type Stat = { min: number; median: number; max: number };
-type Target = { at: number | 'all'; max: number; unit: 'x' | 'ms' };
+/** A goal at one library size (or all), at a CPU rate (1 unless given). */
+type Target = { at: number | 'all'; max: number; unit: 'x' | 'ms'; rate?: number };
 
 interface Measure {
   name: string;
   unit: 'x' | 'ms';
-  /** Per library size, one value per repetition. */
-  values: Map<number, number[]>;
+  /** Per library size, per CPU rate, one value per repetition. */
+  values: Map<number, Map<number, number[]>>;
   target?: Target[];
-  note?: (size: number) => string;
 }
 
 const rowValues = (songs: readonly ScannedSong[]) =>
@@ -118,22 +128,62 @@ const firstRow = (page: Page) =>
     .first()
     .waitFor({ timeout: 120_000 });
 
+interface RepetitionPlan {
+  /** The CPU slow-down of the page's main thread. */
+  rate: number;
+  /** The far jumps, the openings and Up Next too (at 1x only). */
+  all: boolean;
+  jumps: boolean;
+  /** Keeps CPU profiles of the first start, the restart and the search keys under this prefix. */
+  profile?: string;
+}
+
+/** A CPU profile of `run`, written to `file` when given (open it in DevTools). */
+async function profiled<T>(cdp: CDPSession, file: string | undefined, run: () => Promise<T>) {
+  if (!file) return run();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  try {
+    return await run();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    await writeFile(file, JSON.stringify(profile));
+  }
+}
+
 async function repetition(
   browser: Browser,
   host: TestHost,
   size: number,
-  jumps: boolean,
   playable: ScannedSong,
+  plan: RepetitionPlan,
 ) {
   const songs = largeLibrary(size, [playable]);
   const { context, page } = await newPage(browser, host, scanAnswer(songs));
+  const cdp = await context.newCDPSession(page);
+  // Kept by the page's target across its loads.
+  if (plan.rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: plan.rate });
+  const profileFile = (scenario: string) =>
+    plan.profile && `${plan.profile}-${scenario}-${size}-${plan.rate}x.cpuprofile`;
+  const longestSince = async (from: number) => {
+    await page.evaluate(mainThreadQuiet);
+    return page.evaluate(longestTaskIn, { from, to: Number.MAX_VALUE });
+  };
   try {
     // First start: "Allow", the scan answered, the songs saved, read and shown.
     await page.goto(host.url);
     const dialog = page.getByRole('dialog', { name: PERMISSION_TEXT });
-    await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
-    await firstRow(page);
+    await profiled(cdp, profileFile('first-start'), async () => {
+      await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
+      await firstRow(page);
+    });
     const first = await probeMarks(page);
+    const need = (value: number | undefined, what: string): number => {
+      if (value === undefined) throw new Error(`no ${what} recorded`);
+      return value;
+    };
+    const firstStartTask = await longestSince(need(first.lastClickAt, 'Allow click'));
     const refFile = `bench-reference-${size}-${Date.now()}.db`;
     const reference = await page.evaluate(referenceWork, {
       file: refFile,
@@ -147,15 +197,19 @@ async function repetition(
     if (reference.rows !== size) throw new Error(`reference read ${reference.rows} of ${size}`);
 
     // Restart: the same profile, the page opened again.
-    await page.reload();
-    await firstRow(page);
-    // The first screenful may come first: the whole library follows.
-    const wholeListAt = await (
-      await page.waitForFunction(listHeightReachedAt, size * ROW_HEIGHT, {
-        polling: 'raf',
-        timeout: 120_000,
-      })
-    ).jsonValue();
+    const wholeListAt = await profiled(cdp, profileFile('restart'), async () => {
+      await page.reload();
+      await firstRow(page);
+      // The first screenful may come first: the whole library follows.
+      return (
+        await page.waitForFunction(listHeightReachedAt, size * ROW_HEIGHT, {
+          polling: 'raf',
+          timeout: 120_000,
+        })
+      ).jsonValue();
+    });
+    // Until the page is quiet: work put off until after the rows counts too.
+    const restartTask = await longestSince(0);
     const again = await probeMarks(page);
     const fresh = await page.evaluate(referenceWork, {
       file: refFile,
@@ -167,24 +221,22 @@ async function repetition(
       selectSql: LIBRARY_SELECT,
     });
 
-    const search = await searchKeys(page);
-    const blanks = jumps ? await farJumpsIn(page) : [];
-    const opening = await openings(page, playable.fileName);
-    const upNext = await upNextFrames(page);
+    const search = await searchKeys(page, cdp, profileFile('search'));
+    const blanks = plan.jumps ? await farJumpsIn(page) : [];
+    const opening = plan.all ? await openings(page, playable.fileName) : undefined;
+    const upNext = plan.all ? await upNextFrames(page) : undefined;
 
-    const need = (value: number | undefined, what: string): number => {
-      if (value === undefined) throw new Error(`no ${what} recorded`);
-      return value;
-    };
     const rowsAt = need(first.firstRowAt, 'first row');
     return {
       firstLoad: rowsAt - need(first.scanAnsweredAt, 'scan answer'),
       allowToRows: rowsAt - need(first.lastClickAt, 'Allow click'),
+      firstStartTask,
       reference,
       restartFromSelect:
         need(again.firstRowAt, 'row after restart') - need(again.selectSentAt, 'library SELECT'),
       restartOpen: need(again.firstRowAt, 'row after restart'),
       restartWhole: need(wholeListAt, 'whole list after restart'),
+      restartTask,
       freshSelect: fresh.select,
       search,
       blanks,
@@ -196,19 +248,66 @@ async function repetition(
   }
 }
 
-/** Types the keys into the search field; per key, the time until the result list changed. */
-async function searchKeys(page: Page): Promise<number[]> {
+/**
+ * Presses `key` once the list is still; the time from its keydown until the result list
+ * changed, undefined when it changed no row within `waitMs`.
+ */
+async function keyLatency(page: Page, key: string, waitMs = 100): Promise<number | undefined> {
+  // The list renders its rows in batches after a change: each key waits for the last
+  // batch, so the first change after it is the key's own.
+  await page.waitForFunction(
+    () => {
+      const changes = (window as unknown as ProbeWindow).benchProbe.rowChanges;
+      return performance.now() - (changes[changes.length - 1] ?? 0) > 150;
+    },
+    undefined,
+    { timeout: 5_000, polling: 20 },
+  );
+  const before = await page.evaluate(
+    () => (window as unknown as ProbeWindow).benchProbe.keyDowns.length,
+  );
+  await page.keyboard.press(key);
+  await page.waitForTimeout(waitMs);
+  const latency = await page.evaluate((index) => {
+    const probe = (window as unknown as ProbeWindow).benchProbe;
+    const down = probe.keyDowns[index];
+    if (down === undefined) return undefined;
+    const change = probe.rowChanges.find((t) => t >= down);
+    return change === undefined ? undefined : change - down;
+  }, before);
+  return latency !== undefined && latency < waitMs ? latency : undefined;
+}
+
+interface SearchFigures {
+  /** Per measured key, the time until the result list changed. */
+  keys: number[];
+  /** The session's first key that searches (its third character), if it changed the list. */
+  firstKey?: number;
+  /** The longest main-thread task from the search's first key until the page was quiet. */
+  longestTask: number;
+}
+
+/** Types the keys into the search field. */
+async function searchKeys(
+  page: Page,
+  cdp: CDPSession,
+  profileFile: string | undefined,
+): Promise<SearchFigures> {
   await page.getByTestId('header-search').click();
   const field = page.getByTestId('search-field');
   await field.click();
-  // One search typed and taken back first: a user's first search in a session pays for
-  // code run the first time, which is not what a key costs.
-  for (const key of WARM_UP_KEYS) await page.keyboard.press(key);
   await page.evaluate(mainThreadQuiet);
-  const latencies: number[] = [];
-  // BENCH_PROFILE=file.cpuprofile keeps a CPU profile of the keys (open it in DevTools).
-  const profile = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : undefined;
-  // BENCH_TRACE=file.json keeps a browser trace of the keys instead.
+  const from = await page.evaluate(() => performance.now());
+  // One search typed and taken back first: the first key that searches is a figure of
+  // its own (it pays for code run the first time, which is not what a key costs).
+  const [one, two, three, ...rest] = WARM_UP_KEYS;
+  await page.keyboard.press(one!);
+  await page.keyboard.press(two!);
+  const firstKey = await keyLatency(page, three!, 1_000);
+  for (const key of rest) await page.keyboard.press(key);
+  await page.evaluate(mainThreadQuiet);
+  const keys: number[] = [];
+  // BENCH_TRACE=file.json keeps a browser trace of the keys.
   const trace = process.env.BENCH_TRACE;
   if (trace) {
     await page
@@ -219,47 +318,22 @@ async function searchKeys(page: Page): Promise<number[]> {
         categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline'],
       });
   }
-  if (profile) {
-    await profile.send('Profiler.enable');
-    await profile.send('Profiler.setSamplingInterval', { interval: 50 });
-    await profile.send('Profiler.start');
-  }
-  for (const key of SEARCH_KEYS) {
-    // The list renders its rows in batches after a change: each key waits for the last
-    // batch, so the first change after it is the key's own.
-    await page.waitForFunction(
-      () => {
-        const changes = (window as unknown as ProbeWindow).benchProbe.rowChanges;
-        return performance.now() - (changes[changes.length - 1] ?? 0) > 150;
-      },
-      undefined,
-      { timeout: 5_000, polling: 20 },
-    );
-    const before = await page.evaluate(
-      () => (window as unknown as ProbeWindow).benchProbe.keyDowns.length,
-    );
-    await page.keyboard.press(key);
-    await page.waitForTimeout(100);
-    const latency = await page.evaluate((index) => {
-      const probe = (window as unknown as ProbeWindow).benchProbe;
-      const down = probe.keyDowns[index];
-      if (down === undefined) return undefined;
-      const change = probe.rowChanges.find((t) => t >= down);
-      return change === undefined ? undefined : change - down;
-    }, before);
-    // The first keys (too short to search) and keys that change no row give no figure.
-    if (latency !== undefined && latency < 100) latencies.push(latency);
-  }
+  await profiled(cdp, profileFile, async () => {
+    for (const key of SEARCH_KEYS) {
+      const latency = await keyLatency(page, key);
+      // The first keys (too short to search) and keys that change no row give no figure.
+      if (latency !== undefined) keys.push(latency);
+    }
+  });
   if (trace) await page.context().browser()?.stopTracing();
-  if (profile) {
-    const { profile: taken } = await profile.send('Profiler.stop');
-    await writeFile(process.env.BENCH_PROFILE ?? 'search.cpuprofile', JSON.stringify(taken));
-    await profile.detach();
+  await page.evaluate(mainThreadQuiet);
+  const longestTask = await page.evaluate(longestTaskIn, { from, to: Number.MAX_VALUE });
+  if (process.env.BENCH_DEBUG) {
+    const shown = keys.map((l) => l.toFixed(1)).join(' ');
+    console.error(`search keys: first ${firstKey?.toFixed(1)} | ${shown}`);
   }
-  if (process.env.BENCH_DEBUG)
-    console.error('search keys', latencies.map((l) => l.toFixed(1)).join(' '));
   await page.keyboard.press('Escape');
-  return latencies;
+  return { keys, firstKey, longestTask };
 }
 
 /**
@@ -446,7 +520,18 @@ async function main(): Promise<void> {
   );
   const allow = measure('"Allow" -> rows on screen, first start', 'ms', [
     { at: 10_000, max: 2000, unit: 'ms' },
+    { at: 10_000, max: 2000, unit: 'ms', rate: 4 },
+    { at: 50_000, max: 4000, unit: 'ms', rate: 4 },
   ]);
+  // A task of 100 ms at 4x holds a phone's input for more than six frames.
+  const firstStartTask = measure(
+    'first start: longest main-thread task from "Allow" until the page is quiet',
+    'ms',
+    [
+      { at: 10_000, max: 100, unit: 'ms', rate: 4 },
+      { at: 50_000, max: 100, unit: 'ms', rate: 4 },
+    ],
+  );
   const restart = measure(
     'restart: library SELECT -> rows on screen, vs that SELECT on a fresh connection',
     'x',
@@ -455,12 +540,40 @@ async function main(): Promise<void> {
   const restartOpen = measure('restart: page open -> Tracks visible', 'ms', [
     { at: 10_000, max: 400, unit: 'ms' },
     { at: 50_000, max: 500, unit: 'ms' },
+    { at: 10_000, max: 500, unit: 'ms', rate: 4 },
+    { at: 50_000, max: 600, unit: 'ms', rate: 4 },
   ]);
-  const restartWhole = measure('restart: page open -> the whole library in the Tracks list', 'ms');
+  const restartWhole = measure('restart: page open -> the whole library in the Tracks list', 'ms', [
+    { at: 10_000, max: 1000, unit: 'ms', rate: 4 },
+  ]);
+  const restartTask = measure(
+    'restart: longest main-thread task from page open until the page is quiet',
+    'ms',
+    [
+      { at: 10_000, max: 50, unit: 'ms' },
+      { at: 10_000, max: 100, unit: 'ms', rate: 4 },
+      { at: 50_000, max: 100, unit: 'ms', rate: 4 },
+    ],
+  );
   const search = measure('search: key -> result list updated (median of the keys)', 'ms', [
     { at: 10_000, max: 4, unit: 'ms' },
     { at: 50_000, max: 8, unit: 'ms' },
+    { at: 10_000, max: 16, unit: 'ms', rate: 4 },
   ]);
+  // Every key within a frame: the slowest of them, and the session's first.
+  const searchSlowest = measure('search: key -> result list updated (slowest key)', 'ms', [
+    { at: 10_000, max: 16, unit: 'ms', rate: 4 },
+  ]);
+  const searchFirst = measure(
+    "search: the session's first key that searches -> result list updated",
+    'ms',
+    [{ at: 10_000, max: 16, unit: 'ms', rate: 4 }],
+  );
+  const searchTask = measure(
+    'search: longest main-thread task from the first key until the page is quiet',
+    'ms',
+    [{ at: 10_000, max: 100, unit: 'ms', rate: 4 }],
+  );
   const blank = measure('far jumps in Tracks: longest blank', 'ms', [
     { at: 50_000, max: 100, unit: 'ms' },
   ]);
@@ -487,20 +600,27 @@ async function main(): Promise<void> {
   const upNextDrag = measure('drag a row of Up Next three rows down: longest frame', 'ms', [
     { at: 10_000, max: 17, unit: 'ms' },
   ]);
-  const absolute = new Map<string, Map<number, number[]>>();
-  const keep = (key: string, size: number, value: number) => {
-    const bySize = absolute.get(key) ?? new Map<number, number[]>();
-    absolute.set(key, bySize);
-    bySize.set(size, [...(bySize.get(size) ?? []), value]);
+  type BySize = Measure['values'];
+  const push = (values: BySize, size: number, rate: number, value: number) => {
+    const byRate = values.get(size) ?? new Map<number, number[]>();
+    values.set(size, byRate);
+    byRate.set(rate, [...(byRate.get(rate) ?? []), value]);
   };
-  const add = (m: Measure, size: number, value: number) =>
-    m.values.set(size, [...(m.values.get(size) ?? []), value]);
+  const absolute = new Map<string, BySize>();
+  const keep = (key: string, size: number, value: number, rate = 1) => {
+    const bySize = absolute.get(key) ?? new Map();
+    absolute.set(key, bySize);
+    push(bySize, size, rate, value);
+  };
+  const add = (m: Measure, size: number, value: number, rate = 1) =>
+    push(m.values, size, rate, value);
 
   const paint = measure('first paint, empty library, vs a minimal page on the same host', 'x', [
     { at: 'all', max: 3, unit: 'x' },
   ]);
   const drawnView = measure("the app's first view drawn, vs the minimal page's first paint", 'x');
   const started = performance.now();
+  const loadBefore = loadavg();
   try {
     for (let i = 0; i < 5; i++) {
       const app = await firstPaint(browser, host, host.url, '[data-testid="app-root"]');
@@ -515,32 +635,53 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const reps = REPS ?? REPETITIONS[size] ?? 3;
       for (let r = 0; r < reps; r++) {
-        // Each in a browser of its own: one that ran the earlier repetitions (contexts
-        // closed or not) got slower with each, by as much as a key costs.
-        const own = await launchBrowser();
-        const jumps = r === 0 && size >= 10_000;
-        const result = await repetition(own, host, size, jumps, playable).finally(() =>
-          own.close(),
-        );
-        const ref = result.reference.bulkInsert + result.reference.select;
-        add(firstLoad, size, result.firstLoad / ref);
-        keep('first load', size, result.firstLoad);
-        keep('reference', size, ref);
-        add(allow, size, result.allowToRows);
-        add(restart, size, result.restartFromSelect / result.freshSelect);
-        keep('restart from select', size, result.restartFromSelect);
-        keep('fresh select', size, result.freshSelect);
-        add(restartOpen, size, result.restartOpen);
-        add(restartWhole, size, result.restartWhole);
-        if (result.search.length > 0) add(search, size, stat3(result.search).median);
-        if (result.blanks.length > 0) {
-          add(blank, size, Math.max(...result.blanks));
-          keep('blank jumps over 100 ms', size, result.blanks.filter((b) => b > 100).length);
+        // The rates in turns, so a machine getting busier slows neither alone.
+        for (const rate of r % 2 === 0 ? RATES : [...RATES].reverse()) {
+          // Each in a browser of its own: one that ran the earlier repetitions (contexts
+          // closed or not) got slower with each, by as much as a key costs.
+          const own = await launchBrowser();
+          const all = rate === 1;
+          const result = await repetition(own, host, size, playable, {
+            rate,
+            all,
+            jumps: all && r === 0 && size >= 10_000,
+            profile: r === 0 ? PROFILE : undefined,
+          }).finally(() => own.close());
+          add(allow, size, result.allowToRows, rate);
+          add(firstStartTask, size, result.firstStartTask, rate);
+          add(restartOpen, size, result.restartOpen, rate);
+          add(restartWhole, size, result.restartWhole, rate);
+          add(restartTask, size, result.restartTask, rate);
+          const keys = result.search.keys;
+          if (keys.length > 0) {
+            add(search, size, stat3(keys).median, rate);
+            add(searchSlowest, size, stat3(keys).max, rate);
+          }
+          if (result.search.firstKey !== undefined)
+            add(searchFirst, size, result.search.firstKey, rate);
+          add(searchTask, size, result.search.longestTask, rate);
+          if (rate !== 1) continue;
+          // Against the same work sent straight to the worker, which Chromium does not slow.
+          const ref = result.reference.bulkInsert + result.reference.select;
+          add(firstLoad, size, result.firstLoad / ref);
+          keep('first load', size, result.firstLoad);
+          keep('reference', size, ref);
+          add(restart, size, result.restartFromSelect / result.freshSelect);
+          keep('restart from select', size, result.restartFromSelect);
+          keep('fresh select', size, result.freshSelect);
+          if (result.blanks.length > 0) {
+            add(blank, size, Math.max(...result.blanks));
+            keep('blank jumps over 100 ms', size, result.blanks.filter((b) => b > 100).length);
+          }
+          if (result.opening) {
+            add(openPlayer, size, result.opening.nowPlaying);
+            add(openAlbum, size, result.opening.album);
+          }
+          if (result.upNext) {
+            add(upNextOpen, size, result.upNext.open);
+            add(upNextDrag, size, result.upNext.drag);
+          }
         }
-        add(openPlayer, size, result.opening.nowPlaying);
-        add(openAlbum, size, result.opening.album);
-        add(upNextOpen, size, result.upNext.open);
-        add(upNextDrag, size, result.upNext.drag);
       }
     }
   } finally {
@@ -554,36 +695,48 @@ async function main(): Promise<void> {
   await rm(musicDir, { recursive: true, force: true });
 
   let missed = false;
+  const loadAfter = loadavg();
+  const load = (l: number[]) => l.map((v) => v.toFixed(1)).join(' ');
   console.log(
-    `Chromium, web build, expo-sqlite worker; min / median / max (${((performance.now() - started) / 1000).toFixed(0)} s)`,
+    `Chromium, web build, expo-sqlite worker; min / median / max; CPU rates ${RATES.map((r) => `${r}x`).join(', ')} ` +
+      `(${((performance.now() - started) / 1000).toFixed(0)} s; load average ${load(loadBefore)} before, ${load(loadAfter)} after)`,
   );
   const print = (m: Measure, absoluteKeys: string[] = []) => {
     console.log(`\n${m.name}`);
-    for (const [size, values] of m.values) {
-      const s = stat3(values);
-      const target = m.target?.find((t) => t.at === size || t.at === 'all');
-      const met = target ? s.median <= target.max : undefined;
-      if (met === false) missed = true;
-      const extra = absoluteKeys
-        .map((key) => {
-          const v = absolute.get(key)?.get(size);
-          return v ? `${key} ${fmt(stat3(v).median, 'ms')}` : '';
-        })
-        .filter(Boolean)
-        .join(', ');
-      console.log(
-        `  ${size ? `${size} songs` : 'page'}: ${fmt(s.min, m.unit)} / ${fmt(s.median, m.unit)} / ${fmt(s.max, m.unit)} (n=${values.length})` +
-          (extra ? `  [${extra}]` : '') +
-          (target ? `  target <= ${fmt(target.max, target.unit)}: ${met ? 'met' : 'MISSED'}` : ''),
-      );
+    for (const [size, byRate] of m.values) {
+      for (const [rate, values] of byRate) {
+        const s = stat3(values);
+        const target = m.target?.find(
+          (t) => (t.at === size || t.at === 'all') && (t.rate ?? 1) === rate,
+        );
+        const met = target ? s.median <= target.max : undefined;
+        if (met === false) missed = true;
+        const extra = absoluteKeys
+          .map((key) => {
+            const v = absolute.get(key)?.get(size)?.get(rate);
+            return v ? `${key} ${fmt(stat3(v).median, 'ms')}` : '';
+          })
+          .filter(Boolean)
+          .join(', ');
+        console.log(
+          `  ${size ? `${size} songs` : 'page'}, ${rate}x: ${fmt(s.min, m.unit)} / ${fmt(s.median, m.unit)} / ${fmt(s.max, m.unit)} (n=${values.length})` +
+            (extra ? `  [${extra}]` : '') +
+            (target ? `  goal <= ${fmt(target.max, target.unit)}: ${met ? 'met' : 'MISSED'}` : ''),
+        );
+      }
     }
   };
   print(firstLoad, ['first load', 'reference']);
   print(allow);
+  print(firstStartTask);
   print(restart, ['restart from select', 'fresh select']);
   print(restartOpen);
   print(restartWhole);
+  print(restartTask);
   print(search);
+  print(searchSlowest);
+  print(searchFirst);
+  print(searchTask);
   print(blank, ['blank jumps over 100 ms']);
   print(openPlayer);
   print(openAlbum);

@@ -20,13 +20,35 @@ export interface ProbeWindow {
     /** Times of row mutations (rows added, removed or changed) in the page. */
     rowChanges: number[];
     keyDowns: number[];
+    /** Every main-thread task of 50 ms or more on this page load (the browser's long tasks). */
+    longTasks: { start: number; duration: number }[];
   };
+}
+
+/** The longest main-thread task (ms) that started in [from, to], 0 when none reached 50 ms. */
+export function longestTaskIn(span: { from: number; to: number }): number {
+  const probe = (window as unknown as ProbeWindow).benchProbe;
+  return Math.max(
+    0,
+    ...probe.longTasks
+      .filter((task) => task.start >= span.from && task.start <= span.to)
+      .map((task) => task.duration),
+  );
 }
 
 /** Installed before the app's scripts run (addInitScript). */
 export function installProbe(librarySelect: string): void {
-  const probe: ProbeWindow['benchProbe'] = { marks: {}, rowChanges: [], keyDowns: [] };
+  const probe: ProbeWindow['benchProbe'] = {
+    marks: {},
+    rowChanges: [],
+    keyDowns: [],
+    longTasks: [],
+  };
   (window as unknown as ProbeWindow).benchProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries())
+      probe.longTasks.push({ start: task.startTime, duration: task.duration });
+  }).observe({ type: 'longtask', buffered: true });
 
   const RealWorker = window.Worker;
   window.Worker = class extends RealWorker {
