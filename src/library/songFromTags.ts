@@ -7,6 +7,7 @@ import type { IAudioMetadata, ICommonTagsResult, IFormat, IPicture, ITag } from 
 
 import type { ScanOptions, ScannedSong } from '../platform/ports';
 import { utf8OrLatin1 } from './latin1Text';
+import { replayGainTags, type TaggedLoudness } from './replayGainTags';
 
 /** Longest tag text kept; longer texts are cut (a tag may hold megabytes of junk). */
 export const MAX_TAG_LENGTH = 1000;
@@ -30,7 +31,10 @@ export const SONG_TAGS = [
   'picture',
 ] as const satisfies readonly (keyof ICommonTagsResult)[];
 
-export type SongTags = Partial<Pick<ICommonTagsResult, (typeof SONG_TAGS)[number]>>;
+export type SongTags = Partial<Pick<ICommonTagsResult, (typeof SONG_TAGS)[number]>> & {
+  /** ReplayGain, read from the native tags. */
+  loudness?: TaggedLoudness;
+};
 
 /** What a scanner knows of one audio file. */
 export interface TaggedFile {
@@ -86,6 +90,8 @@ export function songTags(parsed: ParsedTags): SongTags {
   if (native.exif) redecodeRiffInfo(tags, native.exif);
   if (tags.compilation === undefined) addId3Compilation(tags, native);
   rejoinId3v23Artists(tags, native);
+  const loudness = replayGainTags(native);
+  if (loudness) tags.loudness = loudness;
   return tags;
 }
 
@@ -187,7 +193,7 @@ function redecodeRiffInfo(tags: SongTags, native: readonly ITag[]): void {
   if (tags.genre) tags.genre = tags.genre.map((genre) => again(genre) ?? genre);
 }
 
-function copyTag<K extends keyof SongTags>(
+function copyTag<K extends (typeof SONG_TAGS)[number]>(
   from: Partial<ICommonTagsResult>,
   to: SongTags,
   name: K,
@@ -256,6 +262,7 @@ export function songFromTags(file: TaggedFile, options: SongOptions): SongFromTa
   if (year !== undefined && year > 0) song.year = year;
   const genre = tagText(common.genre?.find((g) => tagText(g) !== undefined));
   if (genre !== undefined) song.genre = genre;
+  if (common.loudness) Object.assign(song, common.loudness);
   const artwork = options.cover ? coverPicture(common.picture) : undefined;
   return artwork ? { song, artwork } : { song };
 }

@@ -133,6 +133,11 @@ export interface ScannedSong {
   genre?: string;
   /** The tags mark it part of a compilation (TCMP, cpil, COMPILATION); absent otherwise. */
   compilation?: true;
+  /** ReplayGain from the tags: gains in dB to the −18 LUFS reference, peaks linear. */
+  trackGain?: number;
+  trackPeak?: number;
+  albumGain?: number;
+  albumPeak?: number;
   /** The file's size and last change when it was read, to tell at a rescan whether it changed. */
   size?: number;
   modified?: number;
