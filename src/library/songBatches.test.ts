@@ -101,6 +101,18 @@ describe('saving scanned songs with their tags', () => {
     expect(song).toMatchObject({ id: 1, dateAdded: MAY_2019 + 1, albumArtist: 'Various Artists' });
   });
 
+  it('stores the ReplayGain a file gives, and none once it gives none', async () => {
+    const loudness = { trackGain: -6.48, trackPeak: 0.988, albumGain: -7.01, albumPeak: 1 };
+    const [song, untagged] = await scanWith([tagged(1, loudness), tagged(2)]);
+    expect(song).toMatchObject(loudness);
+    const [again] = await scanWith([tagged(1, { trackGain: -2, modified: MAY_2019 + 5 })]);
+    expect(again).toMatchObject({ id: song?.id, trackGain: -2 });
+    for (const field of ['trackGain', 'trackPeak', 'albumGain', 'albumPeak']) {
+      expect(untagged).not.toHaveProperty(field);
+      if (field !== 'trackGain') expect(again).not.toHaveProperty(field);
+    }
+  });
+
   it('saves a scan of more songs than one statement holds, each with its own tags', async () => {
     const many = Array.from({ length: 2 * SONGS_PER_BATCH + 3 }, (_, i) => tagged(i + 1));
     const stored = await scanWith(many);

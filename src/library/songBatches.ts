@@ -1,15 +1,16 @@
 import type { ScannedSong, SqlValue } from '../platform/ports';
 
 /**
- * Songs per statement: 15 values each stays under 999 bound values, the smallest limit an
+ * Songs per statement: 19 values each stays under 999 bound values, the smallest limit an
  * SQLite build may have.
  */
-export const SONGS_PER_BATCH = 66;
+export const SONGS_PER_BATCH = 52;
 
 const COLUMNS =
   '(duration,fileName,album,author,path,cover,favorite,size,modified,' +
-  'albumArtist,track,disc,year,genre,compilation,dateAdded)';
-const ROW = '(?,?,?,?,?,?,0,?,?,?,?,?,?,?,?,?)';
+  'albumArtist,track,disc,year,genre,compilation,dateAdded,' +
+  'trackGain,trackPeak,albumGain,albumPeak)';
+const ROW = '(?,?,?,?,?,?,0,?,?,?,?,?,?,?,?,?,?,?,?,?)';
 
 /**
  * One statement saving `count` scanned songs. A song whose path is stored already is that
@@ -24,7 +25,8 @@ export function saveSongsStatement(count: number): string {
     'album=excluded.album, author=excluded.author, cover=excluded.cover, ' +
     'size=excluded.size, modified=excluded.modified, albumArtist=excluded.albumArtist, ' +
     'track=excluded.track, disc=excluded.disc, year=excluded.year, genre=excluded.genre, ' +
-    'compilation=excluded.compilation, ' +
+    'compilation=excluded.compilation, trackGain=excluded.trackGain, ' +
+    'trackPeak=excluded.trackPeak, albumGain=excluded.albumGain, albumPeak=excluded.albumPeak, ' +
     // A row stored before dates were kept takes its file's date now.
     'dateAdded=COALESCE(SongsDB.dateAdded, excluded.dateAdded)'
   );
@@ -53,6 +55,10 @@ export function saveSongsParams(songs: readonly ScannedSong[], now = Date.now())
       song.genre,
       song.compilation ? 1 : null,
       song.modified ?? now,
+      song.trackGain,
+      song.trackPeak,
+      song.albumGain,
+      song.albumPeak,
     );
   }
   return params;

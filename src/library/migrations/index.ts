@@ -2,6 +2,7 @@ import { initial } from './0001-initial';
 import { playlistEntriesByPath } from './0002-playlist-entries-by-path';
 import { fileStamps } from './0003-file-stamps';
 import { songTags } from './0004-song-tags';
+import { replayGain } from './0005-replay-gain';
 import type { Migration } from './Migration';
 
 /**
@@ -16,4 +17,5 @@ export const MIGRATIONS: readonly Migration[] = [
   playlistEntriesByPath,
   fileStamps,
   songTags,
+  replayGain,
 ];

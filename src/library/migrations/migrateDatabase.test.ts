@@ -92,6 +92,7 @@ describe('migrateDatabase', () => {
         ...untagged,
         compilation: null,
         dateAdded: null,
+        ...{ trackGain: null, trackPeak: null, albumGain: null, albumPeak: null },
       })),
     );
     // The old app counted the membership of a song that is gone: counts are of songs there.
