@@ -32,6 +32,10 @@ describe('PlayerStore', () => {
       playedSongs: [],
       unavailableFolders: [],
       accessRefused: false,
+      trackSort: { field: 'library', descending: false },
+      albumSort: { field: 'library', descending: false },
+      artistSeparators: [';', '/'],
+      sortIgnoresArticles: true,
     });
   });
 

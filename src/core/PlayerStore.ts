@@ -1,5 +1,14 @@
 import { services } from '../platform/services';
-import type { CurrentSong, Group, ListPlace, RepeatMode, Song } from './models';
+import type {
+  AlbumSortField,
+  CurrentSong,
+  Group,
+  ListPlace,
+  RepeatMode,
+  Song,
+  SortOrder,
+  TrackSortField,
+} from './models';
 
 export const LOADING_TOAST = 'Please wait, While app is loading...';
 
@@ -46,6 +55,13 @@ function initialState() {
     unavailableFolders: [] as string[],
     /** The person answered "Don't allow" to the music files, and has not allowed them since. */
     accessRefused: false,
+    /** The Tracks list's order, which the library list (and so next and previous) follows. */
+    trackSort: { field: 'library', descending: false } as SortOrder<TrackSortField>,
+    albumSort: { field: 'library', descending: false } as SortOrder<AlbumSortField>,
+    /** What parts a song's artists, for the artists and their albums. */
+    artistSeparators: [';', '/'] as readonly string[],
+    /** Names sort without a leading "The " or "A ". */
+    sortIgnoresArticles: true,
   };
 }
 

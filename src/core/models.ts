@@ -110,6 +110,19 @@ export interface PlaylistSong {
   artist?: string;
 }
 
+/** What the Tracks list can be sorted by; "library" is the order songs were stored in. */
+export type TrackSortField =
+  'library' | 'title' | 'artist' | 'album' | 'year' | 'dateAdded' | 'duration' | 'fileName';
+
+/** What the Albums grid can be sorted by; "library" is the order albums were first met in. */
+export type AlbumSortField = 'library' | 'name' | 'artist' | 'year';
+
+/** A list's sort as the person chose it. */
+export interface SortOrder<F extends string> {
+  field: F;
+  descending: boolean;
+}
+
 /** A record counts as a song exactly when it has at least one field. */
 export function isSong(record: CurrentSong): record is Song {
   return Object.keys(record).length > 0;

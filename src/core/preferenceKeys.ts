@@ -15,6 +15,14 @@ export const PreferenceKeys = {
   playModes: 'playModes',
   /** JSON list of the list's file paths in the order they play; absent for its own order. */
   playOrder: 'playOrder',
+  /** JSON `{ field, descending }`: how the Tracks list is sorted; absent for the library's order. */
+  trackSort: 'trackSort',
+  /** JSON `{ field, descending }`: how the Albums grid is sorted. */
+  albumSort: 'albumSort',
+  /** JSON list of the separators that part a song's artists (";", "/", " & ", " feat. ", ...). */
+  artistSeparators: 'artistSeparators',
+  /** "true" or "false": names sort without a leading "The " or "A ". */
+  sortIgnoresArticles: 'sortIgnoresArticles',
 } as const;
 
 export const THEME_LIGHT = 'Light';

@@ -4,9 +4,11 @@ import { store } from '../core/PlayerStore';
 import { PreferenceKeys } from '../core/preferenceKeys';
 import { services } from '../platform/services';
 import { groupSongs } from './groupSongs';
+import { inTracksOrder, loadLibrarySettings } from './librarySettings';
 import { migrateDatabase, type MigrationOutcome } from './migrations/migrateDatabase';
 import { importScannedPlaylists, syncPlaylistCopies } from './playlistFileActions';
 import { ReadFailedError, SongDatabase } from './SongDatabase';
+import { isLibraryOrder } from './sortSongs';
 import { missingFolders, missingFoldersAlert } from './unavailableFolders';
 
 /** The toast after a scan that skipped files it could not read. */
@@ -106,6 +108,8 @@ export class DataService {
   private published = false;
   /** The database's upgrade at creation, which every load waits for. */
   private readonly upgraded: Promise<boolean>;
+  /** The sorts and artist separators, read at creation; a library is published after them. */
+  private readonly settingsRead = loadLibrarySettings();
   /** The database held no library before the upgrade: scan, whatever `firstTime` says. */
   private newLibrary = false;
   /** The scan path in progress, which further requests join. */
@@ -336,8 +340,12 @@ export class DataService {
     // read whole, a screenful does not. The whole list is asked for once the screenful has
     // come back: asked for together, both would share one commit and the screenful would
     // wait for the whole list.
-    const first =
-      store.APPINLOADINGSTATE && !this.scanning ? this.publishFirstScreenful() : Promise.resolve();
+    // A sorted list shows once it is read whole: the first rows stored are not its first.
+    const first = this.settingsRead.then(() =>
+      store.APPINLOADINGSTATE && !this.scanning && isLibraryOrder(store.trackSort)
+        ? this.publishFirstScreenful()
+        : undefined,
+    );
     return first
       .then(() => this.database.getSongsFromSongsDB())
       .then(
@@ -385,9 +393,11 @@ export class DataService {
    * draw the store's list, which must not go on showing songs that are gone.
    */
   throwData(list: Song[]): void {
+    // Grouped in the order songs were stored in, then put in the Tracks order.
+    const { albums, artists } = groupSongs(list, { separators: store.artistSeparators });
+    inTracksOrder(list);
     store.setCurrentPlaylist(list);
     store.setMainPlaylist(list);
-    const { albums, artists } = groupSongs(list);
     store.setAlbums(albums);
     store.setArtists(artists);
     store.APPINLOADINGSTATE = false;

@@ -1,39 +1,306 @@
 import type { Group, Song } from '../core/models';
+import { compareKeys, naturalKey } from './naturalOrder';
 
 /** Plain decimal digits, no sign, no leading zero (except "0" itself). */
 const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
 const NUMBER_LIMIT = 2 ** 32 - 1;
 
+/** What parts a song's artists, in the order the settings list them. */
+export const ARTIST_SEPARATORS = [';', '/', ' & ', ' feat. ', ' ft. ', ' x '] as const;
+export type ArtistSeparator = (typeof ARTIST_SEPARATORS)[number];
+/** A name such as "AC/DC" or "Simon & Garfunkel" stays whole unless the person says. */
+export const DEFAULT_SEPARATORS: readonly ArtistSeparator[] = [';', '/'];
+
+/** The artist of an album of many artists that names none. */
+export const VARIOUS_ARTISTS = 'Various Artists';
+/**
+ * An album without an album artist is one of many artists (a compilation) when its songs,
+ * in one folder, have more lead artists than this, or when a song is flagged as one.
+ */
+export const MOST_ARTISTS_OF_ONE_ALBUM = 3;
+
+export interface GroupingOptions {
+  separators: readonly string[];
+}
+
+export const DEFAULT_GROUPING: GroupingOptions = { separators: DEFAULT_SEPARATORS };
+
 function isWholeNumberTitle(title: string): boolean {
   return WHOLE_NUMBER.test(title) && Number(title) < NUMBER_LIMIT;
 }
 
-/**
- * Groups the songs by one field, in list order. Titles that are whole numbers come
- * first in ascending numeric order, then the rest by first appearance. Songs with an
- * absent or empty value belong to no group.
- */
-export function groupBy(songs: readonly Song[], field: 'album' | 'author'): Group[] {
-  const groups = new Map<string, Group>();
-  for (const song of songs) {
-    const title = song[field];
-    if (typeof title !== 'string' || title === '') continue;
-    let group = groups.get(title);
-    if (!group) {
-      group = { title, data: [] };
-      groups.set(title, group);
-    }
-    group.data.push(song);
-  }
+/** Titles that are whole numbers first, in ascending numeric order, then the rest as met. */
+function inTitleOrder(groups: Iterable<Group>): Group[] {
   const numbered: Group[] = [];
   const named: Group[] = [];
-  for (const group of groups.values()) {
-    (isWholeNumberTitle(group.title) ? numbered : named).push(group);
-  }
+  for (const group of groups) (isWholeNumberTitle(group.title) ? numbered : named).push(group);
   numbered.sort((a, b) => Number(a.title) - Number(b.title));
   return numbered.concat(named);
 }
 
-export function groupSongs(songs: readonly Song[]): { albums: Group[]; artists: Group[] } {
-  return { albums: groupBy(songs, 'album'), artists: groupBy(songs, 'author') };
+/** Names told apart as a person does: spaces around and letter case do not count. */
+function nameKey(name: string): string {
+  return name.trim().toLowerCase();
+}
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The pattern that parts a text at the separators, letter case aside. "feat." and "ft."
+ * also part where a bracket opens before them ("A (feat. B)"); the bracket that closes
+ * after the guest is trimmed off with it.
+ */
+function separatorPattern(separators: readonly string[]): RegExp | undefined {
+  if (separators.length === 0) return undefined;
+  const parts = separators.map((separator) => {
+    const text = escaped(separator);
+    return /^ (feat|ft)\. $/.test(separator) ? `\\s*[([]?${text.trimStart()}|${text}` : text;
+  });
+  return new RegExp(parts.join('|'), 'i');
+}
+
+/**
+ * Parts artist texts at the separators, remembering each text's names: a library holds
+ * far fewer artist texts than songs.
+ */
+export class ArtistNames {
+  private readonly pattern: RegExp | undefined;
+  private readonly known = new Map<string, readonly string[]>();
+
+  constructor(readonly separators: readonly string[] = DEFAULT_SEPARATORS) {
+    this.pattern = separatorPattern(separators);
+  }
+
+  /** The names in the text, in order, each once (letter case aside); none for no text. */
+  of(text: string | undefined): readonly string[] {
+    if (text === undefined || text === '') return [];
+    let names = this.known.get(text);
+    if (!names) {
+      const pieces = this.pattern ? text.split(this.pattern) : [text];
+      const seen = new Set<string>();
+      const found: string[] = [];
+      for (const piece of pieces) {
+        const name = piece.replace(/^[\s)\]]+|[\s)\]]+$/g, '');
+        const key = nameKey(name);
+        if (key === '' || seen.has(key)) continue;
+        seen.add(key);
+        found.push(name);
+      }
+      names = found;
+      this.known.set(text, names);
+    }
+    return names;
+  }
+}
+
+/** A song's place in its album: disc, then track, then title; untagged places last. */
+function placeKey(song: Song): string {
+  const disc = String(song.disc ?? 1).padStart(4, '0');
+  const track = String(song.track ?? 99_999).padStart(5, '0');
+  return `${disc}${track}${naturalKey(song.fileName ?? '')}`;
+}
+
+/** The album's songs in disc and track order, then by title, else as listed. */
+export function inAlbumOrder(songs: readonly Song[]): Song[] {
+  const keyed = songs.map((song) => ({ song, key: placeKey(song) }));
+  keyed.sort((a, b) => compareKeys(a.key, b.key));
+  return keyed.map((entry) => entry.song);
+}
+
+/** The value most songs have, the first of them on a tie; undefined when none has one. */
+function mostCommon<T>(values: Iterable<T | undefined>): T | undefined {
+  const counts = new Map<T, number>();
+  let best: T | undefined;
+  let bestCount = 0;
+  for (const value of values) {
+    if (value === undefined) continue;
+    const count = (counts.get(value) ?? 0) + 1;
+    counts.set(value, count);
+    if (count > bestCount) {
+      best = value;
+      bestCount = count;
+    }
+  }
+  return best;
+}
+
+/**
+ * The folder that holds an album: a disc's own folder ("CD2", "Disc 1") counts as the
+ * album's folder above it.
+ */
+function albumFolder(path: string): string {
+  const cut = path.lastIndexOf('/');
+  const folder = cut > 0 ? path.slice(0, cut) : '';
+  const up = folder.lastIndexOf('/');
+  const name = folder.slice(up + 1);
+  return /^(cd|dis[ck])\s*\d+$/i.test(name) ? folder.slice(0, Math.max(up, 0)) : folder;
+}
+
+function hasText(text: string | undefined): text is string {
+  return text !== undefined && text.trim() !== '';
+}
+
+/** Songs of one album title in one folder that name no album artist. */
+interface LooseFolder {
+  various: boolean;
+  /** The songs by their lead artist's key. */
+  artists: Map<string, Song[]>;
+}
+
+interface AlbumDraft {
+  title: string;
+  artist: string;
+  songs: Song[];
+}
+
+/**
+ * Albums by album artist and title. Songs without an album artist count under the artist
+ * they have (the credit most of them give), each album folder apart; such a folder of one
+ * title is one album of "Various Artists" when a song is flagged as a compilation or more
+ * than `MOST_ARTISTS_OF_ONE_ALBUM` lead artists sing on it. An album without an album
+ * artist that matches one with it (the same artist and title) is that album. Albums are in
+ * the order their first songs are met.
+ */
+function groupAlbums(songs: readonly Song[], lead: ArtistNames): Group[] {
+  const leadOf = (song: Song): string => nameKey(lead.of(song.author)[0] ?? '');
+  const folderKey = (song: Song, title: string): string =>
+    `${nameKey(title)}\0${albumFolder(song.path)}`;
+  const folders = new Map<string, LooseFolder>();
+  for (const song of songs) {
+    if (!hasText(song.album) || hasText(song.albumArtist)) continue;
+    const key = folderKey(song, song.album);
+    let folder = folders.get(key);
+    if (!folder) {
+      folder = { various: false, artists: new Map() };
+      folders.set(key, folder);
+    }
+    if (song.compilation === 1) folder.various = true;
+    const artist = leadOf(song);
+    const same = folder.artists.get(artist);
+    if (same) same.push(song);
+    else folder.artists.set(artist, [song]);
+  }
+  const shownArtist = new Map<string, string>();
+  for (const [key, folder] of folders) {
+    if (folder.artists.size > MOST_ARTISTS_OF_ONE_ALBUM) folder.various = true;
+    if (folder.various) continue;
+    for (const [artist, part] of folder.artists) {
+      shownArtist.set(`${key}\0${artist}`, mostCommon(part.map((s) => s.author?.trim())) ?? '');
+    }
+  }
+
+  const albums = new Map<string, AlbumDraft>();
+  for (const song of songs) {
+    const title = song.album;
+    if (!hasText(title)) continue;
+    let artist: string;
+    if (hasText(song.albumArtist)) artist = song.albumArtist.trim();
+    else {
+      const key = folderKey(song, title);
+      artist = (folders.get(key) as LooseFolder).various
+        ? VARIOUS_ARTISTS
+        : (shownArtist.get(`${key}\0${leadOf(song)}`) as string);
+    }
+    const key = `${nameKey(artist)}\0${nameKey(title)}`;
+    const album = albums.get(key);
+    if (album) album.songs.push(song);
+    else albums.set(key, { title, artist, songs: [song] });
+  }
+  const groups: Group[] = [];
+  for (const album of albums.values()) {
+    const data = inAlbumOrder(album.songs);
+    const group: Group = { title: album.title, data };
+    if (album.artist !== '') group.artist = album.artist;
+    const year = mostCommon(data.map((song) => song.year));
+    if (year !== undefined) group.year = year;
+    groups.push(group);
+  }
+  return inTitleOrder(groups);
+}
+
+/**
+ * Each artist a song names, in its artist and its album artist, with the songs in library
+ * order: a song of several artists counts under each. "Various Artists" is no artist.
+ */
+function groupArtists(songs: readonly Song[], names: ArtistNames): Group[] {
+  const artists = new Map<string, Group>();
+  const various = nameKey(VARIOUS_ARTISTS);
+  for (const song of songs) {
+    const own = names.of(song.author);
+    const album = names.of(song.albumArtist);
+    const counted = album.length === 0 ? own : [...own, ...album];
+    let seen: Set<string> | undefined;
+    for (const name of counted) {
+      const key = nameKey(name);
+      if (key === various) continue;
+      // Only a song of two or more names can name one twice (as artist and album artist).
+      if (counted.length > 1) {
+        seen ??= new Set();
+        if (seen.has(key)) continue;
+        seen.add(key);
+      }
+      let group = artists.get(key);
+      if (!group) {
+        group = { title: name, data: [] };
+        artists.set(key, group);
+      }
+      group.data.push(song);
+    }
+  }
+  return inTitleOrder(artists.values());
+}
+
+/** Genres by name (letter case aside), in natural order, each with its songs in library order. */
+export function groupGenres(songs: readonly Song[]): Group[] {
+  const genres = new Map<string, Group>();
+  for (const song of songs) {
+    const genre = song.genre;
+    if (!hasText(genre)) continue;
+    const key = nameKey(genre);
+    let group = genres.get(key);
+    if (!group) {
+      group = { title: genre.trim(), data: [] };
+      genres.set(key, group);
+    }
+    group.data.push(song);
+  }
+  const keyed = [...genres.values()].map((group) => ({ group, key: naturalKey(group.title) }));
+  keyed.sort((a, b) => compareKeys(a.key, b.key));
+  return keyed.map((entry) => entry.group);
+}
+
+/** Whether the artist is one of the names of `text` (an album's artist, a song's). */
+export function namesArtist(names: ArtistNames, text: string | undefined, artist: string): boolean {
+  const wanted = nameKey(artist);
+  return names.of(text).some((name) => nameKey(name) === wanted);
+}
+
+/**
+ * The albums of an artist: those whose artist names them. An album of many artists counts
+ * for none of them; their songs on it are among the artist's songs.
+ */
+export function albumsOfArtist(
+  albums: readonly Group[],
+  artist: string,
+  options: GroupingOptions = DEFAULT_GROUPING,
+): Group[] {
+  const names = new ArtistNames(options.separators);
+  return albums.filter((album) => namesArtist(names, album.artist, artist));
+}
+
+/**
+ * The library's albums and artists: a pure function of the songs and the settings, so it
+ * can run wherever and whenever the library is (re)published.
+ */
+export function groupSongs(
+  songs: readonly Song[],
+  options: GroupingOptions = DEFAULT_GROUPING,
+): { albums: Group[]; artists: Group[] } {
+  const names = new ArtistNames(options.separators);
+  // An album's lead artist is the first name before any separator a credit may hold, so
+  // "Ann feat. Bo" is on Ann's album whatever the artist settings.
+  const lead = new ArtistNames(ARTIST_SEPARATORS);
+  return { albums: groupAlbums(songs, lead), artists: groupArtists(songs, names) };
 }
