@@ -29,6 +29,19 @@ describe('filterSongs', () => {
     expect(filterSongs(library, text).map((s) => s.id)).toEqual(ids);
   });
 
+  it('finds a song by each of its artists and by its album artist, not across them', () => {
+    const list = [
+      song(1, { fileName: 'One', author: 'Ann feat. Bo; Cy', albumArtist: 'Various Artists' }),
+      song(2, { fileName: 'Two', author: 'Bob', albumArtist: 'Annette' }),
+      song(3, { fileName: 'Three', author: 'Dee' }),
+    ];
+    expect(filterSongs(list, 'ann').map((s) => s.id)).toEqual([1, 2]);
+    expect(filterSongs(list, ' Cy').map((s) => s.id)).toEqual([1]);
+    expect(filterSongs(list, 'various').map((s) => s.id)).toEqual([1]);
+    // Name and artist are apart: the end of one and the start of the next match nothing.
+    expect(filterSongs(list, 'eedee').map((s) => s.id)).toEqual([]);
+  });
+
   it('keeps the library order, not an order of relevance', () => {
     const list = [named(9, 'love abc'), named(8, 'abc'), named(10, 'ABC ABC')];
     expect(filterSongs(list, 'abc').map((s) => s.id)).toEqual([9, 8, 10]);

@@ -8,11 +8,19 @@ export function isSearchable(text: string): boolean {
   return text.length > MIN_SEARCH_EXCLUSIVE;
 }
 
-/** Titles upper-cased once per list; null where a song has no name to match. */
+/**
+ * What a text is looked for in: the song's name, its artists and its album artist, apart,
+ * so no text matches across two of them. Made upper-cased once per list; null where a song
+ * has none of them.
+ */
 function preparedTitles(tracks: readonly Song[]): (string | null)[] {
-  return tracks.map((song) =>
-    typeof song.fileName === 'string' ? song.fileName.toUpperCase() : null,
-  );
+  return tracks.map((song) => {
+    let text = typeof song.fileName === 'string' ? song.fileName : null;
+    for (const name of [song.author, song.albumArtist]) {
+      if (typeof name === 'string' && name !== '') text = text === null ? name : `${text}\n${name}`;
+    }
+    return text === null ? null : text.toUpperCase();
+  });
 }
 
 function matching(
@@ -31,8 +39,9 @@ function matching(
 }
 
 /**
- * The songs whose `fileName` contains `text` anywhere, compared by the locale-independent
- * upper-case mapping, in the order of `tracks`. No trimming and no word boundaries, so
+ * The songs whose `fileName`, artist or album artist contains `text` anywhere (a song of
+ * several artists is found by each), compared by the locale-independent upper-case
+ * mapping, in the order of `tracks`. No trimming and no word boundaries, so
  * "   " matches names holding three spaces in a row. Short texts match nothing.
  */
 export function filterSongs(tracks: readonly Song[], text: string): Song[] {
