@@ -4,6 +4,7 @@ import { store } from '../core/PlayerStore';
 import { PreferenceKeys } from '../core/preferenceKeys';
 import type {
   FileStamp,
+  FileSystem,
   ScannedSong,
   ScanResult,
   SqlResult,
@@ -106,6 +107,32 @@ function addEntriesStatement(count: number): string {
     '(playlistid,songid,uniqueId,position,path,duration,title,artist) VALUES ' +
     Array(count).fill('(?,?,?,?,?,?,?,?)').join(',')
   );
+}
+
+/** Ids per statement when several songs go or change at once, well under 999 values. */
+const IDS_PER_BATCH = 500;
+
+const placeholders = (count: number): string => Array(count).fill('?').join(',');
+
+/** What deleting several songs came to: the songs whose files went, and those that stay. */
+export interface SongsDeletion {
+  deleted: Song[];
+  kept: Song[];
+}
+
+/** What adding several songs to a playlist came to; `failed` after "Failed", nothing stored. */
+export type AddSongsResult = { added: number; already: number } | 'failed';
+
+/** One `delete` after another, for a file system without `deleteFiles`. */
+async function deleteEach(fileSystem: FileSystem, paths: readonly string[]): Promise<string[]> {
+  const failed: string[] = [];
+  for (const path of paths) {
+    await fileSystem.delete(path).catch((error: unknown) => {
+      console.log(errorText(error));
+      failed.push(path);
+    });
+  }
+  return failed;
 }
 
 /** The files a scan listed: those read, and those it found unchanged. */
@@ -372,6 +399,54 @@ export class SongDatabase {
   }
 
   /**
+   * Adds the songs at the playlist's end in the order given, with its new count, in one
+   * transaction. Songs already in it (or given twice) keep their place and are counted as
+   * `already`; a song the library no longer has is left out. A missing playlist stores
+   * nothing and shows "Failed".
+   */
+  async addSongsToPlaylist(
+    playlistId: number,
+    songIds: readonly number[],
+  ): Promise<AddSongsResult> {
+    const ids = [...new Set(songIds)];
+    const done = await this.attempt(async (tx) => {
+      let already = 0;
+      for (const batch of inBatches(ids, IDS_PER_BATCH)) {
+        const found = await tx.execute(
+          'SELECT COUNT(*) AS count FROM playlistsSongs ' +
+            `where playlistid=? AND songid IN (${placeholders(batch.length)})`,
+          [playlistId, ...batch],
+        );
+        already += Number(found.rows[0]?.count ?? 0);
+      }
+      const last = await tx.execute(
+        'SELECT COALESCE(MAX(position),0) AS last FROM playlistsSongs where playlistid=?',
+        [playlistId],
+      );
+      let position = Number(last.rows[0]?.last ?? 0);
+      let added = 0;
+      for (const batch of inBatches(ids, MEMBERS_PER_BATCH)) {
+        const params = batch.flatMap((songId) => [playlistId, songId, ++position]);
+        added += (await tx.execute(addMembersStatement(batch.length), params)).rowsAffected;
+      }
+      await tx.execute(SQL.fillRelativePaths);
+      const counted = await tx.execute(SQL.recount, [playlistId, playlistId, playlistId]);
+      // Rolls the memberships back: rows of a playlist that is gone would never show.
+      if (counted.rowsAffected === 0) throw new Error(`No playlist ${playlistId}`);
+      return { added, already };
+    });
+    if (!done) {
+      alertFailed();
+      return 'failed';
+    }
+    if (done.value.added > 0) {
+      this.playlistsChanged([playlistId]);
+      announce(() => events.emit('refreshPlaylist', true));
+    }
+    return done.value;
+  }
+
+  /**
    * The playlist's entries in their order: those whose song is there carry its `songid`,
    * those that wait for it have none.
    */
@@ -475,6 +550,23 @@ export class SongDatabase {
   }
 
   /**
+   * Marks the songs favorites, or no longer, in one transaction; the records in memory are
+   * the caller's. Resolves with whether it was stored ("Failed" otherwise).
+   */
+  async setFavorites(songIds: readonly number[], favorite: boolean): Promise<boolean> {
+    const done = await this.attempt(async (tx) => {
+      for (const batch of inBatches(songIds, IDS_PER_BATCH)) {
+        await tx.execute(
+          `UPDATE SongsDB set favorite=? where id IN (${placeholders(batch.length)})`,
+          [favorite, ...batch],
+        );
+      }
+    });
+    if (!done) alertFailed();
+    return done !== undefined;
+  }
+
+  /**
    * Stores the opposite of the song's `favorite`; the record in memory is the caller's.
    * Resolves with whether the song's row took it ("Failed" otherwise).
    */
@@ -533,6 +625,57 @@ export class SongDatabase {
       console.log(errorText(error));
       return { deleted: false };
     });
+  }
+
+  /**
+   * Deletes the songs' files, asking once where the platform asks (`deleteFiles`), and
+   * then, in one transaction, the rows of those whose file went (a file already gone
+   * counts), their memberships and their playlists' counts. Resolves with the songs
+   * deleted and those kept, in the order given; a failed transaction leaves the rows,
+   * which the next scan forgets as their files are gone.
+   */
+  async permanentlyDeleteSongs(songs: readonly Song[]): Promise<SongsDeletion> {
+    const { fileSystem } = services();
+    const paths = songs.map((song) => song.path);
+    const failed = fileSystem.deleteFiles
+      ? await fileSystem.deleteFiles(paths).catch((error: unknown) => {
+          console.log('Deleting the files failed:', errorText(error));
+          return paths;
+        })
+      : await deleteEach(fileSystem, paths);
+    const staying = new Set<string>();
+    for (const path of new Set(failed)) {
+      if ((await fileSystem.exists(path).catch(() => true)) !== false) staying.add(path);
+    }
+    const deleted = songs.filter((song) => !staying.has(song.path));
+    if (deleted.length > 0) await this.deleteSongsFromDatabase(deleted);
+    return { deleted, kept: songs.filter((song) => staying.has(song.path)) };
+  }
+
+  /**
+   * The songs' rows, their memberships and their playlists' counts, all in one
+   * transaction; silent. Songs the person deleted leave their playlists.
+   */
+  async deleteSongsFromDatabase(songs: readonly Song[]): Promise<boolean> {
+    const ids = [...new Set(songs.map((song) => song.id))];
+    const done = await this.attempt(async (tx) => {
+      const holders = new Set<number>();
+      for (const batch of inBatches(ids, IDS_PER_BATCH)) {
+        const marks = placeholders(batch.length);
+        // Which playlists held them is only knowable before the rows go.
+        const held = await tx.execute(
+          `SELECT DISTINCT playlistid FROM playlistsSongs where songid IN (${marks})`,
+          batch,
+        );
+        for (const row of held.rows) holders.add(Number(row.playlistid));
+        await tx.execute(`DELETE FROM playlistsSongs where songid IN (${marks})`, batch);
+        await tx.execute(`DELETE FROM SongsDB where id IN (${marks})`, batch);
+      }
+      for (const id of holders) await tx.execute(SQL.recount, [id, id, id]);
+      return [...holders];
+    });
+    if (done) this.playlistsChanged(done.value);
+    return done !== undefined;
   }
 
   /**

@@ -53,3 +53,22 @@ export function toLibraryRecords(store: PlayerStore, rows: readonly Song[]): Son
   const byId = new Map(store.getMainPlaylist().map((song) => [song.id, song]));
   return rows.map((row) => byId.get(row.id) ?? row);
 }
+
+/** `markFavorite` for several songs as favorites: one walk over the store, one notice. */
+export function markFavorites(store: PlayerStore, songs: readonly Song[]): void {
+  const ids = new Set(songs.map((song) => song.id));
+  for (const list of heldLists(store)) {
+    for (const song of list) if (ids.has(song.id)) song.favorite = true;
+  }
+  for (const song of songs) song.favorite = true;
+  const current = store.getCurrentSong();
+  if (current.id !== undefined && ids.has(current.id)) {
+    (current as Song).favorite = true;
+    store.changed('currentSong');
+  }
+  const listed = new Set(store.favoriteSongs.map((song) => song.id));
+  const added = songs.filter((song) => !listed.has(song.id) && !!listed.add(song.id));
+  if (added.length === 0) return;
+  store.favoriteSongs.push(...added);
+  store.changed('favoriteSongs');
+}

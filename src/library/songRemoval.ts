@@ -129,3 +129,36 @@ export function restoreSong(removal: SongRemoval): void {
   }
   tellStore(removal.store, changed);
 }
+
+/**
+ * Takes several deleted songs out of every list the store holds and of `alsoIn`, as
+ * `purgeSong` does for one, each list in one pass and the store told once.
+ */
+export function purgeSongs(
+  store: PlayerStore,
+  songs: readonly Song[],
+  alsoIn: Song[][] = [],
+): void {
+  const ids = new Set(songs.map((song) => song.id));
+  const changed: StoreField[] = [];
+  const takeAll = (list: Song[]): boolean => {
+    let kept = 0;
+    for (const song of list) if (!ids.has(song.id)) list[kept++] = song;
+    const took = kept < list.length;
+    list.length = kept;
+    return took;
+  };
+  for (const list of new Set([...songLists(store), ...alsoIn])) {
+    if (takeAll(list)) changed.push(...SONG_LISTS.filter((field) => store[field] === list));
+  }
+  for (const field of ['albums', 'artists'] as const) {
+    const groups = store[field];
+    let took = false;
+    for (const group of groups) took = takeAll(group.data) || took;
+    if (!took) continue;
+    const left = groups.filter((group) => group.data.length > 0);
+    if (left.length < groups.length) groups.splice(0, groups.length, ...left);
+    changed.push(field);
+  }
+  tellStore(store, changed);
+}

@@ -209,6 +209,13 @@ export interface FileSystem {
   mkdir(path: string): Promise<void>;
   /** Deletes a file, or a directory with everything in it. Rejects with a message on failure. */
   delete(path: string): Promise<void>;
+  /**
+   * Deletes several files at once, asking the person once where the platform asks before
+   * deleting (Android 11+ shows one consent for all of them). Resolves with the paths that
+   * could not be deleted (every one after a refused consent); never rejects. Absent where
+   * one `delete` per file does the same.
+   */
+  deleteFiles?(paths: readonly string[]): Promise<string[]>;
   /** The file's bytes. Rejects when it cannot be read: missing, a folder, refused. */
   readBytes(path: string): Promise<Uint8Array>;
   /**
@@ -424,6 +431,11 @@ export interface AppExit {
 export interface FileSharer {
   /** Hands the file at `url` (a path) to the system's share sheet; nothing to wait for. */
   share(options: { url: string }): void;
+  /**
+   * Hands several files to the share sheet at once; nothing to wait for. Absent where the
+   * platform shares one file at a time.
+   */
+  shareMany?(urls: readonly string[]): void;
 }
 
 export interface ClearCacheModule {

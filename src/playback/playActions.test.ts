@@ -1,8 +1,17 @@
 import { store } from '../core/PlayerStore';
+import { PreferenceKeys } from '../core/preferenceKeys';
 import { resetStore } from '../../test/support/resetStore';
 import { song } from '../../test/support/songs';
 import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
-import { addToQueue, playNext, resumeOrStart, startSong } from './playActions';
+import {
+  addSongsToQueue,
+  addToQueue,
+  playNext,
+  playNextSongs,
+  playSongs,
+  resumeOrStart,
+  startSong,
+} from './playActions';
 import { TrackPlayer } from './TrackPlayer';
 
 let player: TrackPlayer;
@@ -63,5 +72,31 @@ describe('queue actions', () => {
       'Song will be played next.',
       'Song added to queue.',
     ]);
+  });
+});
+
+describe('actions on several songs', () => {
+  const queued = () => store.getQueueList().map((s) => s.id);
+
+  it('"Play" starts the first and queues the others next, in their order', () => {
+    store.updateQueueList([song(9)]);
+    playSongs(player, [song(3), song(1), song(2)]);
+    expect(calls).toEqual(['play 3']);
+    expect(queued()).toEqual([1, 2, 9]);
+    expect(store.firstTime).toBe(false);
+  });
+
+  it('"Play Next" puts them ahead of the queue and "Add to Queue" after it, in their order', () => {
+    store.updateQueueList([song(9)]);
+    playNextSongs([song(1), song(2)]);
+    addSongsToQueue([song(3), song(4)]);
+    addSongsToQueue([song(5)]);
+    expect(queued()).toEqual([1, 2, 9, 3, 4, 5]);
+    expect(recorder.toasts).toEqual([
+      '2 songs will be played next.',
+      '2 songs added to queue.',
+      'Song added to queue.',
+    ]);
+    expect(JSON.parse(recorder.preferences.get(PreferenceKeys.playQueue) ?? '[]')).toHaveLength(6);
   });
 });

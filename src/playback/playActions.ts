@@ -66,3 +66,42 @@ export function addToQueue(song: Song): void {
   saveQueue();
   services().feedback.toast(QueueToasts.addedToQueue);
 }
+
+export const QueueManyToasts = {
+  playNext: (count: number) => `${count} songs will be played next.`,
+  addedToQueue: (count: number) => `${count} songs added to queue.`,
+} as const;
+
+/**
+ * "Play" for several songs: the first starts now and the others follow it in the order
+ * given, ahead of what was queued.
+ */
+export function playSongs(player: TrackPlayer, songs: readonly Song[]): void {
+  const [first, ...rest] = songs;
+  if (!first || unavailable(first)) return;
+  if (rest.length > 0) {
+    store.updateQueueList([...rest, ...store.getQueueList()]);
+    saveQueue();
+  }
+  startSong(player, first);
+}
+
+/** "Play Next" for several songs: they follow the one playing now, in the order given. */
+export function playNextSongs(songs: readonly Song[]): void {
+  const [only] = songs;
+  if (songs.length === 1 && only) return playNext(only);
+  if (songs.length === 0) return;
+  store.updateQueueList([...songs, ...store.getQueueList()]);
+  saveQueue();
+  services().feedback.toast(QueueManyToasts.playNext(songs.length));
+}
+
+/** "Add to Queue" for several songs: they join the end of the queue in the order given. */
+export function addSongsToQueue(songs: readonly Song[]): void {
+  const [only] = songs;
+  if (songs.length === 1 && only) return addToQueue(only);
+  if (songs.length === 0) return;
+  store.updateQueueList([...store.getQueueList(), ...songs]);
+  saveQueue();
+  services().feedback.toast(QueueManyToasts.addedToQueue(songs.length));
+}

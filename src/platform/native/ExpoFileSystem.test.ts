@@ -6,11 +6,20 @@ import {
   resetMediaStore,
 } from '../../../test/support/android/fakeMediaLibrary';
 import { ensureParent, onDisk, phone, resetPhone } from '../../../test/support/android/phone';
+import { NodeSqliteConnection } from '../../../test/support/NodeSqliteConnection';
+import { resetStore } from '../../../test/support/resetStore';
+import { registerTestServices, type TestRecorder } from '../../../test/support/testServices';
+import type { Song } from '../../core/models';
+import { store } from '../../core/PlayerStore';
+import { playlistCopies } from '../../library/playlistCopies';
 import { SCAN_OPTIONS } from '../../library/scanOptions';
+import { deleteSongs } from '../../library/songActions';
+import { SongDatabase } from '../../library/SongDatabase';
 import { COVER_DIRECTORY } from './appStorage';
 import { ExpoFileSystem } from './ExpoFileSystem';
 import { MediaLibraryScanner } from './MediaLibraryScanner';
 import { mediaAssetIds } from './mediaAssets';
+import { services } from '../services';
 
 const SONG = '/storage/emulated/0/Music/50% Off.mp3';
 
@@ -77,5 +86,71 @@ describe('ExpoFileSystem.delete', () => {
 
     expect(await fileSystem.exists(COVER_DIRECTORY)).toBe(false);
     expect(phone.deleteDialogs).toEqual([]);
+  });
+});
+
+describe('deleting several songs on the phone', () => {
+  const MUSIC = '/storage/emulated/0/Music';
+  const paths = ['a', 'b', 'c'].map((name) => `${MUSIC}/${name}.mp3`);
+  let recorder: TestRecorder;
+  let db: SongDatabase;
+  let library: Song[];
+
+  beforeEach(async () => {
+    resetStore();
+    for (const path of paths) addSong(path);
+    await new MediaLibraryScanner().scan(SCAN_OPTIONS);
+    ({ recorder } = registerTestServices({
+      database: new NodeSqliteConnection(),
+      fileSystem: new ExpoFileSystem(),
+    }));
+    db = new SongDatabase();
+    await db.initializeSongsDatabase();
+    for (const path of paths) await db.saveToSongDB({ path, fileName: path, duration: 30_000 });
+    library = await db.getSongsFromSongsDB();
+    await db.createPlaylist('Road');
+    await db.addSongsToPlaylist(1, [1, 2, 3]);
+  });
+
+  afterEach(() => playlistCopies().idle());
+
+  const onPhone = () => paths.filter((path) => existsSync(onDisk(path)));
+  const rows = async () =>
+    (await services().database.execute('SELECT id FROM SongsDB ORDER BY id')).rows.map(
+      (row) => row.id,
+    );
+
+  it.each([
+    ['listed by this run', false],
+    ['stored by an earlier run', true],
+  ])('asks one consent for all of them: songs %s', async (_, earlier) => {
+    if (earlier) mediaAssetIds.clear();
+    const [a, b] = library as [Song, Song];
+
+    const result = await deleteSongs(db, [a, b]);
+
+    expect(phone.deleteDialogs).toEqual([2]);
+    expect(result.kept).toEqual([]);
+    expect(onPhone()).toEqual([paths[2]]);
+    expect(await rows()).toEqual([3]);
+    expect(store.getMainPlaylist().map((song) => song.path)).toEqual([paths[2]]);
+    expect((await db.getPlaylists())[0]?.songsCount).toBe(1);
+    expect(recorder.toasts).toEqual(['2 songs deleted.']);
+  });
+
+  it('keeps every song when the consent is refused', async () => {
+    phone.deleteAnswer = 'deny';
+
+    const result = await deleteSongs(db, library);
+
+    expect(phone.deleteDialogs).toEqual([3]);
+    expect(result.deleted).toEqual([]);
+    expect(onPhone()).toEqual(paths);
+    expect(await rows()).toEqual([1, 2, 3]);
+    expect(store.getMainPlaylist()).toHaveLength(3);
+    expect((await db.getPlaylists())[0]?.songsCount).toBe(3);
+    expect(recorder.alerts.map((alert) => [alert.title, alert.message])).toEqual([
+      ['Could not delete 3 songs', paths.join('\n')],
+    ]);
   });
 });

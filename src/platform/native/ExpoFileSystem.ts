@@ -54,6 +54,52 @@ export class ExpoFileSystem implements FileSystem {
     mediaAssetIds.delete(path);
   }
 
+  /**
+   * Songs go through the media store in one call (MediaLibraryModule.kt deleteAssetsAsync),
+   * so Android 11+ shows one consent for all of them; a refusal deletes none. The call
+   * stops at the first file it cannot delete, so after a failure each path is asked about.
+   */
+  async deleteFiles(paths: readonly string[]): Promise<string[]> {
+    const own = paths.filter((path) => path === APP_STORAGE || path.startsWith(`${APP_STORAGE}/`));
+    const failed: string[] = [];
+    for (const path of own) {
+      await deleteAsync(fileUri(path), { idempotent: true }).catch(() => failed.push(path));
+    }
+    const media = paths.filter((path) => !own.includes(path));
+    const ids = new Map<string, string>();
+    const unknown: string[] = [];
+    for (const path of media) {
+      const id = mediaAssetIds.get(path);
+      if (id === undefined) unknown.push(path);
+      else ids.set(path, id);
+    }
+    const found = await findAssetIds(unknown).catch((error: unknown) => {
+      console.log(`The media store cannot be read: ${String(error)}`);
+      return new Map<string, string>();
+    });
+    for (const [path, id] of found) ids.set(path, id);
+    for (const path of media) {
+      if (!ids.has(path)) {
+        console.log(`${path} is not in the media store`);
+        failed.push(path);
+      }
+    }
+    if (ids.size === 0) return failed;
+    try {
+      if (!(await deleteAssetsAsync([...ids.values()]))) throw new Error('not deleted');
+    } catch (error) {
+      console.log(`Songs not deleted: ${error instanceof Error ? error.message : String(error)}`);
+      for (const path of ids.keys()) {
+        const there = await this.exists(path).catch(() => true);
+        if (there) failed.push(path);
+        else mediaAssetIds.delete(path);
+      }
+      return failed;
+    }
+    for (const path of ids.keys()) mediaAssetIds.delete(path);
+    return failed;
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     const base64 = await readAsStringAsync(fileUri(path), { encoding: EncodingType.Base64 });
     const binary = atob(base64);
@@ -93,6 +139,23 @@ export class ExpoFileSystem implements FileSystem {
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+  }
+}
+
+/** The media ids of files the last scan did not list, in one walk over the media store. */
+async function findAssetIds(paths: readonly string[]): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  if (paths.length === 0) return found;
+  const wanted = new Set(paths);
+  let after: string | undefined;
+  for (;;) {
+    const page = await audioAssetsPage(after);
+    for (const asset of page.assets) {
+      const path = pathOf(asset.uri);
+      if (wanted.has(path)) found.set(path, asset.id);
+    }
+    if (found.size === wanted.size || !page.hasNextPage) return found;
+    after = page.endCursor;
   }
 }
 
