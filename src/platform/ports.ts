@@ -372,9 +372,19 @@ export interface MediaNotification {
 /** How far the seek keys and buttons move without a size of their own, in seconds. */
 export const SEEK_STEP_S = 5;
 
-/** What a command key asks for; the app decides what it means where the user is. */
+/**
+ * What a command key asks for; the app decides what it means where the user is.
+ * `selectAll` (Ctrl+A) and `cancel` (Escape) serve a list that is selecting songs.
+ */
 export type KeyCommand =
-  'playPause' | 'seekBackward' | 'seekForward' | 'previousTrack' | 'nextTrack' | 'search';
+  | 'playPause'
+  | 'seekBackward'
+  | 'seekForward'
+  | 'previousTrack'
+  | 'nextTrack'
+  | 'search'
+  | 'selectAll'
+  | 'cancel';
 
 /** Command keys of a hardware keyboard. */
 export interface KeyCommands {

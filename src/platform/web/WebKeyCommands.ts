@@ -43,8 +43,9 @@ const PRESSED_BY_SPACE = 'button, a[href], input, summary, [role="checkbox"]';
 /**
  * The computer keyboard's command keys. It listens before the page does, so a handled key
  * neither scrolls the page nor reaches the element with the focus (a song row just
- * clicked). Keys typed into a text field, Space on a focused button, and keys held with
- * Ctrl, Alt or Meta (the browser's shortcuts) are left alone.
+ * clicked). Keys typed into a text field, Space on a focused button, Escape inside an open
+ * dialog, and keys held with Ctrl, Alt or Meta (the browser's shortcuts, but for Ctrl+A,
+ * which selects all songs of the list) are left alone.
  */
 export class WebKeyCommands implements KeyCommands {
   private readonly handlers = new Set<(command: KeyCommand) => void>();
@@ -87,11 +88,18 @@ export class WebKeyCommands implements KeyCommands {
   private leftToTarget({ key, target }: KeyboardEvent): boolean {
     if (typeof Element === 'undefined' || !(target instanceof Element)) return false;
     if (isTextEntry(target)) return true;
+    // An open dialog (a sheet, a card, an alert) closes on Escape itself.
+    if (key === 'Escape') return target.closest('[aria-modal="true"]') !== null;
     return key === ' ' && target.closest(PRESSED_BY_SPACE) !== null;
   }
 
   private commandOf(event: KeyboardEvent): KeyCommand | undefined {
-    if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return undefined;
+    if (event.isComposing) return undefined;
+    if ((event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 'a') {
+      return 'selectAll';
+    }
+    if (event.ctrlKey || event.altKey || event.metaKey) return undefined;
+    if (event.key === 'Escape') return 'cancel';
     // Both routes at once would play and pause again in one press.
     if (event.key in MEDIA) return this.mediaSessionActive() ? undefined : MEDIA[event.key];
     // "/" takes Shift on some keyboard layouts.

@@ -111,6 +111,12 @@ export interface Palette {
   /** Behind a song's row and a song's tile, over the list's background logo. */
   songRowBackground: string;
   songTileBackground: string;
+  /** Behind a chosen song's row while a list selects, and its check mark. */
+  songRowSelected: string;
+  selectedMark: string;
+  /** The bar over a list that selects songs: its background, texts and icons. */
+  selectionBarBackground: string;
+  selectionBarText: string;
   /** The dimmed screen behind the song sheet and the add-to-playlist card. */
   sheetBackdrop: string;
   /** The song sheet's message box and its text, a pressed option, the strip under Cancel. */
@@ -206,6 +212,10 @@ const DARK: Palette = {
   ...SHARED_LOOK,
   songRowBackground: '#111',
   songTileBackground: 'rgba(0,0,0,0.8)',
+  songRowSelected: '#4a2a0c',
+  selectedMark: ACCENT,
+  selectionBarBackground: '#1e1e1e',
+  selectionBarText: 'white',
   ...SONG_SHEETS_LOOK,
 };
 
@@ -258,6 +268,11 @@ const LIGHT: Palette = {
   ...SHARED_LOOK,
   songRowBackground: 'rgba(255,255,255,0.8)',
   songTileBackground: 'rgba(255,255,255,0.8)',
+  songRowSelected: '#ffdcb8',
+  // The accent on white reads at under 3:1; this orange at 4.5:1.
+  selectedMark: '#a84f00',
+  selectionBarBackground: '#f2f2f2',
+  selectionBarText: '#222',
   ...SONG_SHEETS_LOOK,
 };
 
