@@ -121,7 +121,7 @@ describe('Settings in the browser', () => {
       timeout: 120_000,
     });
     // Closed while the songs are being saved: their one transaction has begun.
-    await sqlRunSent(page, /^INSERT OR IGNORE INTO SongsDB\b/);
+    await sqlRunSent(page, /^INSERT INTO SongsDB\b/);
     await page.close();
 
     const again = await context.newPage();
