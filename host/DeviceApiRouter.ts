@@ -1,7 +1,7 @@
 /**
  * The device API of src/platform/web/deviceApi.ts: the storage root, exists, mkdir, delete,
- * the scan, file reads, atomic file writes and folder lists, every path confined by the
- * `PathGuard`.
+ * the scan, file reads, atomic file writes, folder lists and a song's lyrics, every path
+ * confined by the `PathGuard`.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FileStamp, KnownFiles, ScanOptions } from '../src/platform/ports';
@@ -13,6 +13,7 @@ import {
   type ScanResponse,
 } from '../src/platform/web/deviceApi';
 import { HttpError, sendJson } from './httpAnswers';
+import { readLyrics } from './lyricsReader';
 import type { MusicScanner } from './MusicScanner';
 import type { PathGuard } from './PathGuard';
 import { streamScan } from './scanStream';
@@ -125,6 +126,9 @@ export class DeviceApiRouter {
         expectRead(req);
         return sendJson(res, 200, { entries: await guard.list(url.searchParams.get('path')) });
       }
+      case DeviceApi.lyrics:
+        expectRead(req);
+        return sendJson(res, 200, await readLyrics(guard, url.searchParams.get('path')));
       case DeviceApi.writeFile:
         return this.writeFile(req, res);
       case DeviceApi.mkdir:

@@ -5,6 +5,7 @@ import type { Services } from './services';
 import { AsyncStoragePreferences } from './AsyncStoragePreferences';
 import { DeviceHostClient } from './web/DeviceHostClient';
 import { HostFileSystem } from './web/HostFileSystem';
+import { HostLyricsSource } from './web/HostLyricsSource';
 import { HostMusicScanner } from './web/HostMusicScanner';
 import { HtmlAudioEngine } from './web/HtmlAudioEngine';
 import { MetaThemeColor } from './web/MetaThemeColor';
@@ -44,6 +45,7 @@ export function createServices(): Services {
     scanner: new HostMusicScanner(host, permission),
     fileSystem,
     playlistExchange: new WebPlaylistExchange(fileSystem),
+    lyrics: new HostLyricsSource(host),
     audio,
     mediaNotification,
     notifications: new WebLocalNotifications(),

@@ -539,3 +539,36 @@ export interface ThemeColor {
 export interface SplashScreen {
   hide(): void;
 }
+
+/** A line the tags time themselves (ID3v2's synchronised lyrics), `ms` from the start. */
+export interface TimedLyric {
+  ms: number;
+  text: string;
+}
+
+/**
+ * What a song's files hold of its words, as found; the library reads them as lines. The
+ * `.lrc` file beside the song comes as its bytes (the library tells their encoding), the
+ * tags' words as the tag reader decoded them.
+ */
+export type FoundLyrics = { from: 'sidecar'; bytes: Uint8Array } | TagLyrics;
+
+/** The words a song's tags hold: a text (which may itself be LRC), lines the tags time. */
+export interface TagLyrics {
+  from: 'tags';
+  text?: string;
+  timed?: TimedLyric[];
+}
+
+/** A song's words, read when it is shown, never kept for the whole library. */
+export interface LyricsSource {
+  /**
+   * The words of the song at `path`: the `.lrc` file beside it of the same name (`a.mp3`,
+   * `a.lrc`) when there is one, else its own tags (ID3v2 USLT and SYLT, Vorbis LYRICS and
+   * UNSYNCEDLYRICS, MP4 ©lyr). Resolves with null when neither holds any. Rejects when the
+   * song cannot be read, or its `.lrc` cannot (refused, too large) and the tags hold no
+   * words, which is not "no lyrics": an `.lrc` the platform keeps from the app (Android 11+
+   * may) leaves the tags' words to stand.
+   */
+  read(path: string): Promise<FoundLyrics | null>;
+}

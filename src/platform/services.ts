@@ -12,6 +12,7 @@ import type {
   FileSystem,
   KeyCommands,
   LocalNotifications,
+  LyricsSource,
   MediaNotification,
   MusicScanner,
   PlaylistExchange,
@@ -33,6 +34,7 @@ export interface Services {
   scanner: MusicScanner;
   fileSystem: FileSystem;
   playlistExchange: PlaylistExchange;
+  lyrics: LyricsSource;
   audio: AudioEngine;
   mediaNotification: MediaNotification;
   notifications: LocalNotifications;

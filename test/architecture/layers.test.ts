@@ -100,13 +100,15 @@ function layerOf(file: string): Layer | undefined {
 
 /**
  * Pure mappings of the library that the scanners on both targets (the phone's adapter and
- * the host) share, so that tags become a song, covers find their folder and a file is
- * told unchanged in one way.
+ * the host) share, so that tags become a song, covers find their folder, a file is told
+ * unchanged and a song's words are found in one way.
  */
 const sharedWithScanners = [
   'src/library/songFromTags.ts',
   'src/library/coverDirectory.ts',
   'src/library/fileStamps.ts',
+  'src/library/lyrics/lyricsFromTags.ts',
+  'src/library/lyrics/sidecarPaths.ts',
 ];
 
 /** The files the bundler picks per target assemble that target's adapters. */

@@ -7,11 +7,13 @@ import type {
   Ownership,
   PermissionStatus,
   PickedFile,
+  FoundLyrics,
   ScanOptions,
   ScannedSong,
   ScanResult,
   ToastAction,
 } from '../../src/platform/ports';
+import { sidecarPaths } from '../../src/library/lyrics/sidecarPaths';
 import { registerServices, type Services } from '../../src/platform/services';
 import { NodeSqliteConnection } from './NodeSqliteConnection';
 
@@ -39,6 +41,13 @@ export interface TestRecorder {
   files: Map<string, Uint8Array>;
   /** What the playlist picker gives next; an Error makes it reject. */
   picked: PickedFile[] | Error;
+  /**
+   * The words each song's tags hold, by the song's path (an Error makes its read reject);
+   * an `.lrc` beside it goes in `files`, and wins, as on the device.
+   */
+  tagLyrics: Map<string, FoundLyrics | Error>;
+  /** The songs whose words were read, in order. */
+  lyricsReads: string[];
   /** Playlists saved by an export, in order. */
   exported: { folder: string; fileName: string; text: string }[];
   /** Paths whose deletion fails. */
@@ -90,6 +99,8 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
     directories: new Set(),
     files: new Map(),
     picked: [],
+    tagLyrics: new Map(),
+    lyricsReads: [],
     exported: [],
     undeletable: new Set(),
     shared: [],
@@ -234,6 +245,16 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
       save: (folder, fileName, text) => {
         recorder.exported.push({ folder, fileName, text });
         return Promise.resolve(`${folder}/${fileName}`);
+      },
+    },
+    lyrics: {
+      read: (path) => {
+        recorder.lyricsReads.push(path);
+        const sidecar = sidecarPaths(path).find((candidate) => recorder.files.has(candidate));
+        if (sidecar)
+          return Promise.resolve({ from: 'sidecar', bytes: recorder.files.get(sidecar)! });
+        const found = recorder.tagLyrics.get(path) ?? null;
+        return found instanceof Error ? Promise.reject(found) : Promise.resolve(found);
       },
     },
     audio: {

@@ -2,6 +2,7 @@ import { ExpoClearCacheModule } from './ExpoClearCacheModule';
 import { ExpoFileSharer } from './ExpoFileSharer';
 import { ExpoFileSystem } from './ExpoFileSystem';
 import { ExpoLocalNotifications } from './ExpoLocalNotifications';
+import { ExpoLyricsSource } from './ExpoLyricsSource';
 import { ExpoPlaylistExchange } from './ExpoPlaylistExchange';
 import { ExpoSplashScreen } from './ExpoSplashScreen';
 import { FixedThemeColor } from './FixedThemeColor';
@@ -43,6 +44,7 @@ export function createServices(): Services {
     scanner: new MediaLibraryScanner(),
     fileSystem: new ExpoFileSystem(),
     playlistExchange: new ExpoPlaylistExchange(),
+    lyrics: new ExpoLyricsSource(),
     audio,
     mediaNotification,
     notifications: new ExpoLocalNotifications(),

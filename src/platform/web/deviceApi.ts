@@ -8,7 +8,7 @@
  * `TOKEN_HEADER` header; the host puts that token into the served page in a
  * `<meta name="TOKEN_META">` tag, so only that page knows it.
  */
-import type { FolderEntry, ScanOptions, ScannedFolder, ScannedSong } from '../ports';
+import type { FolderEntry, ScanOptions, ScannedFolder, ScannedSong, TagLyrics } from '../ports';
 
 export const TOKEN_HEADER = 'X-Lumaro-Token';
 export const TOKEN_META = 'lumaro-token';
@@ -36,6 +36,11 @@ export const DeviceApi = {
   writeFile: '/api/write-file',
   /** GET ?path= → ListResponse: a folder's entries, not below them */
   list: '/api/list',
+  /**
+   * GET ?path= (a song) → LyricsAnswer: the `.lrc` file beside it of the same name, else
+   * the words its tags hold; 404 when the song is not there.
+   */
+  lyrics: '/api/lyrics',
 } as const;
 
 export interface StorageRootResponse {
@@ -54,6 +59,11 @@ export interface WriteFileRequest {
   path: string;
   /** Written as UTF-8. */
   text: string;
+}
+
+export interface LyricsAnswer {
+  /** The `.lrc` file's bytes in base64, or the tags' words; null when there are none. */
+  lyrics: { from: 'sidecar'; base64: string } | TagLyrics | null;
 }
 
 export interface ListResponse {
