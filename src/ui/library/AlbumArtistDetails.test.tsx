@@ -107,4 +107,27 @@ describe('AlbumArtistDetails', () => {
     act(() => new TrackPlayer().nextSong());
     expect(store.getCurrentSong()).toBe(library[2]);
   });
+
+  it("shows an artist's albums above the songs they sing on, each opening its album", async () => {
+    const library = await seedLibrary(['One', 'Two', 'Three']);
+    const album = { title: 'Home', artist: 'Ann', year: 2001, data: [library[0] as Song] };
+    renderScreen('AlbumArtistDetails', AlbumArtistDetails, {
+      others: ['Player'],
+      params: { title: 'Ann', tracks: library, albums: [album] },
+    });
+    expect(screen.getByText('Albums')).toBeTruthy();
+    expect(screen.getByText('Songs')).toBeTruthy();
+    expect(screen.getByText('Ann · 2001')).toBeTruthy();
+    expect(screen.getByTestId(`song-row-${(library[2] as Song).id}`)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('artist-album-0'));
+    act(runPendingTimers);
+    expect(screen.getAllByText('Home').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId(`song-row-${(library[2] as Song).id}`)).toBeNull();
+  });
+
+  it('shows no albums row for an album', async () => {
+    await openDetails((l) => l.slice(0, 2));
+    expect(screen.queryByTestId('artist-albums')).toBeNull();
+  });
 });

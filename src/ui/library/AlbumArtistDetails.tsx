@@ -3,13 +3,14 @@ import {
   FlatList,
   Image,
   ImageBackground,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
 } from 'react-native';
 
-import type { Song } from '../../core/models';
+import type { Group, Song } from '../../core/models';
 import { startSong } from '../../playback/playActions';
 import { trackPlayer } from '../../playback/sharedTrackPlayer';
 import { coverUri } from '../../platform/coverUri';
@@ -21,10 +22,14 @@ import { useViewToggle } from '../common/useViewToggle';
 import { gridColumns, readableWidth } from '../common/windowLayout';
 import { usePalette } from '../shell/usePalette';
 import { appImages } from '../shell/appImages';
+import { AlbumTile } from './AlbumTile';
+import { albumSubtitle } from './albumSubtitle';
 
 export interface AlbumArtistDetailsParams {
   title?: string;
   tracks?: Song[];
+  /** An artist's albums, shown above the songs they sing on; absent for an album. */
+  albums?: Group[];
   /** The name of the view button's icon: absent until the first switch. */
   isGrid?: 'grid' | 'list';
 }
@@ -32,7 +37,15 @@ export interface AlbumArtistDetailsParams {
 interface DetailsNavigation {
   setParams(params: Partial<AlbumArtistDetailsParams>): void;
   setOptions(options: object): void;
+  push(name: 'AlbumArtistDetails', params: { title: string; tracks: Song[] }): void;
 }
+
+export const DetailsTexts = { albums: 'Albums', songs: 'Songs' } as const;
+
+/** The width of an album tile on an artist's screen. */
+const ALBUM_TILE_WIDTH = 140;
+
+const NO_ALBUMS: Group[] = [];
 
 export interface AlbumArtistDetailsProps {
   navigation: DetailsNavigation;
@@ -45,6 +58,7 @@ const NO_TRACKS: Song[] = [];
 export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProps) {
   const [tracks] = useState(() => route.params?.tracks ?? NO_TRACKS);
   const [title] = useState(() => route.params?.title ?? '');
+  const [albums] = useState(() => route.params?.albums ?? NO_ALBUMS);
   const isGrid = useViewToggle(navigation, route.params?.isGrid);
   const { width: headerWidth } = useWindowDimensions();
   const columns = gridColumns(headerWidth);
@@ -70,6 +84,34 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
         style={styles.cover}
       />
       <Text style={[AppFonts.bold, styles.title]}>{title}</Text>
+    </View>
+  );
+  // An artist's screen: their albums in a row to scroll, then the songs they sing on.
+  const renderArtistHeader = () => (
+    <View>
+      {renderHeader()}
+      <Text style={[AppFonts.bold, styles.caption, { color: colors.groupTitle }]}>
+        {DetailsTexts.albums}
+      </Text>
+      <ScrollView horizontal testID="artist-albums" contentContainerStyle={styles.albums}>
+        {albums.map((album, index) => (
+          <View key={index} style={styles.albumCell}>
+            <AlbumTile
+              dark={colors.dark}
+              title={album.title}
+              subtitle={albumSubtitle(album)}
+              image={album.data[0]?.cover}
+              onPress={() =>
+                navigation.push('AlbumArtistDetails', { title: album.title, tracks: album.data })
+              }
+              testID={`artist-album-${index}`}
+            />
+          </View>
+        ))}
+      </ScrollView>
+      <Text style={[AppFonts.bold, styles.caption, { color: colors.groupTitle }]}>
+        {DetailsTexts.songs}
+      </Text>
     </View>
   );
 
@@ -101,7 +143,7 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
           data={tracks}
           numColumns={isGrid ? columns : 1}
           keyExtractor={(_, index) => String(index)}
-          ListHeaderComponent={renderHeader}
+          ListHeaderComponent={albums.length > 0 ? renderArtistHeader : renderHeader}
           renderItem={_getCompleteView}
           ListFooterComponent={<View style={styles.spacer} />}
         />
@@ -122,4 +164,7 @@ const styles = StyleSheet.create({
   cell: { padding: 10, elevation: 5, alignItems: 'center', justifyContent: 'center' },
   row: { alignSelf: 'center' },
   spacer: { height: 80 },
+  caption: { fontSize: 16, marginHorizontal: 16, marginTop: 8, marginBottom: 4 },
+  albums: { paddingHorizontal: 10 },
+  albumCell: { width: ALBUM_TILE_WIDTH, padding: 8 },
 });

@@ -6,6 +6,7 @@ import { runPendingTimers } from '../../../test/support/async';
 import { song } from '../../../test/support/songs';
 import { registerTestServices } from '../../../test/support/testServices';
 import { resetStore } from '../../../test/support/resetStore';
+import { store } from '../../core/PlayerStore';
 import { AlbumsTab } from './AlbumsTab';
 import { ArtistsTab } from './ArtistsTab';
 
@@ -132,3 +133,51 @@ describe('album and artist grids', () => {
 function propsOnly() {
   return { hideControls: jest.fn(), navigation: { navigate: jest.fn() } };
 }
+
+describe('albums by artist and year, and an artist’s albums', () => {
+  const albums = (): Group[] => [
+    { ...group('Zebra', song(1)), artist: 'Ann', year: 2001 },
+    { ...group('Apple', song(2)), artist: 'Bo' },
+    { ...group('Mango', song(3)), year: 1999 },
+  ];
+  const tileTitles = (): string[] =>
+    [0, 1, 2].map(
+      (i) =>
+        within(screen.getByTestId(`album-tile-${i}`)).getAllByText(/./)[0]?.props
+          .children as string,
+    );
+
+  it('shows an album’s artist and year under its title, and sorts the grid as chosen', () => {
+    renderAlbums(albums());
+    expect(screen.getByText('Ann · 2001')).toBeTruthy();
+    expect(screen.getByText('Bo')).toBeTruthy();
+    expect(screen.getByText('1999')).toBeTruthy();
+    expect(tileTitles()).toEqual(['Zebra', 'Apple', 'Mango']);
+
+    fireEvent.press(screen.getByTestId('albums-sort'));
+    fireEvent.press(screen.getByTestId('albums-sort-year'));
+    act(runPendingTimers);
+    // An album without a year last.
+    expect(tileTitles()).toEqual(['Mango', 'Zebra', 'Apple']);
+    fireEvent.press(screen.getByTestId('albums-sort'));
+    fireEvent.press(screen.getByTestId('albums-sort-name'));
+    act(runPendingTimers);
+    expect(tileTitles()).toEqual(['Apple', 'Mango', 'Zebra']);
+    expect(store.albumSort).toEqual({ field: 'name', descending: false });
+  });
+
+  it('opens an artist with the albums that are theirs beside their songs', () => {
+    const feat = song(4, { author: 'Bo feat. Ann' });
+    store.albums = albums();
+    const ann = group('Ann', song(1), feat);
+    const navigation = { navigate: jest.fn() };
+    render(<ArtistsTab artists={[ann]} hideControls={jest.fn()} navigation={navigation} />);
+    act(runPendingTimers);
+    fireEvent.press(screen.getByTestId('artist-tile-0'));
+    expect(navigation.navigate).toHaveBeenCalledWith('AlbumArtistDetails', {
+      title: 'Ann',
+      tracks: ann.data,
+      albums: [store.albums[0]],
+    });
+  });
+});

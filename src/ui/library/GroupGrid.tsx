@@ -25,6 +25,10 @@ export interface GroupGridProps {
 
 interface GroupGridLook {
   Tile: ComponentType<GroupTileProps>;
+  /** The line under a tile's title, when the tiles have one. */
+  subtitleOf?: (group: Group) => string | undefined;
+  /** What a tap on a tile opens: the group's details unless said otherwise. */
+  open?: OpenGroup;
   emptyText: string;
   /** Prefix of the tiles' and rows' test ids: "album" or "artist". */
   kind: string;
@@ -35,6 +39,8 @@ export function navigateToDetails(navigation: LibraryNavigation, group: Group): 
   navigation.navigate('AlbumArtistDetails', { title: group.title, tracks: group.data });
 }
 
+export type OpenGroup = (navigation: LibraryNavigation, group: Group) => void;
+
 interface CellProps {
   group: Group;
   /** Position of the group in the whole list. */
@@ -42,6 +48,7 @@ interface CellProps {
   width: number;
   dark: boolean;
   Tile: ComponentType<GroupTileProps>;
+  subtitleOf?: (group: Group) => string | undefined;
   kind: string;
   onOpen: (group: Group) => void;
 }
@@ -52,6 +59,7 @@ const GroupCell = memo(function GroupCell({
   width,
   dark,
   Tile,
+  subtitleOf,
   kind,
   onOpen,
 }: CellProps) {
@@ -69,6 +77,7 @@ const GroupCell = memo(function GroupCell({
       <Tile
         dark={dark}
         title={group.title}
+        subtitle={subtitleOf?.(group)}
         image={group.data[0]?.cover}
         onPress={() => onOpen(group)}
         testID={`${kind}-tile-${index}`}
@@ -86,6 +95,8 @@ export function GroupGrid({
   hideControls,
   navigation,
   Tile,
+  subtitleOf,
+  open = navigateToDetails,
   emptyText,
   kind,
 }: GroupGridProps & GroupGridLook) {
@@ -94,7 +105,7 @@ export function GroupGrid({
   const rows = useMemo(() => chunkRows(groups, columns), [groups, columns]);
   const colors = usePalette();
   const dark = colors.dark;
-  const onOpen = useCallback((group: Group) => navigateToDetails(navigation, group), [navigation]);
+  const onOpen = useCallback((group: Group) => open(navigation, group), [navigation, open]);
   const cellWidth = windowWidth / columns;
 
   const renderRow = useCallback(
@@ -108,13 +119,14 @@ export function GroupGrid({
             width={cellWidth}
             dark={dark}
             Tile={Tile}
+            subtitleOf={subtitleOf}
             kind={kind}
             onOpen={onOpen}
           />
         ))}
       </View>
     ),
-    [Tile, cellWidth, columns, kind, onOpen, dark],
+    [Tile, subtitleOf, cellWidth, columns, kind, onOpen, dark],
   );
 
   if (groups.length === 0) {

@@ -8,6 +8,8 @@ import { palette } from '../shell/theme';
 export interface GroupTileProps {
   dark: boolean;
   title: string;
+  /** A line under the title (an album's artist and year); absent shows none. */
+  subtitle?: string;
   /** The cover of the group's first song; absent shows the default cover. */
   image?: string;
   onPress: () => void;
@@ -25,6 +27,7 @@ interface GroupTileLook {
 export const GroupTile = memo(function GroupTile({
   dark,
   title,
+  subtitle,
   image,
   onPress,
   testID,
@@ -53,6 +56,18 @@ export const GroupTile = memo(function GroupTile({
         >
           {title}
         </Text>
+        {subtitle ? (
+          <Text
+            numberOfLines={1}
+            style={[
+              AppFonts.regular,
+              styles.subtitle,
+              { color: palette(dark).countText, textAlign: dark ? darkTitleAlign : 'center' },
+            ]}
+          >
+            {subtitle}
+          </Text>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -64,4 +79,5 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: '100%' },
   caption: { height: 50, justifyContent: 'center' },
   title: { fontSize: 14 },
+  subtitle: { fontSize: 12, marginTop: 2 },
 });

@@ -1,4 +1,4 @@
-import type { PlaylistSong, Song } from '../../core/models';
+import type { Group, PlaylistSong, Song } from '../../core/models';
 
 /**
  * Parameters a screen puts on its own route to drive its header buttons. Plain values only:
@@ -22,7 +22,7 @@ export type RootStackParamList = {
   createPlaylist: undefined;
   PlaylistSongs: HeaderParams & { songs: PlaylistSong[]; title?: string };
   SongPlaylists: undefined;
-  AlbumArtistDetails: HeaderParams & { title?: string; tracks: Song[] };
+  AlbumArtistDetails: HeaderParams & { title?: string; tracks: Song[]; albums?: Group[] };
   AboutUs: undefined;
   UpNext: undefined;
 };

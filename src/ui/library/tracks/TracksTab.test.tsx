@@ -176,4 +176,23 @@ describe('TracksTab', () => {
     act(runPendingTimers);
     expect(shownIds()).toEqual(reloaded.map((s) => s.id));
   });
+
+  it('sorts as chosen from its sort menu, and says so on its bar', async () => {
+    const tracks = await renderTab(['Track 10', 'Beach', 'Track 2']);
+    expect(screen.getByTestId('tracks-sort')).toHaveTextContent('Sort: Library order ↑');
+    fireEvent.press(screen.getByTestId('tracks-sort'));
+    fireEvent.press(screen.getByTestId('tracks-sort-title'));
+    expect(screen.getByTestId('tracks-sort')).toHaveTextContent('Sort: Title ↑');
+    expect(store.mainPlaylist).toBe(tracks);
+    expect(tracks.map((s) => s.fileName)).toEqual(['Beach', 'Track 2', 'Track 10']);
+
+    fireEvent.press(screen.getByTestId('tracks-sort'));
+    expect(screen.getByTestId('tracks-sort-title')).toHaveProp('accessibilityState', {
+      checked: true,
+    });
+    fireEvent.press(screen.getByTestId('tracks-sort-descending'));
+    expect(screen.getByTestId('tracks-sort')).toHaveTextContent('Sort: Title ↓');
+    expect(tracks.map((s) => s.fileName)).toEqual(['Track 10', 'Track 2', 'Beach']);
+    expect(recorder.preferences.get('trackSort')).toBe('{"field":"title","descending":true}');
+  });
 });

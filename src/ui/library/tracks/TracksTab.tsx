@@ -11,7 +11,9 @@ import {
 import type { Song } from '../../../core/models';
 import { store, type PlayerStore } from '../../../core/PlayerStore';
 import { DeleteTexts } from '../../../library/songActions';
+import { TRACK_SORTS } from '../../../library/sortSongs';
 import { startSong } from '../../../playback/playActions';
+import { chooseTrackSort } from '../../../playback/sortActions';
 import { trackPlayer } from '../../../playback/sharedTrackPlayer';
 import { EmptyState } from '../../common/EmptyState';
 import { FixedRowFlashList } from '../../common/FixedRowFlashList';
@@ -22,6 +24,7 @@ import { readableWidth } from '../../common/windowLayout';
 import { appImages } from '../../shell/appImages';
 import { usePalette } from '../../shell/usePalette';
 import { FOOTER_CLEARANCE } from '../footerSlide';
+import { SortMenu } from '../SortMenu';
 import { AccessRefusedTexts } from './accessRefusedTexts';
 import { useSongDeletion } from './useSongDeletion';
 
@@ -65,6 +68,7 @@ export function TracksTab({
   );
   const data = useStoreValue(rowsOf);
   const refused = useStoreValue((s) => s.accessRefused);
+  const sort = useStoreValue((s) => s.trackSort);
 
   const { playSong, showActionSheet } = base;
   const renderItem = useCallback(
@@ -97,6 +101,15 @@ export function TracksTab({
   }
   return (
     <View style={[styles.fill, { backgroundColor: colors.listBackground }]}>
+      <SortMenu
+        order={sort}
+        options={TRACK_SORTS}
+        // The first screenful is not the library to sort.
+        onChoose={(order) =>
+          store.APPINLOADINGSTATE ? store.showLoadingToast() : chooseTrackSort(order)
+        }
+        testID="tracks-sort"
+      />
       <ImageBackground source={appImages.backgroundLogo} resizeMode="cover" style={styles.fill}>
         <FixedRowFlashList
           data={data}
