@@ -15,7 +15,11 @@ import {
 } from 'react-native';
 
 import type { Playlist } from '../../core/models';
-import { addSongToPlaylist, createPlaylist } from '../../library/playlistActions';
+import {
+  addSongsToPlaylist,
+  addSongToPlaylist,
+  createPlaylist,
+} from '../../library/playlistActions';
 import { libraryDatabase } from '../../library/libraryDatabase';
 import { makesPlaylist } from '../../library/playlistNames';
 import { ACCENT, BRAND_GRADIENT, HORIZONTAL } from '../shell/theme';
@@ -36,6 +40,8 @@ export const NO_PLAYLISTS = 'No, Playlists found!';
 export interface PlaylistPopoverProps {
   /** The song that a tap on a playlist adds; nothing is added while it is absent. */
   songId?: number;
+  /** Several songs a tap adds in one step, in place of `songId`. */
+  songIds?: readonly number[];
 }
 
 export interface PlaylistPopoverHandle {
@@ -47,7 +53,7 @@ export interface PlaylistPopoverHandle {
  * another screen (or on this card) is always listed.
  */
 export const PlaylistPopover = forwardRef<PlaylistPopoverHandle, PlaylistPopoverProps>(
-  function PlaylistPopover({ songId }, ref) {
+  function PlaylistPopover({ songId, songIds }, ref) {
     const database = libraryDatabase();
     const colors = usePalette();
     const [visible, setVisible] = useState(false);
@@ -142,7 +148,9 @@ export const PlaylistPopover = forwardRef<PlaylistPopoverHandle, PlaylistPopover
     }, [arrivals, moveanimation]);
 
     const addToPlaylist = (playlist: Playlist) => {
-      if (songId != null) {
+      if (songIds) {
+        void addSongsToPlaylist(database, playlist.id, songIds);
+      } else if (songId != null) {
         void addSongToPlaylist(database, playlist.id, songId);
       }
       _cancel();
