@@ -19,6 +19,7 @@ import { useStoreValue } from '../common/useStoreValue';
 import { readableWidth } from '../common/windowLayout';
 import type { RootStackParamList } from '../shell/routes';
 import { usePalette } from '../shell/usePalette';
+import { LibrarySettings } from './LibrarySettings';
 import { SettingCaption } from './SettingCaption';
 import { SettingItem } from './SettingItem';
 
@@ -128,6 +129,7 @@ export function Setting({ navigation }: StackScreenProps<RootStackParamList, 'Se
       {playlistAction('Import Playlists', 'playlist-plus', importFiles, 'import-playlists')}
       {playlistAction('Export All', 'export', exportAll, 'export-all-playlists')}
       {playlistAction('Restore Playlists', 'backup-restore', restore, 'restore-playlists')}
+      <LibrarySettings colors={colors} />
       <SettingCaption text="Auto-Sleep Timer." colors={colors} />
       <SettingItem
         label="Set Time"
