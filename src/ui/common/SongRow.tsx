@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -6,6 +7,7 @@ import type { Song } from '../../core/models';
 import { ACCENT, palette, UNAVAILABLE_OPACITY } from '../shell/theme';
 import { AppFonts } from './AppFonts';
 import { SongCover } from './SongCover';
+import { useSelectableRow } from './useSelectableRow';
 import { useSongUnavailable } from './useSongUnavailable';
 
 export interface SongRowProps {
@@ -20,7 +22,10 @@ export interface SongRowProps {
   optionTestID?: string;
 }
 
-/** One song in a list: cover, name and album, and the option button. */
+/**
+ * One song in a list: cover, name and album, and the option button. In a list that selects
+ * (`SongSelectionContext`) a long press chooses it and a chosen row shows so.
+ */
 export const SongRow = memo(function SongRow({
   item,
   dark,
@@ -32,10 +37,20 @@ export const SongRow = memo(function SongRow({
   const isDark = dark === true;
   // Still pressable: a tap says why the song cannot play.
   const unavailable = useSongUnavailable(item);
+  const selectable = useSelectableRow(item, onPress);
+  const look = selectable.selected
+    ? isDark
+      ? styles.rowDarkSelected
+      : styles.rowLightSelected
+    : isDark
+      ? styles.rowDark
+      : styles.rowLight;
   return (
     <TouchableOpacity
-      onPress={onPress}
-      style={isDark ? styles.rowDark : styles.rowLight}
+      onPress={selectable.onPress}
+      onLongPress={selectable.onLongPress}
+      style={look}
+      accessibilityState={selectable.onLongPress ? { selected: selectable.selected } : undefined}
       testID={testID}
     >
       <View
@@ -43,6 +58,7 @@ export const SongRow = memo(function SongRow({
         testID="song-cover-column"
       >
         <SongCover cover={item.cover} style={styles.cover} />
+        {selectable.selected ? (isDark ? selectedMarkDark : selectedMarkLight) : null}
       </View>
       <View
         style={unavailable ? styles.textColumnUnavailable : styles.textColumn}
@@ -79,6 +95,27 @@ const optionIcon = (
   <Ionicons name="ellipsis-vertical" size={35} color="gray" testID="song-row-option-icon" />
 );
 
+// Over the cover's corner of a chosen song, so a chosen row shows more than a colour.
+const markStyle = { position: 'absolute', top: 0, right: 6, borderRadius: 13 } as const;
+const selectedMarkDark = (
+  <MaterialCommunityIcons
+    name="check-circle"
+    size={26}
+    color={palette(true).selectedMark}
+    style={[markStyle, { backgroundColor: palette(true).songRowSelected }]}
+    testID="song-row-selected-mark"
+  />
+);
+const selectedMarkLight = (
+  <MaterialCommunityIcons
+    name="check-circle"
+    size={26}
+    color={palette(false).selectedMark}
+    style={[markStyle, { backgroundColor: palette(false).songRowSelected }]}
+    testID="song-row-selected-mark"
+  />
+);
+
 // Each element gets one ready style, not a list merged again for every row drawn: lists
 // draw many rows per key or scroll, and merging styles is much of what a row costs. So the
 // palette's colours are read here once per theme, and the list passes the theme in `dark`.
@@ -95,6 +132,9 @@ const name = { fontSize: 15, ...AppFonts.regular } as const;
 const styles = StyleSheet.create({
   rowDark: { ...row, backgroundColor: palette(true).songRowBackground, opacity: 0.8 },
   rowLight: { ...row, backgroundColor: palette(false).songRowBackground },
+  // Fully opaque, unlike the dark row, so the chosen colour reads over the background logo.
+  rowDarkSelected: { ...row, backgroundColor: palette(true).songRowSelected },
+  rowLightSelected: { ...row, backgroundColor: palette(false).songRowSelected },
   coverColumn,
   // The option column keeps its look: a song that cannot play can still be dealt with.
   coverColumnUnavailable: { ...coverColumn, opacity: UNAVAILABLE_OPACITY },

@@ -17,8 +17,11 @@ import { chooseTrackSort } from '../../../playback/sortActions';
 import { trackPlayer } from '../../../playback/sharedTrackPlayer';
 import { EmptyState } from '../../common/EmptyState';
 import { FixedRowFlashList } from '../../common/FixedRowFlashList';
+import { SelectionBar } from '../../common/SelectionBar';
 import { SongRow } from '../../common/SongRow';
 import { useSongListBase } from '../../common/SongListBase';
+import { SongSelectionContext } from '../../common/SongSelectionContext';
+import { useSongSelection } from '../../common/useSongSelection';
 import { useStoreValue } from '../../common/useStoreValue';
 import { readableWidth } from '../../common/windowLayout';
 import { appImages } from '../../shell/appImages';
@@ -69,6 +72,7 @@ export function TracksTab({
   const data = useStoreValue(rowsOf);
   const refused = useStoreValue((s) => s.accessRefused);
   const sort = useStoreValue((s) => s.trackSort);
+  const { selection } = useSongSelection(data);
 
   const { playSong, showActionSheet } = base;
   const renderItem = useCallback(
@@ -101,6 +105,7 @@ export function TracksTab({
   }
   return (
     <View style={[styles.fill, { backgroundColor: colors.listBackground }]}>
+      <SelectionBar selection={selection} deletion={{ alsoIn: [tracks] }} />
       <SortMenu
         order={sort}
         options={TRACK_SORTS}
@@ -111,15 +116,17 @@ export function TracksTab({
         testID="tracks-sort"
       />
       <ImageBackground source={appImages.backgroundLogo} resizeMode="cover" style={styles.fill}>
-        <FixedRowFlashList
-          data={data}
-          extraData={colors}
-          renderItem={renderItem}
-          keyExtractor={(song) => String(song.id)}
-          onScroll={hideControls}
-          ListFooterComponent={listEnd}
-          testID="tracks-list"
-        />
+        <SongSelectionContext.Provider value={selection}>
+          <FixedRowFlashList
+            data={data}
+            extraData={colors}
+            renderItem={renderItem}
+            keyExtractor={(song) => String(song.id)}
+            onScroll={hideControls}
+            ListFooterComponent={listEnd}
+            testID="tracks-list"
+          />
+        </SongSelectionContext.Provider>
       </ImageBackground>
       {base.showPlaylistPopover()}
       {base.getActionSheet()}
