@@ -82,6 +82,9 @@ export interface Palette {
   nowPlayingTitle: string;
   nowPlayingAuthor: string;
   seekStrip: string;
+  /** Now Playing's lyrics: their words, and the line being sung. */
+  lyricsText: string;
+  lyricsCurrent: string;
   /** The thin line under a playlist row. */
   rowLine: string;
   /** A playlist's name in its row. */
@@ -200,6 +203,8 @@ const DARK: Palette = {
   nowPlayingTitle: 'white',
   nowPlayingAuthor: ACCENT,
   seekStrip: '#333',
+  lyricsText: '#bfbfbf',
+  lyricsCurrent: ACCENT,
   rowLine: 'silver',
   rowText: 'silver',
   countText: '#f78d3d',
@@ -256,6 +261,9 @@ const LIGHT: Palette = {
   nowPlayingTitle: ACCENT,
   nowPlayingAuthor: 'gray',
   seekStrip: '#bfbfbf',
+  lyricsText: '#555',
+  // The accent on white reads at under 3:1; this orange at 4.5:1.
+  lyricsCurrent: '#a84f00',
   rowLine: 'gray',
   rowText: 'black',
   countText: ACCENT,
