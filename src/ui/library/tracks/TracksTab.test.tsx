@@ -3,6 +3,8 @@ import { useState } from 'react';
 
 import type { Song } from '../../../core/models';
 import { store } from '../../../core/PlayerStore';
+import { libraryDatabase } from '../../../library/libraryDatabase';
+import { playlistCopies } from '../../../library/playlistCopies';
 import { services } from '../../../platform/services';
 import { TrackPlayer } from '../../../playback/TrackPlayer';
 import { registerTestServices, type TestRecorder } from '../../../../test/support/testServices';
@@ -194,5 +196,51 @@ describe('TracksTab', () => {
     expect(screen.getByTestId('tracks-sort')).toHaveTextContent('Sort: Title ↓');
     expect(tracks.map((s) => s.fileName)).toEqual(['Track 10', 'Track 2', 'Beach']);
     expect(recorder.preferences.get('trackSort')).toBe('{"field":"title","descending":true}');
+  });
+});
+
+describe('TracksTab, several songs at once', () => {
+  const row = (song: Song) => screen.getByTestId(`song-row-${song.id}`);
+
+  /** Long press on the first, Shift+click on the last: the range between them. */
+  function chooseRange(from: Song, to: Song): void {
+    fireEvent(row(from), 'longPress');
+    fireEvent.press(row(to), { nativeEvent: { shiftKey: true } });
+  }
+
+  it('deletes the chosen songs after one confirmation', async () => {
+    const tracks = await renderTab(['One', 'Two', 'Three', 'Four']);
+    const [one, two, three, four] = tracks as [Song, Song, Song, Song];
+    chooseRange(two, four);
+    fireEvent.press(row(three));
+    expect(screen.getByText('2 selected')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('selection-delete'));
+    const [alert] = recorder.alerts;
+    expect(alert?.title).toBe('Delete 2 songs?');
+    press(alert!, 'Delete');
+    await act(flushMicrotasks);
+
+    expect(recorder.alerts).toHaveLength(1);
+    expect(shownIds()).toEqual([one.id, three.id]);
+    expect(await storedIds()).toEqual([one.id, three.id]);
+    expect(recorder.toasts).toEqual(['2 songs deleted.']);
+    expect(screen.queryByTestId('selection-bar')).toBeNull();
+  });
+
+  it('adds the chosen songs to a playlist in one step', async () => {
+    const tracks = await renderTab(['One', 'Two', 'Three']);
+    await act(() => libraryDatabase().createPlaylist('Road'));
+    chooseRange(tracks[0] as Song, tracks[2] as Song);
+
+    fireEvent.press(screen.getByTestId('selection-add-to-playlist'));
+    await act(flushMicrotasks);
+    fireEvent.press(screen.getByText('Road'));
+    await act(flushMicrotasks);
+
+    expect(recorder.toasts).toEqual(['3 songs added to the playlist']);
+    const entries = await libraryDatabase().fetchSongsForPlaylist(1);
+    expect(entries.map((entry) => entry.songid)).toEqual(tracks.map((song) => song.id));
+    await act(() => playlistCopies().idle());
   });
 });
