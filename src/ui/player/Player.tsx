@@ -5,6 +5,7 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import Slider from '@react-native-community/slider';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
 import type { RepeatMode, Song } from '../../core/models';
@@ -24,6 +25,7 @@ import { readableWidth } from '../common/windowLayout';
 import type { RootStackParamList } from '../shell/routes';
 import { HORIZONTAL, PLAYER_BUTTON_GRADIENT } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
+import { LyricsView } from './LyricsView';
 import { useBackToHome } from './useBackToHome';
 import { PlayerTitle } from './PlayerTitle';
 import { usePlayerSong } from './usePlayerSong';
@@ -64,6 +66,9 @@ export function Player({ navigation }: Props) {
     return toggleFavorite(database, marked);
   });
 
+  // The words in the cover's place, for each song that comes, until the cover is asked back.
+  const [lyricsShown, setLyricsShown] = useState(false);
+
   const { song } = shown;
   // While the finger is down, the slider shows where it is, not where the song is.
   const currentTime = slider.dragged ?? shown.position;
@@ -85,7 +90,11 @@ export function Player({ navigation }: Props) {
             </Text>
           </View>
         ) : null}
-        <SongCover cover={song.cover} style={styles.cover} />
+        {lyricsShown ? (
+          <LyricsView path={song.path} style={styles.lyrics} />
+        ) : (
+          <SongCover cover={song.cover} style={styles.cover} />
+        )}
         <PlayerTitle name={song.fileName} />
         <Text
           style={[styles.author, AppFonts.regular, { color: colors.nowPlayingAuthor }]}
@@ -124,6 +133,17 @@ export function Player({ navigation }: Props) {
             onPress={() => navigation.navigate('UpNext')}
           >
             <MaterialIcons name="queue-music" size={30} color={colors.playerIcon} />
+          </IconButton>
+          <IconButton
+            label={lyricsShown ? 'Show cover' : 'Show lyrics'}
+            testID="player-lyrics"
+            onPress={() => setLyricsShown((on) => !on)}
+          >
+            <MaterialIcons
+              name="lyrics"
+              size={30}
+              color={lyricsShown ? colors.playerModeOn : colors.playerIcon}
+            />
           </IconButton>
         </View>
       </View>
@@ -264,6 +284,7 @@ const styles = StyleSheet.create({
   },
   stripText: { fontSize: 17 },
   cover: { width: '75%', height: '60%', borderRadius: 50 },
+  lyrics: { width: '100%', height: '60%' },
   author: { fontSize: 15, textAlign: 'center' },
   actions: { flexDirection: 'row', width: '100%', justifyContent: 'space-evenly' },
   lower: { flex: 2, alignSelf: 'center', justifyContent: 'center' },
