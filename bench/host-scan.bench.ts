@@ -10,7 +10,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodePng } from '../host/demo/png';
-import { DeviceApi, type KnownFileEntry, type ScanResponse } from '../src/platform/web/deviceApi';
+import type { ScannedSong } from '../src/platform/ports';
+import {
+  DeviceApi,
+  SCAN_STREAM_TYPE,
+  type KnownFileEntry,
+  type ScanLine,
+  type ScanResponse,
+} from '../src/platform/web/deviceApi';
 import {
   removeTempDirs,
   scanOptions,
@@ -23,19 +30,21 @@ import { writeRealSizedLibrary } from './support/realSizedLibrary';
 import { sampleTree, treeRssMb } from './support/treeMemory';
 
 const SONGS = 10_000;
+/** The largest library measured; BENCH_LARGE=0 leaves it out. */
+const LARGE = Number(process.env.BENCH_LARGE ?? 100_000);
 const REAL_SIZED = Number(process.env.BENCH_REAL_SIZED ?? 400);
 const PER_FOLDER = 100;
 const RATE_TARGET = 1_000;
 const RESCAN_RATIO_TARGET = 0.1;
 const PEAK_TARGET_MB = 200;
 
-function writeSmallLibrary(music: string, count: number): number {
+function writeSmallLibrary(music: string, count: number, ms = 3_000): number {
   const cover = { mime: 'image/png', data: encodePng(64, 64, (x, y) => [x * 4, y * 4, 128]) };
   let bytes = 0;
   for (let i = 0; i < count; i++) {
     const folder = join(music, `Album ${Math.floor(i / PER_FOLDER)}`);
     if (i % PER_FOLDER === 0) mkdirSync(folder, { recursive: true });
-    const file = silentMp3(3_000, {
+    const file = silentMp3(ms, {
       title: `Song ${i}`,
       artist: `Artist ${i % 37}`,
       album: `Album ${Math.floor(i / PER_FOLDER)}`,
@@ -56,10 +65,26 @@ interface Measured {
   rescan?: { ms: number; result: ScanResponse };
 }
 
+/** A scan as the app asks for it: streamed, its songs coming as they are read. */
 async function timedScan(host: TestHost, known?: KnownFileEntry[]): Promise<Measured> {
   const start = performance.now();
-  const answer = await host.post(DeviceApi.scan, { options: scanOptions(0), known });
-  return { ms: performance.now() - start, result: answer.json<ScanResponse>() };
+  const answer = await host.post(
+    DeviceApi.scan,
+    { options: scanOptions(0), known },
+    { headers: { Accept: SCAN_STREAM_TYPE } },
+  );
+  const ms = performance.now() - start;
+  const songs: ScannedSong[] = [];
+  let result: ScanResponse | undefined;
+  for (const text of answer.body.toString('utf8').split('\n')) {
+    if (!text) continue;
+    const line = JSON.parse(text) as ScanLine;
+    if ('found' in line) songs.push(...(line.songs ?? []));
+    else if ('result' in line) result = line.result;
+    else throw new Error(line.error);
+  }
+  if (!result) throw new Error('the scan ended without a result');
+  return { ms, result: { ...result, songs: [...songs, ...result.songs] } };
 }
 
 /** One scan on a fresh host, its tree sampled from before the request to the answer. */
@@ -132,6 +157,19 @@ async function main(): Promise<void> {
       `scan: ${sized.ms.toFixed(0)} ms, ${mb(read)} read (${((read / library.bytes) * 100).toFixed(0)} % of the files; MP3s without a header that states their length have their frames counted)`,
     );
     reportPeak('real-sized files:', sized);
+
+    if (LARGE > 0) {
+      // Short files (a third of a second each), so that writing them takes seconds, not minutes.
+      const large = join(tempDir('lumaro-scan-bench-'), 'Music');
+      const largeBytes = writeSmallLibrary(large, LARGE, 360);
+      const many = await measureScan(large, LARGE, true);
+      const manyRescan = many.rescan!;
+      console.log(`large library: ${LARGE} files (${mb(largeBytes)})`);
+      console.log(
+        `scan: ${many.ms.toFixed(0)} ms, ${Math.round((LARGE / many.ms) * 1000)} songs/s; rescan, unchanged: ${manyRescan.ms.toFixed(0)} ms (${(manyRescan.ms / many.ms).toFixed(3)} of the scan)`,
+      );
+      reportPeak('large library:', many);
+    }
   } finally {
     removeTempDirs();
   }

@@ -4,7 +4,7 @@
  * confined by the `PathGuard`.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FileStamp, KnownFiles, ScanOptions } from '../src/platform/ports';
+import type { FileStamp, KnownFiles, ScanOptions, ScannedSong } from '../src/platform/ports';
 import {
   DeviceApi,
   MAX_SCAN_BODY_BYTES,
@@ -16,7 +16,7 @@ import { HttpError, sendJson } from './httpAnswers';
 import { readLyrics } from './lyricsReader';
 import type { MusicScanner } from './MusicScanner';
 import type { PathGuard } from './PathGuard';
-import { streamScan } from './scanStream';
+import { streamScan, type ScanProgress } from './scanStream';
 import { sendFile } from './sendFile';
 
 /** Request bodies are small JSON records; anything bigger is refused. */
@@ -178,12 +178,28 @@ export class DeviceApiRouter {
     known: KnownFiles | undefined,
   ): Promise<void> {
     const streamed = req.headers.accept === SCAN_STREAM_TYPE;
-    let found = 0;
+    if (!streamed) {
+      const run = this.scans.then(() => this.config.scanner.scan(options, undefined, known));
+      this.scans = run.catch(() => undefined);
+      return sendJson(res, 200, await run);
+    }
+    // Streamed, the songs go out as they are read: the host never holds the whole library.
+    const read: ScannedSong[] = [];
+    const progress: ScanProgress = {
+      found: 0,
+      takeSongs: () => read.splice(0),
+    };
     const run: Promise<ScanResponse> = this.scans.then(() =>
-      this.config.scanner.scan(options, streamed ? (songs) => (found = songs) : undefined, known),
+      this.config.scanner.scan(
+        options,
+        (songs) => (progress.found = songs),
+        known,
+        (songs) => {
+          for (const song of songs) read.push(song);
+        },
+      ),
     );
     this.scans = run.catch(() => undefined);
-    if (streamed) return streamScan(res, run, () => found, this.config.log);
-    return sendJson(res, 200, await run);
+    return streamScan(res, run, progress, this.config.log);
   }
 }

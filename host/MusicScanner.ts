@@ -5,7 +5,7 @@
 import { isUtf8 } from 'node:buffer';
 import { readdirSync, realpathSync, statSync, type Dirent } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename } from 'node:path';
 import { coverDirectory } from '../src/library/coverDirectory';
 import { fileStamp, isUnchanged } from '../src/library/fileStamps';
 import { songFromTags } from '../src/library/songFromTags';
@@ -109,22 +109,25 @@ export class MusicScanner {
 
   /**
    * `onFound`, when given, hears the number of songs listed so far as it grows. A file of
-   * `known` whose size and modification time are as they were is not read again.
+   * `known` whose size and modification time are as they were is not read again. With
+   * `onSongs` the songs go there, in order, as they are read, and not into the result.
    */
   async scan(
     options: ScanOptions,
     onFound?: (songs: number) => void,
     known?: KnownFiles,
+    onSongs?: (songs: ScannedSong[]) => void,
   ): Promise<HostScanResult> {
     const { files, folders, skipped } = await this.listAudioFiles();
     const stamps = await stampsOf(files);
     const unchanged: string[] = [];
-    const reading: { path: string; stamp?: FileStamp }[] = [];
+    // Indexes into `files`: a record per file read would cost 100,000 objects more.
+    const reading: number[] = [];
     files.forEach((path, i) => {
       const before = known?.get(path);
       const stamp = stamps[i];
       if (before && stamp && isUnchanged(before, stamp)) unchanged.push(path);
-      else reading.push({ path, stamp });
+      else reading.push(i);
     });
     const withCovers = options.cover === true;
     if (withCovers) await this.config.guard.makeDirectory(this.coverDir);
@@ -133,19 +136,49 @@ export class MusicScanner {
     let found = unchanged.length;
     if (found > 0) onFound?.(found);
     let bytesRead = 0;
+    // One string per album, artist or genre, however many songs name it: each answer
+    // arrives with copies of its own.
+    const texts = new Map<string, string>();
+    const shared = (text: string | undefined): string | undefined => {
+      if (text === undefined) return undefined;
+      const known = texts.get(text);
+      if (known !== undefined) return known;
+      texts.set(text, text);
+      return text;
+    };
     const take = (index: number, answer: TagAnswer): void => {
       bytesRead += answer.bytesRead;
       if ('error' in answer || audioSeconds(answer.tags) === undefined) unreadable++;
-      const { path, stamp } = reading[index]!;
-      const song = this.songOf(path, answer, options);
-      if (song && stamp) Object.assign(song, stamp);
+      const file = reading[index]!;
+      const song = this.songOf(files[file]!, answer, options);
+      if (song) {
+        Object.assign(song, stamps[file]);
+        for (const field of ['album', 'author', 'albumArtist', 'genre'] as const) {
+          if (song[field] !== undefined) song[field] = shared(song[field]);
+        }
+      }
       songs[index] = song;
+      answered[index] = 1;
       if (song && onFound) onFound(++found);
+      if (onSongs) handOn();
+    };
+    // Handed on in the files' order as soon as they are, and let go: the server then holds
+    // the songs of a few batches, not of the whole library.
+    const answered = new Uint8Array(reading.length);
+    let next = 0;
+    const handOn = (): void => {
+      const ready: ScannedSong[] = [];
+      for (; next < reading.length && answered[next]; next++) {
+        const song = songs[next];
+        if (song) ready.push(song);
+        songs[next] = undefined;
+      }
+      if (ready.length > 0) onSongs?.(ready);
     };
     const coverDir = withCovers ? this.coverDir : undefined;
     const { minimumSongDuration } = options;
     await readTagsOnWorkers(
-      reading.map((file) => file.path),
+      reading.map((file) => files[file]!),
       { coverDir, minimumSongDuration },
       this.config.guard.settings,
       take,
@@ -192,19 +225,22 @@ export class MusicScanner {
         this.log(`scan: cannot list ${dir}: ${String(error)}`);
         return;
       }
+      // Paths decoded whole from their bytes: one joined from two strings is a pair of them
+      // until it is flattened into a third, three times the memory over 100,000 files.
+      const prefix = Buffer.from(dir.endsWith('/') ? dir : dir + '/');
       for (const entry of entries.sort(byName)) {
         if (entry.name[0] === 0x2e) continue; // hidden, as the phone's media store skips them
+        const named = Buffer.concat([prefix, entry.name]);
         if (!isUtf8(entry.name)) {
-          skipped += await this.countUnnamed(Buffer.concat([Buffer.from(dir + '/'), entry.name]));
+          skipped += await this.countUnnamed(named);
           continue;
         }
-        const name = entry.name.toString('utf8');
-        const path = join(dir, name);
+        const path = named.toString('utf8');
         if (entry.isDirectory()) {
           await walk(path);
         } else if (entry.isSymbolicLink()) {
           skipped += await this.followLink(path, walk, files, seenFiles);
-        } else if (!isAudioFile(name)) {
+        } else if (!isAudioFile(path)) {
           continue;
         } else if (!entry.isFile()) {
           this.log(`scan: skipped ${path}: ${NOT_REGULAR_FILE}`);

@@ -23,11 +23,12 @@ export const FILE_TIME_BUDGET_MS = 10_000;
 const CACHE_DIR = join(__dirname, '..', 'node_modules', '.cache', 'lumaro-host');
 
 /**
- * Four workers read 10,000 songs at about 20,000 a second; each more adds little speed
- * and some 15 MB, and the host is to stay under 200 MB while it scans.
+ * Three workers read 10,000 small songs at 7,000-10,000 a second, and real-sized files as
+ * fast as a disk gives them; each more adds some 18 MB, and the host with its workers is to
+ * stay under 200 MB while it scans 100,000 songs.
  */
 export function poolSize(): number {
-  return Math.max(1, Math.min(4, availableParallelism() - 1));
+  return Math.max(1, Math.min(3, availableParallelism() - 1));
 }
 
 let compiled: Promise<string> | undefined;

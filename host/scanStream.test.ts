@@ -38,7 +38,7 @@ afterAll(async () => {
 });
 
 describe('the streamed scan', () => {
-  it('sends the count found as it grows, then the same result as the plain answer', async () => {
+  it('sends the count found as it grows with the songs read, then the rest of the plain answer', async () => {
     const streamed = await host.post(
       DeviceApi.scan,
       { options: scanOptions() },
@@ -59,7 +59,10 @@ describe('the streamed scan', () => {
     expect(counts[0]).toBe(0);
     expect(counts).toEqual([...counts].sort((a, b) => a - b));
     expect(counts.at(-1)).toBe(COUNT);
-    expect(lines.at(-1)).toEqual({ result: plain });
+    // The songs come with the counts, in the scan's order; the result holds the rest of it.
+    const songs = lines.flatMap((line) => ('found' in line ? (line.songs ?? []) : []));
+    expect(lines.at(-1)).toEqual({ result: { ...plain, songs: [] } });
+    expect(songs).toEqual(plain.songs);
     expect(plain.songs).toHaveLength(COUNT);
   });
 

@@ -3,6 +3,7 @@ import type {
   MusicScanner,
   ScanOptions,
   ScanResult,
+  ScannedSong,
   StoragePermission,
 } from '../ports';
 import { DeviceHostError, type DeviceHostClient } from './DeviceHostClient';
@@ -54,20 +55,24 @@ export class HostMusicScanner implements MusicScanner {
     }
     let answer: ScanResponse | undefined;
     let failure: string | undefined;
+    const songs: ScannedSong[] = [];
     await this.client.postLines<ScanLine>(
       DeviceApi.scan,
       scanRequest(options, known),
       SCAN_STREAM_TYPE,
       (line) => {
-        if ('found' in line) onProgress?.(line.found);
-        else if ('result' in line) answer = line.result;
+        if ('found' in line) {
+          for (const song of line.songs ?? []) songs.push(song);
+          onProgress?.(line.found);
+        } else if ('result' in line) answer = line.result;
         else failure = line.error;
       },
     );
     if (failure !== undefined) throw new DeviceHostError(500, failure);
     if (!answer) throw new DeviceHostError(0, 'The device host ended the scan without a result');
+    for (const song of answer.songs) songs.push(song);
     const result: ScanResult = {
-      songs: answer.songs,
+      songs,
       folders: answer.folders ?? [],
       unreadable: answer.unreadable ?? 0,
     };

@@ -102,10 +102,13 @@ export const SCAN_STREAM_TYPE = 'application/x-ndjson';
 
 /**
  * A line of the streamed scan: `found` (the songs listed so far) at once and then every
- * `SCAN_PROGRESS_PERIOD_MS` while the scan runs, then one last line, `result` or `error`
- * (a failure after the answer's status was sent).
+ * `SCAN_PROGRESS_PERIOD_MS` while the scan runs, with `songs` read since the line before
+ * (in the scan's order), then one last line, `result` or `error` (a failure after the
+ * answer's status was sent). The songs of the whole scan are those of the `found` lines
+ * followed by the result's own.
  */
-export type ScanLine = { found: number } | { result: ScanResponse } | { error: string };
+export type ScanLine =
+  { found: number; songs?: ScannedSong[] } | { result: ScanResponse } | { error: string };
 
 export const SCAN_PROGRESS_PERIOD_MS = 250;
 

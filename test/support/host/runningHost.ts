@@ -1,11 +1,11 @@
 /**
- * Starts the real device host as a child process (`node --import tsx host/cli.ts`) on a
- * free port with its own temporary data folder, and talks to it over plain HTTP: to
- * 127.0.0.1, under the host name it printed (Node does not resolve `*.localhost` names
- * as browsers do).
+ * Starts the real device host as a child process (`node --import tsx host/cli.ts`, with the
+ * flags `npm start` gives it) on a free port with its own temporary data folder, and talks
+ * to it over plain HTTP: to 127.0.0.1, under the host name it printed (Node does not
+ * resolve `*.localhost` names as browsers do).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +14,19 @@ import type { ScanOptions } from '../../../src/platform/ports';
 import { TOKEN_HEADER } from '../../../src/platform/web/deviceApi';
 
 const projectDir = resolve(__dirname, '..', '..', '..');
+
+/**
+ * The V8 flags `npm start` gives the host (a small young generation, which keeps the host
+ * with its workers under 200 MB over 100,000 songs), read from its script so that the two
+ * never differ.
+ */
+const HOST_NODE_FLAGS = (
+  JSON.parse(readFileSync(join(projectDir, 'package.json'), 'utf8')) as {
+    scripts: { start: string };
+  }
+).scripts.start
+  .split(' ')
+  .filter((word) => word.startsWith('--') && word !== '--import');
 const READY =
   /Lumaro is running at (http:\/\/(lumaro-[0-9a-f]+\.localhost:(\d+))\/)\?key=([0-9a-f]+)\n/;
 
@@ -130,6 +143,8 @@ export async function startHost(
 ): Promise<TestHost> {
   const dataDir = options.dataDir ?? tempDir('lumaro-data-');
   const args = [
+    // As `npm start` runs it (see package.json).
+    ...HOST_NODE_FLAGS,
     '--import',
     'tsx',
     join(projectDir, 'host', 'cli.ts'),
