@@ -9,6 +9,7 @@ import { resetStore } from '../../../test/support/resetStore';
 import { store } from '../../core/PlayerStore';
 import { AlbumsTab } from './AlbumsTab';
 import { ArtistsTab } from './ArtistsTab';
+import { GenresTab } from './GenresTab';
 
 function group(title: string, ...songs: Song[]): Group {
   return { title, data: songs };
@@ -179,5 +180,31 @@ describe('albums by artist and year, and an artist’s albums', () => {
       tracks: ann.data,
       albums: [store.albums[0]],
     });
+  });
+});
+
+describe('genres', () => {
+  it('lists the genres of the library’s songs, each opening its songs', () => {
+    const library = [
+      song(1, { genre: 'Rock' }),
+      song(2, { genre: 'Jazz' }),
+      song(3, { genre: 'rock' }),
+      song(4),
+    ];
+    store.mainPlaylist = library;
+    const navigation = { navigate: jest.fn() };
+    render(<GenresTab tracks={library} hideControls={jest.fn()} navigation={navigation} />);
+    act(runPendingTimers);
+    expect(within(screen.getByTestId('genre-tile-0')).getByText('Jazz')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('genre-tile-1'));
+    expect(navigation.navigate).toHaveBeenCalledWith('AlbumArtistDetails', {
+      title: 'Rock',
+      tracks: [library[0], library[2]],
+    });
+  });
+
+  it('says so when no song has a genre', () => {
+    render(<GenresTab tracks={[song(1)]} {...propsOnly()} />);
+    expect(screen.getByText('Sorry, No Genres Found!')).toBeTruthy();
   });
 });

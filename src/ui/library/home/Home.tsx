@@ -12,6 +12,8 @@ import { ACCENT } from '../../shell/theme';
 import { usePalette } from '../../shell/usePalette';
 import { AlbumsTab } from '../AlbumsTab';
 import { ArtistsTab } from '../ArtistsTab';
+import { FoldersTab } from '../folders/FoldersTab';
+import { GenresTab } from '../GenresTab';
 import { SearchModal, type SearchModalHandle } from '../SearchModal';
 import { TracksTab } from '../tracks/TracksTab';
 import { useFooterSlide, type TabKey } from './useFooterSlide';
@@ -32,9 +34,11 @@ const TAB_ROUTES: { key: TabKey; title: string }[] = [
   { key: 'tracks', title: 'Tracks' },
   { key: 'albums', title: 'Albums' },
   { key: 'artists', title: 'Artists' },
+  { key: 'genres', title: 'Genres' },
+  { key: 'folders', title: 'Folders' },
 ];
 
-/** The library home: the library's load, then the library in three tabs under the mini-player. */
+/** The library home: the library's load, then the library in five tabs under the mini-player. */
 export function Home({ navigation, route }: StackScreenProps<RootStackParamList, 'Home'>) {
   const colors = usePalette();
   const [index, setIndex] = useState(0);
@@ -98,6 +102,16 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
             hideControls={hideControls.artists}
           />
         );
+      case 'genres':
+        return (
+          <GenresTab
+            navigation={navigation}
+            tracks={library.tracks}
+            hideControls={hideControls.genres}
+          />
+        );
+      case 'folders':
+        return <FoldersTab tracks={library.tracks} hideControls={hideControls.folders} />;
       default:
         return null;
     }
@@ -122,6 +136,8 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
           tracks: { testID: 'tab-tracks' },
           albums: { testID: 'tab-albums' },
           artists: { testID: 'tab-artists' },
+          genres: { testID: 'tab-genres' },
+          folders: { testID: 'tab-folders' },
         }}
         renderTabBar={(props) => (
           <TabBar
@@ -130,7 +146,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
             activeColor={colors.tabLabel}
             inactiveColor={colors.tabLabel}
             indicatorStyle={{ backgroundColor: ACCENT }}
-            // Scrolling stays on, but the three tabs share the window's width as it is now.
+            // Scrolling stays on, but the tabs share the window's width as it is now.
             tabStyle={{ width: width / TAB_ROUTES.length }}
             style={{ backgroundColor: colors.tabBarBackground }}
           />

@@ -10,7 +10,7 @@ import {
   type ScrollSample,
 } from '../footerSlide';
 
-export type TabKey = 'tracks' | 'albums' | 'artists';
+export type TabKey = 'tracks' | 'albums' | 'artists' | 'genres' | 'folders';
 type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
 export interface FooterSlide {
@@ -57,7 +57,13 @@ export function useFooterSlide(): FooterSlide {
     };
     return {
       moveAnimation,
-      hideControls: { tracks: handlerFor(), albums: handlerFor(), artists: handlerFor() },
+      hideControls: {
+        tracks: handlerFor(),
+        albums: handlerFor(),
+        artists: handlerFor(),
+        genres: handlerFor(),
+        folders: handlerFor(),
+      },
       showFooter: () => {
         if (hidden.current) animateFooter(0, false);
       },
