@@ -3,10 +3,11 @@ import type { Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import { PreferenceKeys } from '../core/preferenceKeys';
 import { services } from '../platform/services';
-import { groupSongs } from './groupSongs';
+import { groupingSteps, groupSongs, type LibraryGroups } from './groupSongs';
 import { inTracksOrder, loadLibrarySettings } from './librarySettings';
 import { migrateDatabase, type MigrationOutcome } from './migrations/migrateDatabase';
 import { importScannedPlaylists, syncPlaylistCopies } from './playlistFileActions';
+import { runInSlices } from './slicedWork';
 import { ReadFailedError, SongDatabase } from './SongDatabase';
 import { isLibraryOrder } from './sortSongs';
 import { missingFolders, missingFoldersAlert } from './unavailableFolders';
@@ -350,7 +351,12 @@ export class DataService {
       .then(() => this.database.getSongsFromSongsDB())
       .then(
         async (list) => {
-          this.throwData(list);
+          // In slices, so the screen answers while a large library is grouped; the list
+          // is published with its groups, as before.
+          const groups = await runInSlices(
+            groupingSteps(list, { separators: store.artistSeparators }),
+          );
+          this.throwData(list, groups);
           await this.getFavorites();
           return true;
         },
@@ -388,13 +394,16 @@ export class DataService {
   }
 
   /**
-   * Groups the list into albums and artists, ends loading and emits the list itself. The
-   * store holds that very list as the library, also when a read found no songs: the screens
-   * draw the store's list, which must not go on showing songs that are gone.
+   * Publishes the list with its albums and artists (grouped here unless given), ends
+   * loading and emits the list itself. The store holds that very list as the library, also
+   * when a read found no songs: the screens draw the store's list, which must not go on
+   * showing songs that are gone.
    */
-  throwData(list: Song[]): void {
+  throwData(
+    list: Song[],
     // Grouped in the order songs were stored in, then put in the Tracks order.
-    const { albums, artists } = groupSongs(list, { separators: store.artistSeparators });
+    { albums, artists }: LibraryGroups = groupSongs(list, { separators: store.artistSeparators }),
+  ): void {
     inTracksOrder(list);
     store.setCurrentPlaylist(list);
     store.setMainPlaylist(list);

@@ -1,5 +1,6 @@
 import type { Group, Song } from '../core/models';
 import { compareKeys, naturalKey } from './naturalOrder';
+import { runToEnd, type Steps } from './slicedWork';
 
 /** Plain decimal digits, no sign, no leading zero (except "0" itself). */
 const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
@@ -24,6 +25,9 @@ export interface GroupingOptions {
 }
 
 export const DEFAULT_GROUPING: GroupingOptions = { separators: DEFAULT_SEPARATORS };
+
+/** Songs (or albums) grouped between two chances to pause when grouping in slices. */
+const STEP = 250;
 
 function isWholeNumberTitle(title: string): boolean {
   return WHOLE_NUMBER.test(title) && Number(title) < NUMBER_LIMIT;
@@ -163,12 +167,14 @@ interface AlbumDraft {
  * artist that matches one with it (the same artist and title) is that album. Albums are in
  * the order their first songs are met.
  */
-function groupAlbums(songs: readonly Song[], lead: ArtistNames): Group[] {
+function* albumSteps(songs: readonly Song[], lead: ArtistNames): Steps<Group[]> {
   const leadOf = (song: Song): string => nameKey(lead.of(song.author)[0] ?? '');
   const folderKey = (song: Song, title: string): string =>
     `${nameKey(title)}\0${albumFolder(song.path)}`;
   const folders = new Map<string, LooseFolder>();
-  for (const song of songs) {
+  for (let i = 0; i < songs.length; i++) {
+    if (i % STEP === 0) yield;
+    const song = songs[i] as Song;
     if (!hasText(song.album) || hasText(song.albumArtist)) continue;
     const key = folderKey(song, song.album);
     let folder = folders.get(key);
@@ -192,7 +198,9 @@ function groupAlbums(songs: readonly Song[], lead: ArtistNames): Group[] {
   }
 
   const albums = new Map<string, AlbumDraft>();
-  for (const song of songs) {
+  for (let i = 0; i < songs.length; i++) {
+    if (i % STEP === 0) yield;
+    const song = songs[i] as Song;
     const title = song.album;
     if (!hasText(title)) continue;
     let artist: string;
@@ -209,7 +217,14 @@ function groupAlbums(songs: readonly Song[], lead: ArtistNames): Group[] {
     else albums.set(key, { title, artist, songs: [song] });
   }
   const groups: Group[] = [];
+  let placed = 0;
   for (const album of albums.values()) {
+    // An album's songs are sorted in one step: count them all.
+    placed += album.songs.length;
+    if (placed >= STEP) {
+      placed = 0;
+      yield;
+    }
     const data = inAlbumOrder(album.songs);
     const group: Group = { title: album.title, data };
     if (album.artist !== '') group.artist = album.artist;
@@ -224,10 +239,12 @@ function groupAlbums(songs: readonly Song[], lead: ArtistNames): Group[] {
  * Each artist a song names, in its artist and its album artist, with the songs in library
  * order: a song of several artists counts under each. "Various Artists" is no artist.
  */
-function groupArtists(songs: readonly Song[], names: ArtistNames): Group[] {
+function* artistSteps(songs: readonly Song[], names: ArtistNames): Steps<Group[]> {
   const artists = new Map<string, Group>();
   const various = nameKey(VARIOUS_ARTISTS);
-  for (const song of songs) {
+  for (let i = 0; i < songs.length; i++) {
+    if (i % STEP === 0) yield;
+    const song = songs[i] as Song;
     const own = names.of(song.author);
     const album = names.of(song.albumArtist);
     const counted = album.length === 0 ? own : [...own, ...album];
@@ -290,6 +307,28 @@ export function albumsOfArtist(
   return albums.filter((album) => namesArtist(names, album.artist, artist));
 }
 
+export interface LibraryGroups {
+  albums: Group[];
+  artists: Group[];
+}
+
+/**
+ * `groupSongs` as steps, to run in slices (see `runInSlices`): the same groups, with
+ * chances to pause every few hundred songs.
+ */
+export function* groupingSteps(
+  songs: readonly Song[],
+  options: GroupingOptions = DEFAULT_GROUPING,
+): Steps<LibraryGroups> {
+  const names = new ArtistNames(options.separators);
+  // An album's lead artist is the first name before any separator a credit may hold, so
+  // "Ann feat. Bo" is on Ann's album whatever the artist settings.
+  const lead = new ArtistNames(ARTIST_SEPARATORS);
+  const albums = yield* albumSteps(songs, lead);
+  const artists = yield* artistSteps(songs, names);
+  return { albums, artists };
+}
+
 /**
  * The library's albums and artists: a pure function of the songs and the settings, so it
  * can run wherever and whenever the library is (re)published.
@@ -297,10 +336,6 @@ export function albumsOfArtist(
 export function groupSongs(
   songs: readonly Song[],
   options: GroupingOptions = DEFAULT_GROUPING,
-): { albums: Group[]; artists: Group[] } {
-  const names = new ArtistNames(options.separators);
-  // An album's lead artist is the first name before any separator a credit may hold, so
-  // "Ann feat. Bo" is on Ann's album whatever the artist settings.
-  const lead = new ArtistNames(ARTIST_SEPARATORS);
-  return { albums: groupAlbums(songs, lead), artists: groupArtists(songs, names) };
+): LibraryGroups {
+  return runToEnd(groupingSteps(songs, options));
 }
