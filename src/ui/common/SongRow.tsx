@@ -50,7 +50,7 @@ export const SongRow = memo(function SongRow({
       onPress={selectable.onPress}
       onLongPress={selectable.onLongPress}
       style={look}
-      accessibilityState={selectable.onLongPress ? { selected: selectable.selected } : undefined}
+      aria-selected={selectable.onLongPress ? selectable.selected : undefined}
       testID={testID}
     >
       <View
