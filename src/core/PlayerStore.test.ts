@@ -32,6 +32,7 @@ describe('PlayerStore', () => {
       playedSongs: [],
       unavailableFolders: [],
       accessRefused: false,
+      replayGain: { mode: 'off', preampDb: 0, untaggedDb: 0 },
       trackSort: { field: 'library', descending: false },
       albumSort: { field: 'library', descending: false },
       artistSeparators: [';', '/'],

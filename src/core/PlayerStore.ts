@@ -10,6 +10,8 @@ import type {
   TrackSortField,
 } from './models';
 
+import { DEFAULT_REPLAY_GAIN, type ReplayGainSettings } from './models';
+
 export const LOADING_TOAST = 'Please wait, While app is loading...';
 
 /** The store's fields as they start. Each call gives new lists, so no two stores share one. */
@@ -55,6 +57,8 @@ function initialState() {
     unavailableFolders: [] as string[],
     /** The person answered "Don't allow" to the music files, and has not allowed them since. */
     accessRefused: false,
+    /** How loud each song plays by its tags; replaced whole when the person changes it. */
+    replayGain: { ...DEFAULT_REPLAY_GAIN } as ReplayGainSettings,
     /** The Tracks list's order, which the library list (and so next and previous) follows. */
     trackSort: { field: 'library', descending: false } as SortOrder<TrackSortField>,
     albumSort: { field: 'library', descending: false } as SortOrder<AlbumSortField>,

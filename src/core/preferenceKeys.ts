@@ -15,6 +15,8 @@ export const PreferenceKeys = {
   playModes: 'playModes',
   /** JSON list of the list's file paths in the order they play; absent for its own order. */
   playOrder: 'playOrder',
+  /** JSON `{ mode, preampDb, untaggedDb }`: ReplayGain as the person set it. */
+  replayGain: 'replayGain',
   /** JSON `{ field, descending }`: how the Tracks list is sorted; absent for the library's order. */
   trackSort: 'trackSort',
   /** JSON `{ field, descending }`: how the Albums grid is sorted. */

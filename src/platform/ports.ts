@@ -268,7 +268,7 @@ export interface PlaylistExchange {
   save(folder: string, fileName: string, text: string): Promise<string>;
 }
 
-/** The native audio engine: one loaded file at a time. */
+/** The native audio engine: one loaded file at a time, and the one to follow it. */
 export interface AudioEngine {
   /**
    * Loads the file in place of whatever was loaded. Resolves once it is ready to play
@@ -290,10 +290,28 @@ export interface AudioEngine {
   /** Moves the position without changing whether it plays. */
   setTime(seconds: number): void;
   /**
-   * Registers the handler for the loaded file playing to its end; it is not called on
-   * `stop`, `pause` or a new `prepare`. A new registration replaces the previous one.
+   * The loaded file's gain, linear (1 plays it as recorded): for the file of the latest
+   * `prepare`, also while it loads, and at once for one that plays. A gain above 1 boosts
+   * where the target can (the browser's); the phone's player cannot, and plays it at 1.
    */
-  onEnd(handler: () => void): void;
+  setGain(linear: number): void;
+  /**
+   * The file that is to follow the loaded one without a gap, and its gain; undefined for none.
+   * The engine loads it while the loaded file plays (once that is ready) and starts it on the
+   * loaded file's last sample, then reports the end with its path (see `onEnd`). A file that
+   * cannot be loaded ahead is dropped, with a logged reason: the loaded file plays to its end
+   * as if none were set, and the caller finds the failure when it starts that file itself. A
+   * new call replaces the last; `stop` and `prepare` clear it.
+   */
+  setNext(next: { path: string; gain: number } | undefined): void;
+  /**
+   * Registers the handler for the loaded file playing to its end; it is not called on
+   * `stop`, `pause` or a new `prepare`. When the file set by `setNext` started at that end,
+   * the handler gets its path: that file is the loaded one from then on, playing at its gain,
+   * as if prepared and played (the caller neither stops nor prepares it). Without a path,
+   * nothing plays. A new registration replaces the previous one.
+   */
+  onEnd(handler: (following?: string) => void): void;
   /**
    * Registers the handler for the loaded file failing after `prepare` resolved (the file
    * deleted mid-song, the source stalled or aborted, a decoding error), with a reason for

@@ -10,6 +10,7 @@ import {
   stretchCountdownToSong,
 } from '../sleep/sleepTimerRules';
 import { defaultCover } from './defaultCover';
+import { currentSongGain, followWhatPlaysNext, tellNextSoon } from './gaplessNext';
 import { currentPosition, notePosition, saveQueue } from './playbackMemory';
 import { playbackSession } from './playbackSession';
 import {
@@ -19,7 +20,9 @@ import {
   listPlaceOf,
   notePlayed,
   placeSongInOrder,
+  songsToFollow,
   upNext,
+  type Following,
 } from './playOrder';
 
 export const UNPLAYABLE_TOAST = 'Unable to play this song.';
@@ -166,13 +169,14 @@ export class TrackPlayer {
       closeAppForSleepTimer();
       return;
     }
-    const mode = store.repeatMode;
     // Repeat one wins over the queue: the queue waits while the same song plays again.
-    const started =
-      mode === 'one'
-        ? this.startSame()
-        : this.startNext(mode) || (mode === 'off' && this.startOrderAgain());
+    const [next] = songsToFollow(store);
+    const started = next
+      ? this.startFollowing(next)
+      : store.repeatMode === 'off' && this.startOrderAgain();
     if (!started) {
+      // A file the engine started on its own at the end has nothing to play for.
+      if (playbackSession.advancedTo !== undefined) services().audio.stop();
       // The song is over and nothing follows it: say so instead of showing it as playing.
       store.isPlaying = false;
       events.emit('songPlayed', true);
@@ -228,9 +232,14 @@ export class TrackPlayer {
 
   private begin(song: Song, at: number, play: boolean): void {
     const { audio } = services();
+    // The engine already plays this song: it started it on the last one's final sample.
+    const told = playbackSession.toldNext;
+    const playing =
+      play && at === 0 && told !== undefined && playbackSession.advancedTo === song.path;
+    playbackSession.advancedTo = undefined;
     store.isPlaying = play;
     store.setCurrentSong(song);
-    audio.stop();
+    if (!playing) audio.stop();
     const start = ++playbackSession.start;
     Object.assign(playbackSession, {
       loadedId: Number(song.id),
@@ -238,21 +247,33 @@ export class TrackPlayer {
       startAt: at,
       unplayable: false,
       restoredAt: undefined,
+      toldNext: undefined,
     });
-    this.prepare(song, start);
+    this.prepare(song, start, playing);
+    // A song the engine started on its own keeps the gain it started at.
+    audio.setGain(playing && told ? told.gain : currentSongGain(song));
+    followWhatPlaysNext();
     // Everything below runs at once, so listeners see the new song while the file loads.
     store.setcurrentSongCurrentTime(at);
     events.emit('songPlayed', true);
     this.checkSleepTimer(song.duration);
     if (at > 0) this.updateSleepTimer();
-    audio.onEnd(() => this.onSongStopped());
+    audio.onEnd((following) => {
+      playbackSession.advancedTo = following;
+      try {
+        this.onSongStopped();
+      } finally {
+        playbackSession.advancedTo = undefined;
+      }
+    });
     audio.onError((reason) => {
       if (start === playbackSession.start) this.cannotPlay(song, reason);
     });
     audio.onProgress(followPosition);
   }
 
-  private prepare(song: Song, start: number): void {
+  /** Loads the song's file, or, when the engine already `playing` it, takes it as loaded. */
+  private prepare(song: Song, start: number, playing: boolean): void {
     const isCurrent = (): boolean => start === playbackSession.start;
     const prepared = (): void => {
       if (!isCurrent()) return;
@@ -267,6 +288,7 @@ export class TrackPlayer {
         services().mediaNotification.setPlaybackState('paused');
       }
       reportPosition(song, playbackSession.startAt);
+      tellNextSoon();
     };
     const failed = (reason: unknown): void => {
       if (isCurrent()) this.cannotPlay(song, reason);
@@ -274,7 +296,7 @@ export class TrackPlayer {
     };
     let preparation: Promise<void>;
     try {
-      preparation = services().audio.prepare(song.path);
+      preparation = playing ? Promise.resolve() : services().audio.prepare(song.path);
     } catch (error) {
       preparation = Promise.reject(error);
     }
@@ -300,6 +322,13 @@ export class TrackPlayer {
     const song =
       upNext(store, repeat).rest[0] ?? (repeat === 'all' ? placeSongInOrder(store) : undefined);
     return this.startFromList(song, true);
+  }
+
+  /** The song the end-of-song rules chose, taken from where they found it. */
+  private startFollowing(next: Following): boolean {
+    if (next.from === 'current') return this.startSame();
+    if (next.from === 'queue') return this.startQueueHead();
+    return this.startFromList(next.song, true);
   }
 
   /** Repeat off at the order's end: its first song, ready and paused. */

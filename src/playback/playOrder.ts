@@ -55,6 +55,50 @@ export function upNext(store: PlayerStore, repeat: RepeatMode = store.repeatMode
   return { queue: store.queueList, rest };
 }
 
+/** A song that plays at the end of the one before it, and where it is taken from. */
+export interface Following {
+  song: Song;
+  /** The current song again (repeat one), the queue's head, or the list's next in the order. */
+  from: 'current' | 'queue' | 'list';
+}
+
+/** Position in `order` of the list's next song, -1 for none (repeat off at the order's end). */
+function nextInOrder(order: readonly Song[], start: number, repeat: RepeatMode): number {
+  if (start < order.length) return start;
+  return repeat === 'all' && order.length > 0 ? 0 : -1;
+}
+
+/**
+ * What plays when the current song ends, and, with `count` 2, what plays after that one, as
+ * the end-of-song rules take it, without moving anything: repeat one plays the current song
+ * again; otherwise the queue's head, else the list's next song in the order, which with
+ * repeat "all" wraps to the order's start (in an order of one, that song again). Fewer when
+ * nothing would play (repeat off at the order's end). Reads no more than the positions it needs.
+ */
+export function songsToFollow(store: PlayerStore, count: 1 | 2 = 1): Following[] {
+  const current = store.currentSong;
+  const repeat = store.repeatMode;
+  if (repeat === 'one') {
+    const playlist = store.currentPlaylist;
+    const again = isSong(current) ? playlist[indexOfId(playlist, current.id)] : undefined;
+    return again ? Array<Following>(count).fill({ song: again, from: 'current' }) : [];
+  }
+  const found: Following[] = [];
+  const queue = store.queueList;
+  for (const song of queue.slice(0, count)) found.push({ song, from: 'queue' });
+  if (found.length === count) return found;
+  const order = listOrder(store);
+  const { start } = restBounds(store, order);
+  const at = nextInOrder(order, start, repeat);
+  if (at < 0) return found;
+  found.push({ song: order[at] as Song, from: 'list' });
+  if (found.length === count) return found;
+  // After a list song the list stands there: the song after it in the order comes next.
+  const after = nextInOrder(order, at + 1, repeat);
+  if (after >= 0) found.push({ song: order[after] as Song, from: 'list' });
+  return found;
+}
+
 /** The song the list stands after, when it is in the order (the one repeat all comes back to). */
 export function placeSongInOrder(store: PlayerStore): Song | undefined {
   const order = listOrder(store);

@@ -23,6 +23,13 @@ export interface PlaybackSession {
    * absent once any song has been started.
    */
   restoredAt: number | undefined;
+  /**
+   * The song the engine was last told to start when the latest start's file ends, with its
+   * gain; undefined when it was told none (or nothing since the start, which cleared it).
+   */
+  toldNext: { path: string; gain: number } | undefined;
+  /** While the end of a song is handled: the file the engine started on its last sample. */
+  advancedTo: string | undefined;
 }
 
 /** The session before any song has been started. */
@@ -34,6 +41,8 @@ function noStart(): PlaybackSession {
     startAt: 0,
     unplayable: false,
     restoredAt: undefined,
+    toldNext: undefined,
+    advancedTo: undefined,
   };
 }
 

@@ -53,6 +53,17 @@ export function closesAtSongEnd(): boolean {
 }
 
 /**
+ * Whether the current song's end is to close the app, as far as can be told before it: the
+ * "finish last track" timer runs out during what is left of it (or would have it left under
+ * the threshold at its end). Nothing may follow it without a gap then.
+ */
+export function closesAtCurrentSongEnd(): boolean {
+  const left = timeLeftInCurrentSong();
+  if (!store.finishLastTrack || store.countDownTime === 0 || !left) return false;
+  return store.countDownTime < Math.max(0, left.remaining) + EXIT_THRESHOLD_S;
+}
+
+/**
  * A song of `durationMs` starts: with the "finish last track" timer running, a countdown
  * that would run out before the song ends is stretched to its length, so the app closes at
  * its end.

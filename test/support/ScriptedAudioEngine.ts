@@ -16,7 +16,8 @@ interface PendingPrepare {
 /**
  * An audio engine driven by the test: each `prepare` stays pending until the test
  * completes or fails it, the position is whatever the test sets, time passes and a song
- * ends only when the test says so. It records every call.
+ * ends only when the test says so. It records every call; the gains and the files to follow
+ * go in `gains` and `nexts` instead, as they are not steps of playback.
  */
 export class ScriptedAudioEngine implements AudioEngine {
   readonly calls: EngineCall[] = [];
@@ -26,15 +27,22 @@ export class ScriptedAudioEngine implements AudioEngine {
   loaded: string | undefined;
   playing = false;
   position = 0;
+  /** Every `setGain`, oldest first. */
+  readonly gains: number[] = [];
+  /** Every `setNext`, oldest first. */
+  readonly nexts: ({ path: string; gain: number } | undefined)[] = [];
+  /** The file to follow the loaded one, as last set (`stop` and `prepare` clear it). */
+  next: { path: string; gain: number } | undefined;
   /** The loaded file's `prepare` resolved and it has been neither stopped nor failed. */
   private live = false;
-  private endHandler: (() => void) | undefined;
+  private endHandler: ((following?: string) => void) | undefined;
   private errorHandler: ((reason: string) => void) | undefined;
   private progressHandler: ((seconds: number) => void) | undefined;
 
   prepare(path: string): Promise<void> {
     this.calls.push({ op: 'prepare', path });
     this.loaded = path;
+    this.next = undefined;
     this.playing = false;
     this.position = 0;
     this.live = false;
@@ -64,6 +72,16 @@ export class ScriptedAudioEngine implements AudioEngine {
     this.calls.push({ op: 'stop' });
     this.playing = false;
     this.live = false;
+    this.next = undefined;
+  }
+
+  setGain(linear: number): void {
+    this.gains.push(linear);
+  }
+
+  setNext(next: { path: string; gain: number } | undefined): void {
+    this.nexts.push(next);
+    this.next = next;
   }
 
   getCurrentTime(): Promise<number> {
@@ -76,7 +94,7 @@ export class ScriptedAudioEngine implements AudioEngine {
     this.position = seconds;
   }
 
-  onEnd(handler: () => void): void {
+  onEnd(handler: (following?: string) => void): void {
     this.calls.push({ op: 'onEnd' });
     this.endHandler = handler;
   }
@@ -121,10 +139,26 @@ export class ScriptedAudioEngine implements AudioEngine {
     await flushMicrotasks();
   }
 
-  /** The loaded file plays to its end. */
+  /** The loaded file plays to its end, with nothing started after it (none set, or not ready). */
   endSong(): void {
     this.playing = false;
     this.endHandler?.();
+  }
+
+  /**
+   * The loaded file plays to its end and the one set by `setNext` starts on its last sample:
+   * it is the loaded file from then on, playing at the gain it came with.
+   */
+  playIntoNext(): void {
+    const next = this.next;
+    if (!next) throw new Error('No file is set to follow the loaded one');
+    this.next = undefined;
+    this.loaded = next.path;
+    this.position = 0;
+    this.live = true;
+    this.playing = true;
+    this.gains.push(next.gain);
+    this.endHandler?.(next.path);
   }
 
   /** The names of the calls, for checking their order. */

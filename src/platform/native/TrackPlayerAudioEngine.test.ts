@@ -2,6 +2,8 @@ import { writeFileSync } from 'node:fs';
 
 import {
   deliverEvents,
+  duckForAnotherSound,
+  endDuck,
   failPlayback,
   finishTrack,
   loadedTrack,
@@ -171,5 +173,136 @@ describe('TrackPlayerAudioEngine', () => {
 
     expect(seen.outside).toEqual([false]);
     expect(service.playWhenReady).toBe(false);
+  });
+});
+
+describe('the file to follow', () => {
+  const C = '/storage/emulated/0/Music/c.mp3';
+
+  /** The files in the player's queue, as media3 holds them. */
+  const queued = (): string[] => service.items.map((track) => decodeURIComponent(track.url));
+  const file = (path: string): string => `file://${path}`;
+
+  beforeEach(() => {
+    putFile(B);
+    putFile(C);
+  });
+
+  it('is queued behind the loaded file once that is ready, never before', async () => {
+    const { audio } = engine();
+    const prepared = outcome(audio.prepare(A));
+    audio.setNext({ path: B, gain: 1 });
+    await deliverEvents();
+    expect(prepared.value).toBeUndefined();
+    expect(queued()).toEqual([file(A)]);
+
+    await settle();
+    expect(prepared.value).toBe('resolved');
+    expect(queued()).toEqual([file(A), file(B)]);
+
+    // A new choice takes its place; none leaves the loaded file alone.
+    audio.setNext({ path: C, gain: 1 });
+    await settle();
+    expect(queued()).toEqual([file(A), file(C)]);
+    audio.setNext(undefined);
+    await settle();
+    expect(queued()).toEqual([file(A)]);
+  });
+
+  it('plays on into it at the end: the end names it, no skip, the ended file leaves the queue', async () => {
+    const seen = engine();
+    const ends: (string | undefined)[] = [];
+    seen.audio.onEnd((following) => ends.push(following));
+    service.options = { progressUpdateEventInterval: 1 };
+    await Promise.all([seen.audio.prepare(A), settle()]);
+    seen.audio.setNext({ path: B, gain: 1 });
+    seen.audio.play();
+    await settle();
+    const skips = service.calls.get('skip');
+    timePasses(2, noClock);
+    await settle();
+
+    // media3 moves on, and sends B's first report before the change of track reaches JS.
+    finishTrack();
+    timePasses(1, noClock);
+    await settle();
+
+    expect(ends).toEqual([B]);
+    expect(service.calls.get('skip')).toBe(skips);
+    expect([loadedTrack()?.url, service.state]).toEqual([file(B), 'playing']);
+    expect(queued()).toEqual([file(B)]);
+    expect(seen.positions).toEqual([1, 2]);
+    // That report was not taken for A's; B's next one is B's, and B's end comes as any end.
+    timePasses(1, noClock);
+    await settle();
+    expect(seen.positions).toEqual([1, 2, 2]);
+    finishTrack();
+    await settle();
+    expect(ends).toEqual([B, undefined]);
+  });
+
+  it('reports a file that fails as it starts as its own failure, after the end', async () => {
+    const seen = engine();
+    const ends: (string | undefined)[] = [];
+    seen.audio.onEnd((following) => ends.push(following));
+    await Promise.all([seen.audio.prepare(A), settle()]);
+    seen.audio.setNext({ path: '/storage/emulated/0/Music/gone.mp3', gain: 1 });
+    seen.audio.play();
+    await settle();
+    expect(seen.errors).toEqual([]);
+
+    finishTrack();
+    await settle();
+
+    expect(ends).toEqual(['/storage/emulated/0/Music/gone.mp3']);
+    expect(seen.errors).toEqual(['Source error']);
+  });
+
+  it('is left out when the loaded file is stopped or replaced', async () => {
+    const { audio } = engine();
+    await Promise.all([audio.prepare(A), settle()]);
+    audio.setNext({ path: B, gain: 1 });
+    await settle();
+    audio.stop();
+    await Promise.all([audio.prepare(C), settle()]);
+    expect(queued()).toEqual([file(C)]);
+  });
+});
+
+describe('the gain', () => {
+  it("reaches media3's volume, at most 1, and the next file's once media3 moves on to it", async () => {
+    putFile(B);
+    const { audio } = engine();
+    audio.setGain(0.5);
+    await Promise.all([audio.prepare(A), settle()]);
+    expect(service.volume).toBe(0.5);
+
+    // A boost cannot be played: the volume stops at full.
+    audio.setGain(1.4);
+    await settle();
+    expect(service.volume).toBe(1);
+
+    audio.setNext({ path: B, gain: 0.25 });
+    audio.play();
+    await settle();
+    expect(service.volume).toBe(1);
+    finishTrack();
+    await settle();
+    expect(service.volume).toBe(0.25);
+  });
+
+  it("comes back after another app's sound ducked the player", async () => {
+    const { audio } = engine();
+    audio.setGain(0.5);
+    await Promise.all([audio.prepare(A), settle()]);
+    audio.play();
+    await settle();
+
+    duckForAnotherSound();
+    await settle();
+    expect(service.volume).toBe(0.25);
+    endDuck();
+    await settle();
+    expect(service.volume).toBe(0.5);
   });
 });

@@ -12,8 +12,18 @@ interface Pending {
 
 const LOADED_STATES: readonly string[] = [State.Ready, State.Paused, State.Playing];
 
+/** The file to follow the loaded one, under the track id it has (or will have) in the queue. */
+interface NextTrack {
+  id: string;
+  path: string;
+  gain: number;
+}
+
 /**
- * The audio engine on the phone: the playback service's player with a queue of one file.
+ * The audio engine on the phone: the playback service's player with a queue of the loaded
+ * file and the one to follow it, which media3 loads ahead and moves on to without a gap
+ * (honouring the encoder delay and padding its extractors read: the LAME/Xing header, iTunes'
+ * iTunSMPB, Opus' pre-skip). A moved-on file is the loaded one; the ended one leaves the queue.
  * A new file is added behind the old one, skipped to, and the old one removed: the module's
  * `load` would swap the file under a queue that keeps naming the old track
  * (QueuedAudioPlayer.kt `load`), so the active track, the notification's metadata and every
@@ -36,10 +46,16 @@ export class TrackPlayerAudioEngine implements AudioEngine {
   /** The last track whose `prepare` resolved. */
   private ready: string | undefined;
   private ended: string | undefined;
-  private endHandler: (() => void) | undefined;
+  private endHandler: ((following?: string) => void) | undefined;
   private errorHandler: ((reason: string) => void) | undefined;
   private progressHandler: ((seconds: number) => void) | undefined;
   private outsideHandler: ((playing: boolean) => void) | undefined;
+  /** What `setNext` asked for; added to the queue once the loaded file is ready. */
+  private next: NextTrack | undefined;
+  /** The loaded file's place in the queue as the player last told it; progress reports name it. */
+  private index: number | undefined;
+  /** The loaded file's gain, as last sent (media3's volume, at most 1). */
+  private gain = 1;
   /** Whether the app last asked to play; the player's own changes are told apart from it. */
   private playing = false;
   /** Our own changes to "play when ready" whose events have not come back yet. */
@@ -53,10 +69,18 @@ export class TrackPlayerAudioEngine implements AudioEngine {
         console.log(`Player state not read: ${String(error)}`),
       );
     };
-    TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, ({ track }) => {
+    TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, ({ track, index }) => {
       this.active = typeof track?.id === 'string' ? track.id : undefined;
+      // Only media3 itself moves to the file queued behind a ready one: at its end.
+      if (this.next && this.active === this.next.id && this.ready === this.current) {
+        this.movedOn(this.next, index);
+      }
       check();
     });
+    // The ducking multiplier is applied to media3's volume as read back (BaseAudioPlayer.kt
+    // 118-128), so a duck's end leaves it at half; the volume is sent again on every focus
+    // change, which the player multiplies by what it holds then.
+    TrackPlayer.addEventListener(Event.RemoteDuck, () => this.sendGain());
     TrackPlayer.addEventListener(Event.PlaybackState, check);
     TrackPlayer.addEventListener(Event.PlaybackError, check);
     TrackPlayer.addEventListener(Event.PlaybackQueueEnded, check);
@@ -64,13 +88,15 @@ export class TrackPlayerAudioEngine implements AudioEngine {
       this.onPlayWhenReady(playWhenReady),
     );
     // Sent while the player plays, every `progressUpdateEventInterval` (playbackService.ts).
-    // Its `track` is the queue's index, 0 for every file of our queue of one, so it cannot
-    // tell files apart; the order of events can: until our track's prepare resolved (which
-    // waits for the player to announce it), a report is the previous file's.
-    TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, ({ position }) => {
-      if (this.current !== undefined && this.ready === this.current) {
-        this.progressHandler?.(position);
-      }
+    // Its `track` is the queue's index (MusicService.kt 370), 0 for every file after a song
+    // change by prepare, so it cannot tell those apart; the order of events can: until our
+    // track's prepare resolved (which waits for the player to announce it), a report is the
+    // previous file's. After media3 moved on by itself the index tells: one sent before is
+    // the ended file's.
+    TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, ({ position, track }) => {
+      if (this.current === undefined || this.ready !== this.current) return;
+      if (this.index !== undefined && track !== this.index) return;
+      this.progressHandler?.(position);
     });
   }
 
@@ -78,6 +104,8 @@ export class TrackPlayerAudioEngine implements AudioEngine {
     this.pending?.reject(new Error('Superseded by a newer file'));
     const id = `${++this.loads}`;
     this.current = id;
+    this.next = undefined;
+    this.index = undefined;
     return new Promise<void>((resolve, reject) => {
       const pending: Pending = {
         id,
@@ -85,6 +113,7 @@ export class TrackPlayerAudioEngine implements AudioEngine {
           if (this.pending === pending) this.pending = undefined;
           this.ready = id;
           resolve();
+          this.queueNext();
         },
         reject: (reason) => {
           if (this.pending === pending) this.pending = undefined;
@@ -118,7 +147,28 @@ export class TrackPlayerAudioEngine implements AudioEngine {
 
   stop(): void {
     this.current = undefined;
+    this.next = undefined;
     this.pause();
+  }
+
+  /**
+   * media3's volume: attenuation only. It keeps a volume between 0 and 1, and the module
+   * reaches no loudness effect, so a gain above 1 (a quiet song's ReplayGain) plays at 1;
+   * a negative pre-amp makes room for it. The volume is the player's, not a song's: after
+   * media3 moved on by itself, the next song's gain applies once the app hears of it.
+   */
+  setGain(linear: number): void {
+    this.gain = Math.min(1, Math.max(0, linear));
+    this.sendGain();
+  }
+
+  setNext(next: { path: string; gain: number } | undefined): void {
+    if (next && next.path === this.next?.path) {
+      this.next.gain = next.gain;
+      return;
+    }
+    this.next = next && { id: `${++this.loads}`, path: next.path, gain: next.gain };
+    this.queueNext();
   }
 
   /** Ends playback and clears the service (its notification goes with it). */
@@ -151,7 +201,7 @@ export class TrackPlayerAudioEngine implements AudioEngine {
     return run;
   }
 
-  onEnd(handler: () => void): void {
+  onEnd(handler: (following?: string) => void): void {
     this.endHandler = handler;
   }
 
@@ -169,6 +219,54 @@ export class TrackPlayerAudioEngine implements AudioEngine {
    */
   onOutsideChange(handler: (playing: boolean) => void): void {
     this.outsideHandler = handler;
+  }
+
+  private sendGain(): void {
+    const gain = this.gain;
+    this.queueCall(() => TrackPlayer.setVolume(gain)).catch((error: unknown) =>
+      console.log(`Volume not set: ${String(error)}`),
+    );
+  }
+
+  /**
+   * Makes the queue the loaded file and, behind it, the file to follow (or nothing): ended
+   * files before the loaded one go, and anything behind it that is not the file to follow.
+   * Only behind a ready file: media3 would otherwise start loading both.
+   */
+  private queueNext(): void {
+    const current = this.current;
+    if (current === undefined || this.ready !== current) return;
+    const next = this.next;
+    this.queueCall(async () => {
+      // Replaced while waiting for its turn: the newer call does the work.
+      if (this.current !== current || this.next !== next) return;
+      const queue = await TrackPlayer.getQueue();
+      const at = queue.findIndex((track) => track.id === current);
+      if (at < 0) return;
+      const others = queue.flatMap((track, i) => (i !== at && track.id !== next?.id ? [i] : []));
+      if (others.length > 0) await TrackPlayer.remove(others);
+      if (this.current === current) this.index = at - others.filter((i) => i < at).length;
+      if (next && !queue.some((track) => track.id === next.id)) {
+        await TrackPlayer.add({
+          id: next.id,
+          url: fileUri(next.path),
+          title: fileNameOf(next.path),
+        });
+      }
+    }).catch((error: unknown) => console.log(`Next file not queued: ${String(error)}`));
+  }
+
+  /** media3 ended the loaded file and plays `next` now: it is the loaded file. */
+  private movedOn(next: NextTrack, index: number | undefined): void {
+    this.next = undefined;
+    this.current = next.id;
+    this.ready = next.id;
+    this.index = index;
+    this.gain = Math.min(1, Math.max(0, next.gain));
+    this.sendGain();
+    this.endHandler?.(next.path);
+    // Whatever comes next is queued behind it; the ended file leaves the queue.
+    this.queueNext();
   }
 
   private want(playing: boolean): void {

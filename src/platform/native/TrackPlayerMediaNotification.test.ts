@@ -22,6 +22,7 @@ import type { Song } from '../../core/models';
 import { store } from '../../core/PlayerStore';
 import { TrackPlayer } from '../../playback/TrackPlayer';
 import { ProgressBackgroundTimer } from './ProgressBackgroundTimer';
+import { fileUri } from './fileUri';
 import { TrackPlayerAudioEngine } from './TrackPlayerAudioEngine';
 import { TrackPlayerMediaNotification } from './TrackPlayerMediaNotification';
 
@@ -89,8 +90,12 @@ describe('an album on the phone', () => {
       store.repeatMode = 'all';
 
       const played: (string | undefined)[] = [heard()];
+      const skips = service.calls.get('skip');
       for (let n = 0; n < 3; n++) {
         timePasses(3, noClock);
+        // The song that follows waits in the player's queue before this one ends.
+        const following = songs[(n + 1) % songs.length] as Song;
+        expect(service.items[service.index + 1]?.url).toBe(fileUri(following.path));
         finishTrack();
         await settle();
         expect([store.isPlaying, service.state]).toEqual([true, 'playing']);
@@ -100,8 +105,12 @@ describe('an album on the phone', () => {
 
       // After the last song the app's playlist starts over, as repeat all says.
       expect(played).toEqual(['Song 1', 'Song 2', 'Song 3', 'Song 1']);
-      // The player's queue names what plays, so the notification's metadata is the song's.
-      expect(service.queue).toHaveLength(1);
+      // Each song was queued behind the one before, and media3 moved on by itself.
+      expect(service.calls.get('skip')).toBe(skips);
+      // The player's queue names what plays, then what follows, so the notification's
+      // metadata is the song's.
+      expect(service.queue.map((track) => track.title)).toEqual(['Song 1', 'song 2']);
+      expect(service.index).toBe(0);
       expect(service.nowPlaying).toMatchObject({ title: 'Song 1' });
     },
   );

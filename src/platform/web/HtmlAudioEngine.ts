@@ -118,6 +118,14 @@ export class HtmlAudioEngine implements AudioEngine {
     this.element.currentTime = Math.max(0, seconds);
   }
 
+  /** The element's volume: it cannot boost, so a gain above 1 plays at 1. */
+  setGain(linear: number): void {
+    this.element.volume = Math.min(1, Math.max(0, linear));
+  }
+
+  /** One element loads one file: what follows is prepared when it starts. */
+  setNext(): void {}
+
   onEnd(handler: () => void): void {
     this.endHandler = handler;
   }

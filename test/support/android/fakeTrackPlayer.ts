@@ -111,7 +111,11 @@ function freshService() {
     error: undefined as { code: string; message: string } | undefined,
     options: undefined as Record<string, unknown> | undefined,
     nowPlaying: undefined as Record<string, unknown> | undefined,
-    /** BaseAudioPlayer.kt's FocusManager: whether it holds focus, and how often it asked. */
+    /** media3's own volume, 0 to 1 (what BaseAudioPlayer.kt's `volume` reads back). */
+    volume: 1,
+    /** BaseAudioPlayer.kt `volumeMultiplier` (118): 0.5 while ducked for another app's sound. */
+    volumeMultiplier: 1,
+    /** BaseAudioPlayer.kt FocusManager: whether it holds focus, and how often it asked. */
     focus: { held: false, requests: 0, transientLoss: false },
     /** The patched service timer (MusicService.kt `setTimer`): when it is due, ms. */
     timerAt: undefined as number | undefined,
@@ -210,8 +214,14 @@ function setPlayWhenReady(value: boolean): void {
   }
 }
 
-/** media3 moved to another item: BaseAudioPlayer.kt onEvents sets LOADING, the file loads. */
-function transitionTo(index: number, previous: number | undefined): void {
+/**
+ * media3 moved to another item: BaseAudioPlayer.kt onEvents (411-418) sets LOADING, the file
+ * loads. An item it moved to by itself at the end of the one before (`preloaded`) was loaded
+ * while that one played: READY and PLAYING follow at once while it plays on, and a file that
+ * cannot be read fails only now, as playback reaches it (ExoPlayer reports a source error of
+ * the next item then, google/ExoPlayer#8666).
+ */
+function transitionTo(index: number, previous: number | undefined, preloaded = false): void {
   const lastPosition = service.position;
   service.index = index;
   service.position = 0;
@@ -233,7 +243,7 @@ function transitionTo(index: number, previous: number | undefined): void {
   const item = service.items[index];
   if (!item) return;
   setState(State.Loading);
-  service.jobs.push(() => {
+  const load = (): void => {
     if (service.items[service.index] !== item) return;
     if (!existsSync(onDisk(phonePathOf(item.url)))) {
       service.error = { code: 'android-io-file-not-found', message: 'Source error' };
@@ -243,7 +253,9 @@ function transitionTo(index: number, previous: number | undefined): void {
     }
     setState(State.Ready);
     if (service.playWhenReady) setState(State.Playing);
-  });
+  };
+  if (preloaded) load();
+  else service.jobs.push(load);
 }
 
 function count(name: string): void {
@@ -450,6 +462,16 @@ const TrackPlayer = {
         }),
       );
     }),
+  /**
+   * MusicModule.kt `setVolume` (436), MusicService.kt (495), BaseAudioPlayer.kt `volume`
+   * (124-128): media3's volume becomes the level times the duck multiplier; media3 keeps a
+   * volume between 0 and 1 (Player.setVolume: 0 is silence, 1 unity gain).
+   */
+  setVolume: (level: number) =>
+    onMainThread('setVolume', () => {
+      service.volume = Math.min(1, Math.max(0, level * service.volumeMultiplier));
+    }),
+  getVolume: () => onMainThread('getVolume', () => service.volume),
   seekTo: (position: number) =>
     onMainThread('seekTo', () => {
       service.position = position;
@@ -471,9 +493,41 @@ export default TrackPlayer;
 
 // The phone's side.
 
-/** The file plays to its end. */
+/**
+ * The file plays to its end. With an item after it in media3's list (repeat off), media3
+ * moves on to that one without a gap (MEDIA_ITEM_TRANSITION_REASON_AUTO,
+ * BaseAudioPlayer.kt 354-357): the active track changes (MusicService.kt 565-573, with the
+ * ended one as `lastTrack`) and the player never reports ENDED. Without one, it ends.
+ */
 export function finishTrack(): void {
-  setState(State.Ended);
+  if (service.items[service.index + 1] === undefined) {
+    setState(State.Ended);
+    return;
+  }
+  transitionTo(service.index + 1, service.index, true);
+}
+
+/**
+ * Another app's short sound asks to duck (AUDIOFOCUS_LOSS_TRANSIENT_CAN_DUCK). With the app
+ * handling interruptions and not pausing for them, BaseAudioPlayer.kt (553-558) sets the
+ * multiplier to 0.5, whose setter (118-122) runs `volume = volume`: media3's volume, read
+ * back already multiplied, is multiplied again. The focus change is reported as not paused.
+ */
+export function duckForAnotherSound(): void {
+  if (!service.focus.held) return;
+  service.volumeMultiplier = 0.5;
+  service.volume *= 0.5;
+  launch('focus', Event.RemoteDuck, () => ({ paused: false, permanent: false }));
+}
+
+/**
+ * The sound is over (AUDIOFOCUS_GAIN): the multiplier goes back to 1 (559-561), and media3's
+ * volume stays at the ducked level it reads back.
+ */
+export function endDuck(): void {
+  if (service.volumeMultiplier === 1) return;
+  service.volumeMultiplier = 1;
+  launch('focus', Event.RemoteDuck, () => ({ paused: false, permanent: false }));
 }
 
 /** The loaded file fails while it plays (deleted, unreadable further on). */
