@@ -15,9 +15,12 @@ import { startSong } from '../../playback/playActions';
 import { trackPlayer } from '../../playback/sharedTrackPlayer';
 import { coverUri } from '../../platform/coverUri';
 import { AppFonts } from '../common/AppFonts';
+import { SelectionBar } from '../common/SelectionBar';
 import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
+import { SongSelectionContext } from '../common/SongSelectionContext';
 import { SongTile } from '../common/SongTile';
+import { useSongSelection } from '../common/useSongSelection';
 import { useViewToggle } from '../common/useViewToggle';
 import { gridColumns, readableWidth } from '../common/windowLayout';
 import { usePalette } from '../shell/usePalette';
@@ -56,7 +59,7 @@ const NO_TRACKS: Song[] = [];
 
 /** The songs of one album or artist under its round cover, as rows or as tiles. */
 export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProps) {
-  const [tracks] = useState(() => route.params?.tracks ?? NO_TRACKS);
+  const [tracks, setTracks] = useState(() => route.params?.tracks ?? NO_TRACKS);
   const [title] = useState(() => route.params?.title ?? '');
   const [albums] = useState(() => route.params?.albums ?? NO_ALBUMS);
   const isGrid = useViewToggle(navigation, route.params?.isGrid);
@@ -70,6 +73,9 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
   });
 
   const colors = usePalette();
+  const { selection } = useSongSelection(tracks);
+  // The songs deleted left the group's list in place: a copy shows the list as it is now.
+  const deletion = { alsoIn: [tracks], onDeleted: () => setTracks((list) => [...list]) };
 
   useLayoutEffect(() => {
     if (title) navigation.setOptions({ title });
@@ -135,18 +141,21 @@ export function AlbumArtistDetails({ navigation, route }: AlbumArtistDetailsProp
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.listBackground }]}>
+      <SelectionBar selection={selection} deletion={deletion} />
       <ImageBackground source={appImages.backgroundLogo} resizeMode="cover" style={styles.fill}>
-        <FlatList
-          // A list takes its column count once: a new count (view switch, resize) is a new list.
-          key={isGrid ? `grid-${columns}` : 'list'}
-          testID={isGrid ? 'details-grid' : 'details-list'}
-          data={tracks}
-          numColumns={isGrid ? columns : 1}
-          keyExtractor={(_, index) => String(index)}
-          ListHeaderComponent={albums.length > 0 ? renderArtistHeader : renderHeader}
-          renderItem={_getCompleteView}
-          ListFooterComponent={<View style={styles.spacer} />}
-        />
+        <SongSelectionContext.Provider value={selection}>
+          <FlatList
+            // A list takes its column count once: a new count (view switch, resize) is a new list.
+            key={isGrid ? `grid-${columns}` : 'list'}
+            testID={isGrid ? 'details-grid' : 'details-list'}
+            data={tracks}
+            numColumns={isGrid ? columns : 1}
+            keyExtractor={(_, index) => String(index)}
+            ListHeaderComponent={albums.length > 0 ? renderArtistHeader : renderHeader}
+            renderItem={_getCompleteView}
+            ListFooterComponent={<View style={styles.spacer} />}
+          />
+        </SongSelectionContext.Provider>
       </ImageBackground>
       {base.showPlaylistPopover()}
       {base.getActionSheet()}
