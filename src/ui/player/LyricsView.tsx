@@ -86,44 +86,46 @@ function SyncedLyrics({ lyrics, colors }: { lyrics: Lyrics; colors: Palette }) {
       contentContainerStyle={{ paddingVertical: followed.padding }}
       testID="lyrics-synced"
     >
-      {lyrics.lines.map((line, index) => {
-        const marked = index === current;
-        const text = (
-          <Text
-            style={[
-              styles.line,
-              marked ? AppFonts.bold : AppFonts.regular,
-              { color: marked ? colors.lyricsCurrent : colors.lyricsText },
-            ]}
-          >
-            {line.text || BREAK}
-          </Text>
-        );
-        const { time } = line;
-        if (time === undefined) {
-          return (
-            <View key={index} onLayout={followed.lineLayout(index)}>
-              {text}
-            </View>
+      <View ref={followed.content}>
+        {lyrics.lines.map((line, index) => {
+          const marked = index === current;
+          const text = (
+            <Text
+              style={[
+                styles.line,
+                marked ? AppFonts.bold : AppFonts.regular,
+                { color: marked ? colors.lyricsCurrent : colors.lyricsText },
+              ]}
+            >
+              {line.text || BREAK}
+            </Text>
           );
-        }
-        return (
-          <Pressable
-            key={index}
-            // The browser's mark of the line being sung, for screen readers; phones drop it.
-            {...((marked ? { 'aria-current': 'true' } : {}) as object)}
-            accessibilityRole="button"
-            accessibilityLabel={line.text || BREAK}
-            accessibilityHint="Plays the song from this line"
-            onPress={() => trackPlayer().seekTo(time, false)}
-            onLayout={followed.lineLayout(index)}
-            style={({ pressed }) => pressed && styles.pressed}
-            testID={`lyrics-line-${index}`}
-          >
-            {text}
-          </Pressable>
-        );
-      })}
+          const { time } = line;
+          if (time === undefined) {
+            return (
+              <View key={index} ref={followed.lineRef(index)}>
+                {text}
+              </View>
+            );
+          }
+          return (
+            <Pressable
+              key={index}
+              // The browser's mark of the line being sung, for screen readers; phones drop it.
+              {...((marked ? { 'aria-current': 'true' } : {}) as object)}
+              accessibilityRole="button"
+              accessibilityLabel={line.text || BREAK}
+              accessibilityHint="Plays the song from this line"
+              onPress={() => trackPlayer().seekTo(time, false)}
+              ref={followed.lineRef(index)}
+              style={({ pressed }) => pressed && styles.pressed}
+              testID={`lyrics-line-${index}`}
+            >
+              {text}
+            </Pressable>
+          );
+        })}
+      </View>
     </ScrollView>
   );
 }
