@@ -81,6 +81,8 @@ export class SongSelection {
 
   /** Forgets chosen songs the list no longer shows (deleted, taken out). */
   keepListed(): void {
+    // Called on every search key: nothing to look up while nothing is chosen.
+    if (this.chosen.size === 0) return;
     const listed = new Set(this.listed().map((song) => song.id));
     let changed = false;
     for (const id of this.chosen) {

@@ -16,9 +16,12 @@ import type { Song } from '../../core/models';
 import { startSong } from '../../playback/playActions';
 import { trackPlayer } from '../../playback/sharedTrackPlayer';
 import { AppFonts } from '../common/AppFonts';
+import { SelectionBar } from '../common/SelectionBar';
 import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
+import { SongSelectionContext } from '../common/SongSelectionContext';
 import { useBackCloses } from '../common/useBackCloses';
+import { useSongSelection } from '../common/useSongSelection';
 import { readableWidth } from '../common/windowLayout';
 import { CAPTION } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
@@ -68,13 +71,18 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   // Read when a key is typed, so the field's handler can stay the same across renders.
   const library = useRef(tracks);
   library.current = tracks;
+  // The results shown, for the selection; the list holds them itself.
+  const found = useRef<Song[]>([]);
+  const { selection } = useSongSelection(() => found.current);
 
   const close = useCallback(() => {
+    found.current = [];
+    selection.clear();
     results.current?.show([]);
     shownResults.current = false;
     setHasResults(false);
     setModalVisible(false);
-  }, []);
+  }, [selection]);
 
   const base = useSongListBase({
     screen: 'search',
@@ -95,16 +103,24 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
 
   const searchFilterFunction = useCallback(
     (text: string): void => {
-      const found = search(library.current, text);
-      results.current?.show(found);
+      const songs = search(library.current, text);
+      found.current = songs;
+      selection.keepListed();
+      results.current?.show(songs);
       // Set only on a change: even an unchanged value redraws the screen once it is queued.
-      if (found.length > 0 !== shownResults.current) {
-        shownResults.current = found.length > 0;
+      if (songs.length > 0 !== shownResults.current) {
+        shownResults.current = songs.length > 0;
         setHasResults(shownResults.current);
       }
     },
-    [search],
+    [search, selection],
   );
+  const deletion = {
+    onDeleted: (deleted: Song[]) => {
+      found.current = found.current.filter((song) => !deleted.includes(song));
+      results.current?.show(found.current);
+    },
+  };
 
   // The base's operations are made once, so the rows' renderer changes only with the theme.
   const { playSong, showActionSheet } = base;
@@ -137,7 +153,8 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
       visible={modalVisible}
       animationType="slide"
       transparent={false}
-      onRequestClose={close}
+      // Escape and the phone's Back leave a selection before the search.
+      onRequestClose={() => (selection.active ? selection.clear() : close())}
       aria-label={SearchTexts.title}
     >
       <View style={[styles.fill, { backgroundColor: colors.pageBackground }]} testID="search-modal">
@@ -170,7 +187,10 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
             onEscape={close}
             autoFocus={SEARCH_FOCUS_ON_OPEN}
           />
-          <SearchResults ref={results} renderItem={renderItem} />
+          <SelectionBar selection={selection} deletion={deletion} />
+          <SongSelectionContext.Provider value={selection}>
+            <SearchResults ref={results} renderItem={renderItem} />
+          </SongSelectionContext.Provider>
         </Animated.View>
         {!hasResults ? (
           <View style={styles.empty}>
