@@ -2,8 +2,11 @@ import type { ReactNode } from 'react';
 import { FlatList, ImageBackground, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Song } from '../../core/models';
+import { SelectionBar } from '../common/SelectionBar';
 import { SongRow } from '../common/SongRow';
+import { SongSelectionContext } from '../common/SongSelectionContext';
 import { SongTile } from '../common/SongTile';
+import { useSongSelection } from '../common/useSongSelection';
 import { gridColumns, readableWidth } from '../common/windowLayout';
 import { appImages } from '../shell/appImages';
 
@@ -21,7 +24,8 @@ export interface CollectionSongListProps {
 
 /**
  * Songs over the background logo: rows with an option button, or square tiles (two columns
- * on a phone, more on a wider window), ending with room for the mini-player.
+ * on a phone, more on a wider window), ending with room for the mini-player. Rows select
+ * songs as the Tracks tab's do, without Delete, which these screens' sheets lack too.
  */
 export function CollectionSongList({
   songs,
@@ -33,6 +37,7 @@ export function CollectionSongList({
   footer,
 }: CollectionSongListProps) {
   const { width: windowWidth } = useWindowDimensions();
+  const { selection } = useSongSelection(songs);
   const columns = gridColumns(windowWidth);
   const width = windowWidth / columns - 6;
   const renderItem = ({ item }: { item: Song }) =>
@@ -54,21 +59,24 @@ export function CollectionSongList({
     );
   return (
     <ImageBackground source={appImages.backgroundLogo} resizeMode="cover" style={styles.fill}>
-      <FlatList
-        // A list takes its column count once: a new count (view switch, resize) is a new list.
-        key={isGrid ? `grid-${columns}` : 'list'}
-        testID={testID}
-        data={songs}
-        numColumns={isGrid ? columns : 1}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={renderItem}
-        ListFooterComponent={
-          <>
-            {footer}
-            <View style={styles.spacer} />
-          </>
-        }
-      />
+      <SelectionBar selection={selection} />
+      <SongSelectionContext.Provider value={selection}>
+        <FlatList
+          // A list takes its column count once: a new count (view switch, resize) is a new list.
+          key={isGrid ? `grid-${columns}` : 'list'}
+          testID={testID}
+          data={songs}
+          numColumns={isGrid ? columns : 1}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={renderItem}
+          ListFooterComponent={
+            <>
+              {footer}
+              <View style={styles.spacer} />
+            </>
+          }
+        />
+      </SongSelectionContext.Provider>
     </ImageBackground>
   );
 }
