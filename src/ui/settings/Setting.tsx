@@ -22,6 +22,7 @@ import { usePalette } from '../shell/usePalette';
 import { LibrarySettings } from './LibrarySettings';
 import { SettingCaption } from './SettingCaption';
 import { SettingItem } from './SettingItem';
+import { SoundSettings } from './SoundSettings';
 
 export const ICON_SIZE = 30;
 
@@ -130,6 +131,7 @@ export function Setting({ navigation }: StackScreenProps<RootStackParamList, 'Se
       {playlistAction('Export All', 'export', exportAll, 'export-all-playlists')}
       {playlistAction('Restore Playlists', 'backup-restore', restore, 'restore-playlists')}
       <LibrarySettings colors={colors} />
+      <SoundSettings colors={colors} />
       <SettingCaption text="Auto-Sleep Timer." colors={colors} />
       <SettingItem
         label="Set Time"

@@ -18,6 +18,7 @@ import { toastConfig } from './ShortToast';
 import { useKeyCommands } from './useKeyCommands';
 import { LibraryLoadingContext, useStartLibraryLoader } from './useLibraryLoader';
 import { usePlaybackMemory } from './usePlaybackMemory';
+import { useReplayGainRestore } from './useReplayGainRestore';
 import { usePalette } from './usePalette';
 import { useThemeRestore } from './useThemeRestore';
 import { StackBackHandler } from './StackBackHandler';
@@ -43,6 +44,7 @@ const frameTheme = (background: string): Theme => ({
 export function App() {
   useThemeRestore();
   usePlaybackMemory();
+  useReplayGainRestore();
   useKeyCommands();
   usePageLook();
   const fontsReady = useAppFonts();
