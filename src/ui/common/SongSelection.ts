@@ -32,9 +32,12 @@ export class SongSelection {
     return this.chosen.has(songId);
   }
 
-  /** The chosen songs that the list still shows, in its order. */
+  /** The chosen songs that the list still shows, in its order, each once (Up Next may list one twice). */
   songs(): Song[] {
-    return this.listed().filter((song) => this.chosen.has(song.id));
+    const taken = new Set<number>();
+    return this.listed().filter(
+      (song) => this.chosen.has(song.id) && !taken.has(song.id) && !!taken.add(song.id),
+    );
   }
 
   /** Changes with every change of what is chosen: a snapshot for the bar. */

@@ -14,6 +14,9 @@ import { trackPlayer } from '../../playback/sharedTrackPlayer';
 import { AppFonts } from '../common/AppFonts';
 import { EmptyState } from '../common/EmptyState';
 import { FixedRowFlashList } from '../common/FixedRowFlashList';
+import { SelectionBar } from '../common/SelectionBar';
+import { SongSelectionContext } from '../common/SongSelectionContext';
+import { useSongSelection } from '../common/useSongSelection';
 import { readableWidth } from '../common/windowLayout';
 import type { RootStackParamList } from '../shell/routes';
 import { usePalette } from '../shell/usePalette';
@@ -46,6 +49,8 @@ export function UpNext(_props: Props) {
   const { message, announce } = useMoveAnnouncement();
   const [focusKey, setFocusKey] = useState<string | undefined>(undefined);
   const [naming, setNaming] = useState(false);
+  const listed = useMemo(() => rows.map((row) => row.song), [rows]);
+  const { selection } = useSongSelection(listed);
 
   const move = useCallback(
     (row: Row, to: number): boolean => {
@@ -111,17 +116,20 @@ export function UpNext(_props: Props) {
           testID="up-next-save-open"
         />
       </View>
+      <SelectionBar selection={selection} />
       <LiftedIndex.Provider value={lifted}>
-        <FixedRowFlashList
-          data={rows}
-          extraData={extraData}
-          renderItem={renderItem}
-          keyExtractor={(row) => row.key}
-          CellRendererComponent={LiftedCell}
-          // A row being dragged keeps its place under the finger.
-          scrollEnabled={dragged === undefined}
-          testID="up-next-list"
-        />
+        <SongSelectionContext.Provider value={selection}>
+          <FixedRowFlashList
+            data={rows}
+            extraData={extraData}
+            renderItem={renderItem}
+            keyExtractor={(row) => row.key}
+            CellRendererComponent={LiftedCell}
+            // A row being dragged keeps its place under the finger.
+            scrollEnabled={dragged === undefined}
+            testID="up-next-list"
+          />
+        </SongSelectionContext.Provider>
       </LiftedIndex.Provider>
       <Text
         accessibilityLiveRegion="polite"

@@ -14,6 +14,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { AppFonts } from '../common/AppFonts';
 import { SongCover } from '../common/SongCover';
+import { useSelectableRow } from '../common/useSelectableRow';
 import type { Palette } from '../shell/theme';
 import type { RowDrag } from './useRowDrag';
 import type { UpNextRow as Row } from './useUpNextRows';
@@ -62,6 +63,7 @@ export const UpNextRow = memo(function UpNextRow({
 }: UpNextRowProps) {
   const { song, part } = row;
   const movable = part !== 'current';
+  const selectable = useSelectableRow(song, () => onPlay(row));
   const ref = useRef<View>(null);
   useEffect(() => {
     // A DOM node in the browser; the phone's views take no keyboard focus.
@@ -105,10 +107,15 @@ export const UpNextRow = memo(function UpNextRow({
       accessibilityLabel={label}
       accessibilityActions={movable ? ACTIONS : undefined}
       onAccessibilityAction={movable ? onAction : undefined}
-      onPress={() => onPlay(row)}
+      onPress={selectable.onPress}
+      onLongPress={selectable.onLongPress}
+      aria-selected={selectable.onLongPress ? selectable.selected : undefined}
       style={[
         styles.row,
-        { backgroundColor: colors.songRowBackground, borderBottomColor: colors.rowLine },
+        {
+          backgroundColor: selectable.selected ? colors.songRowSelected : colors.songRowBackground,
+          borderBottomColor: colors.rowLine,
+        },
       ]}
       {...keys}
     >
