@@ -79,4 +79,24 @@ describe('several songs at once in the browser', () => {
     await openPlaylists(page);
     await page.getByText('1 Song', { exact: true }).waitFor();
   });
+
+  test('Share downloads each chosen file where the browser shares no files', async () => {
+    const { page } = await start();
+    await allowAndWaitFor(page, 'Gamma Song');
+    await longPress(page, 'Alpha Song');
+    await songRow(page, 'Gamma Song').click();
+
+    const names: string[] = [];
+    const both = new Promise<void>((resolve) => {
+      page.on('download', (download) => {
+        names.push(download.suggestedFilename());
+        if (names.length === 2) resolve();
+      });
+    });
+    await page.getByTestId('selection-share').click();
+    await both;
+    await page.getByText('Saved to your downloads', { exact: true }).first().waitFor();
+
+    expect(names.sort()).toEqual(['01 Alpha.mp3', '03 Gamma.mp3']);
+  });
 });

@@ -22,6 +22,43 @@ export class WebFileSharer implements FileSharer {
     void this.shareFile(path);
   }
 
+  /** Several files in one share sheet where the browser shares files, else each downloaded. */
+  shareMany(paths: readonly string[]): void {
+    void this.shareFiles(paths);
+  }
+
+  private async shareFiles(paths: readonly string[]): Promise<void> {
+    const names = paths.map((path) => path.split('/').pop() || 'song');
+    const nav = typeof navigator === 'undefined' ? undefined : navigator;
+    const empty = names.map((name) => new File([], name, { type: audioType(name) }));
+    if (nav?.share && nav.canShare?.({ files: empty })) {
+      try {
+        const files = await Promise.all(
+          paths.map(async (path, i) => {
+            const name = names[i] ?? 'song';
+            const response = await fetch(fileUrl(path));
+            if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
+            const blob = await response.blob();
+            return new File([blob], name, { type: blob.type || audioType(name) });
+          }),
+        );
+        if (nav.canShare({ files })) {
+          await nav.share({ files });
+          return;
+        }
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        console.log(`Web Share failed, downloading instead: ${String(error)}`);
+      }
+    }
+    let saved = false;
+    for (const [i, path] of paths.entries()) {
+      saved = (await this.download(path, names[i] ?? 'song', false)) || saved;
+    }
+    // Said once for them all.
+    if (saved) this.feedback.toast(SAVED_TO_DOWNLOADS);
+  }
+
   private async shareFile(path: string): Promise<void> {
     const name = path.split('/').pop() || 'song';
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
@@ -47,7 +84,7 @@ export class WebFileSharer implements FileSharer {
   }
 
   /** A link's download fails without telling the page, so the file is asked about first. */
-  private async download(path: string, name: string): Promise<void> {
+  private async download(path: string, name: string, say = true): Promise<boolean> {
     try {
       const answer = await fetch(fileUrl(path), { method: 'HEAD' });
       if (!answer.ok) throw new Error(`${answer.status} ${answer.statusText}`);
@@ -58,10 +95,12 @@ export class WebFileSharer implements FileSharer {
       this.doc.body.appendChild(link);
       link.click();
       link.remove();
-      this.feedback.toast(SAVED_TO_DOWNLOADS);
+      if (say) this.feedback.toast(SAVED_TO_DOWNLOADS);
+      return true;
     } catch (error) {
       this.feedback.toast(cannotShareToast(name));
       console.log(`Download of ${path} failed: ${String(error)}`);
+      return false;
     }
   }
 }
