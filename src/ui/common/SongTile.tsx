@@ -32,10 +32,7 @@ export const SongTile = memo(function SongTile({ item, dark, onPress }: SongTile
       >
         <SongCover cover={item.cover} style={styles.cover} />
       </View>
-      <View
-        style={[styles.textPart, unavailable && styles.unavailable]}
-        testID="tile-text-part"
-      >
+      <View style={[styles.textPart, unavailable && styles.unavailable]} testID="tile-text-part">
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
