@@ -268,8 +268,8 @@ export async function farJumps(args: { fractions: number[]; capMs: number }): Pr
  * first screenful), in the page's clock; undefined while it does not. Polled.
  */
 export function listHeightReachedAt(height: number): number | undefined {
+  // The list's own box scrolls: its height is its rows'. Polled every frame, so it reads
+  // that one box (every element's, read each frame, cost the page more than its rows).
   const list = document.querySelector('[data-testid="tracks-list"]');
-  if (!list) return undefined;
-  const tall = [list, ...list.querySelectorAll('*')].some((el) => el.scrollHeight >= height);
-  return tall ? performance.now() : undefined;
+  return list && list.scrollHeight >= height ? performance.now() : undefined;
 }

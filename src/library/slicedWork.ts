@@ -22,6 +22,10 @@ export interface SliceClock {
 /** A slice long enough to get on, short enough for a frame at a phone's pace. */
 export const SLICE_MS = 8;
 
+/** The pauses waiting for their task, in order, and the channel that wakes them. */
+const waiting: (() => void)[] = [];
+let channel: MessageChannel | undefined;
+
 /**
  * A task of its own after the ones queued: a message to itself, where there is
  * MessageChannel (the browser's timers wait 4 ms once nested), else a timer.
@@ -32,11 +36,13 @@ function nextTask(): Promise<void> {
       setTimeout(resolve, 0);
       return;
     }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
+    if (!channel) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => waiting.shift()?.();
+      // Node (the tests) would otherwise keep running for the idle channel; browsers lack it.
+      (channel.port1 as { unref?: () => void }).unref?.();
+    }
+    waiting.push(resolve);
     channel.port2.postMessage(undefined);
   });
 }
