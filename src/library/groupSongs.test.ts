@@ -120,6 +120,16 @@ describe('albums', () => {
       ['Ann – Home: 1,2,3,4,5'],
     ],
     [
+      "an artist's album with a song credited to a guest first, under the artist",
+      () => [
+        track({ album: 'Home', author: 'Ann' }),
+        track({ album: 'Home', author: 'Bo feat. Ann' }),
+        track({ album: 'Home', author: 'Ann' }),
+        track({ album: 'Home', author: 'Cy' }),
+      ],
+      ['Ann – Home: 1,2,3', 'Cy – Home: 4'],
+    ],
+    [
       'songs of an album with and without its album artist, as one',
       () => [
         track({ album: 'Home', author: 'Ann', albumArtist: 'Ann' }),

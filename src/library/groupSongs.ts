@@ -151,6 +151,30 @@ interface LooseFolder {
   various: boolean;
   /** The songs by their lead artist's key. */
   artists: Map<string, Song[]>;
+  /** Songs counted under another lead than their own (a guest's credit first). */
+  partOf: Map<Song, string>;
+}
+
+/**
+ * On an artist's album, a song credited to a guest first ("Bo feat. Ann" on Ann's) is the
+ * album's still: a part whose every song names the folder's main artist joins that part.
+ */
+function joinGuestParts(folder: LooseFolder, lead: ArtistNames): void {
+  if (folder.artists.size < 2) return;
+  let main = '';
+  let most = 0;
+  for (const [artist, part] of folder.artists) {
+    if (part.length > most) [main, most] = [artist, part.length];
+  }
+  const mainPart = folder.artists.get(main) as Song[];
+  for (const [artist, part] of [...folder.artists]) {
+    if (artist === main) continue;
+    const guest = part.every((song) => lead.of(song.author).some((n) => nameKey(n) === main));
+    if (!guest) continue;
+    mainPart.push(...part);
+    for (const song of part) folder.partOf.set(song, main);
+    folder.artists.delete(artist);
+  }
 }
 
 interface AlbumDraft {
@@ -179,7 +203,7 @@ function* albumSteps(songs: readonly Song[], lead: ArtistNames): Steps<Group[]> 
     const key = folderKey(song, song.album);
     let folder = folders.get(key);
     if (!folder) {
-      folder = { various: false, artists: new Map() };
+      folder = { various: false, artists: new Map(), partOf: new Map() };
       folders.set(key, folder);
     }
     if (song.compilation === 1) folder.various = true;
@@ -190,6 +214,7 @@ function* albumSteps(songs: readonly Song[], lead: ArtistNames): Steps<Group[]> 
   }
   const shownArtist = new Map<string, string>();
   for (const [key, folder] of folders) {
+    joinGuestParts(folder, lead);
     if (folder.artists.size > MOST_ARTISTS_OF_ONE_ALBUM) folder.various = true;
     if (folder.various) continue;
     for (const [artist, part] of folder.artists) {
@@ -207,9 +232,10 @@ function* albumSteps(songs: readonly Song[], lead: ArtistNames): Steps<Group[]> 
     if (hasText(song.albumArtist)) artist = song.albumArtist.trim();
     else {
       const key = folderKey(song, title);
-      artist = (folders.get(key) as LooseFolder).various
+      const folder = folders.get(key) as LooseFolder;
+      artist = folder.various
         ? VARIOUS_ARTISTS
-        : (shownArtist.get(`${key}\0${leadOf(song)}`) as string);
+        : (shownArtist.get(`${key}\0${folder.partOf.get(song) ?? leadOf(song)}`) as string);
     }
     const key = `${nameKey(artist)}\0${nameKey(title)}`;
     const album = albums.get(key);

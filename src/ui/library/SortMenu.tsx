@@ -39,12 +39,19 @@ export function SortMenu<F extends string>({ order, options, onChoose, testID }:
     if (next.field !== order.field || next.descending !== order.descending) onChoose(next);
   };
 
-  const row = (key: string, text: string, checked: boolean, onPress: () => void) => (
+  const row = (
+    key: string,
+    text: string,
+    checked: boolean,
+    onPress: () => void,
+    role: 'radio' | 'checkbox' = 'radio',
+  ) => (
     <Pressable
       key={key}
       testID={`${testID}-${key}`}
-      accessibilityRole="menuitem"
-      accessibilityState={{ checked }}
+      accessibilityRole={role}
+      accessibilityLabel={text}
+      aria-checked={checked}
       onPress={onPress}
       style={({ pressed }) => [
         styles.option,
@@ -92,8 +99,12 @@ export function SortMenu<F extends string>({ order, options, onChoose, testID }:
                 choose({ field: option.field, descending: order.descending }),
               ),
             )}
-            {row('descending', SortTexts.descending, order.descending, () =>
-              choose({ field: order.field, descending: !order.descending }),
+            {row(
+              'descending',
+              SortTexts.descending,
+              order.descending,
+              () => choose({ field: order.field, descending: !order.descending }),
+              'checkbox',
             )}
           </Pressable>
         </Pressable>

@@ -37,7 +37,7 @@ export function LibrarySettings({ colors }: { colors: Palette }) {
         testID={testID}
         accessibilityRole="checkbox"
         accessibilityLabel={label}
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         style={styles.box}
         hitSlop={8}
       >

@@ -189,9 +189,7 @@ describe('TracksTab', () => {
     expect(tracks.map((s) => s.fileName)).toEqual(['Beach', 'Track 2', 'Track 10']);
 
     fireEvent.press(screen.getByTestId('tracks-sort'));
-    expect(screen.getByTestId('tracks-sort-title')).toHaveProp('accessibilityState', {
-      checked: true,
-    });
+    expect(screen.getByTestId('tracks-sort-title')).toBeChecked();
     fireEvent.press(screen.getByTestId('tracks-sort-descending'));
     expect(screen.getByTestId('tracks-sort')).toHaveTextContent('Sort: Title ↓');
     expect(tracks.map((s) => s.fileName)).toEqual(['Track 10', 'Track 2', 'Beach']);
