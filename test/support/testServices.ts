@@ -267,6 +267,9 @@ export function registerTestServices(overrides: Partial<Services> = {}): {
       onEnd: noop,
       onError: noop,
       onProgress: noop,
+      setGain: noop,
+      // Never ends a file, so nothing set to follow ever starts.
+      setNext: noop,
     },
     mediaNotification: {
       enableControl: noop,

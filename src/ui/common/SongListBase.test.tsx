@@ -109,6 +109,8 @@ beforeEach(() => {
     onEnd: jest.fn(),
     onError: jest.fn(),
     onProgress: jest.fn(),
+    setGain: jest.fn(),
+    setNext: jest.fn(),
   };
   ({ recorder } = registerTestServices({ audio: engine }));
 });
