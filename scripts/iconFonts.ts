@@ -1,7 +1,7 @@
 // Which icons the app draws, and where the cut-down icon fonts live. Shared by the
 // script that writes those fonts, Metro (which serves them in place of the full ones) and
 // the test that keeps them complete.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 export const PROJECT_DIR = join(__dirname, '..');
@@ -13,12 +13,24 @@ const VENDOR = join(
 );
 
 export const fullFont = (set: string): string => join(VENDOR, 'Fonts', `${set}.ttf`);
+/** A set's glyph map cut to the names drawn: the full maps are 350 KB of the web bundle. */
+export const cutGlyphMapFile = (set: string): string => join(ICON_FONT_DIR, `${set}.json`);
 
 export function glyphMap(set: string): Record<string, number> {
   return JSON.parse(readFileSync(join(VENDOR, 'glyphmaps', `${set}.json`), 'utf8')) as Record<
     string,
     number
   >;
+}
+
+/** The names of `set` that are drawn, with their code points from the full map. */
+export function cutGlyphMap(set: string, names: readonly string[]): Record<string, number> {
+  const full = glyphMap(set);
+  return Object.fromEntries(names.map((name) => [name, full[name] as number]));
+}
+
+export function writeCutGlyphMap(set: string, map: Record<string, number>): void {
+  writeFileSync(cutGlyphMapFile(set), JSON.stringify(map, null, 2) + '\n');
 }
 
 function sourceFiles(dir: string): string[] {

@@ -1,11 +1,19 @@
-// Writes the icon fonts cut down to the glyphs the app draws (assets/fonts/icons), and
-// their list. Run it after drawing a new icon: `npm run icons`.
+// Writes the icon fonts cut down to the glyphs the app draws (assets/fonts/icons), their
+// glyph maps cut alike, and their list. Run it after drawing a new icon: `npm run icons`.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { fullFont, GLYPH_LIST, glyphMap, ICON_FONT_DIR, usedIcons } from './iconFonts';
+import {
+  cutGlyphMap,
+  fullFont,
+  GLYPH_LIST,
+  glyphMap,
+  ICON_FONT_DIR,
+  usedIcons,
+  writeCutGlyphMap,
+} from './iconFonts';
 
 async function main(): Promise<void> {
   const used = usedIcons();
@@ -17,6 +25,7 @@ async function main(): Promise<void> {
     const full = readFileSync(fullFont(set));
     const cut = await subsetFont(full, text, { targetFormat: 'truetype' });
     writeFileSync(join(ICON_FONT_DIR, `${set}.ttf`), cut);
+    writeCutGlyphMap(set, cutGlyphMap(set, names));
     console.log(`${set}: ${names.length} icons, ${full.length} -> ${cut.length} bytes`);
   }
   writeFileSync(GLYPH_LIST, JSON.stringify(used, null, 2) + '\n');

@@ -2,8 +2,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  cutGlyphMapFile,
   FONT_DECLARATIONS,
   GLYPH_LIST,
+  glyphMap,
   ICON_FONT_DIR,
   importedIconSets,
   usedIcons,
@@ -20,6 +22,10 @@ describe('cut-down icon fonts', () => {
         missing: [],
       });
       expect(existsSync(join(ICON_FONT_DIR, `${set}.ttf`))).toBe(true);
+      // Metro serves the cut glyph map too: a name missing there draws as "?".
+      const map = JSON.parse(readFileSync(cutGlyphMapFile(set), 'utf8')) as Record<string, number>;
+      const full = glyphMap(set);
+      expect({ set, wrong: names.filter((n) => map[n] !== full[n]) }).toEqual({ set, wrong: [] });
     }
   });
 
