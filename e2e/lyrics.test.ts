@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { allowAndWaitFor, appStarts, nowPlaying, songRow } from './support/app';
+import { allowAndWaitFor, appStarts, songRow } from './support/app';
 import type { HarnessWindow } from './support/harness';
 import { readUntilEqual, waitUntil } from './support/waitUntil';
 
@@ -33,6 +33,10 @@ async function seekTo(page: Page, seconds: number): Promise<void> {
     seconds,
   );
 }
+
+/** The last position the page gave the browser's media controls, in seconds. */
+const reportedPosition = (page: Page) =>
+  page.evaluate(() => (window as unknown as HarnessWindow).mediaPositions.at(-1)?.position);
 
 /** Whether the marked line lies whole inside the lyrics' view (it was scrolled to). */
 async function markedInView(page: Page): Promise<boolean> {
@@ -70,14 +74,12 @@ describe('lyrics in the browser', () => {
     expect(await readUntilEqual(() => marked(page), again)).toEqual(again);
     await waitUntil(() => markedInView(page), 'the marked line is scrolled into the view');
 
+    // Where the page tells the browser's media controls the song is: whichever engine plays it.
     await page.getByRole('button', { name: 'Line at 30 s', exact: true }).click();
-    await waitUntil(async () => {
-      const { time } = await nowPlaying(page);
-      return time >= 30 && time < 31;
-    }, 'the song is at the line tapped');
+    expect(await readUntilEqual(() => reportedPosition(page), 30)).toBe(30);
     const tapped = ['lyrics-line-12: Line at 30 s'];
     expect(await readUntilEqual(() => marked(page), tapped)).toEqual(tapped);
-    expect((await nowPlaying(page)).paused).toBe(true);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
 
     await page.getByRole('button', { name: 'Show cover' }).click();
     await page.getByTestId('lyrics-view').waitFor({ state: 'detached' });
