@@ -50,7 +50,7 @@ async function markedInView(page: Page): Promise<boolean> {
 describe('lyrics in the browser', () => {
   const start = appStarts();
 
-  test('an .lrc beside the song marks the line sung at 5 s and 20 s, scrolled to; a tap on a line plays from it', async () => {
+  test('an .lrc beside the song marks the line sung at 5 s and 20 s, scrolled to; a tap on a line moves the song there', async () => {
     const app = await start([SONG]);
     const { page } = app;
     await writeFile(join(app.host.musicDir, '01 Sing.lrc'), LRC);

@@ -93,7 +93,7 @@ describe('the lyrics on Now Playing', () => {
     expect(screen.queryByLabelText('a line without a time')).toBeNull();
   });
 
-  it('plays the song from a line that is tapped', async () => {
+  it('moves the song to a line that is tapped', async () => {
     await openPlayer();
     await showLyrics();
     fireEvent.press(screen.getByTestId('lyrics-line-4'));

@@ -34,7 +34,7 @@ interface Props {
 
 /**
  * The words of the song at `path`, in place of its cover: synced lyrics follow the song,
- * the line being sung marked and a tap on a line playing from there; plain lyrics scroll
+ * the line being sung marked and a tap on a line moving the song there; plain lyrics scroll
  * as the person wants.
  */
 export function LyricsView({ path, style }: Props) {
@@ -115,7 +115,7 @@ function SyncedLyrics({ lyrics, colors }: { lyrics: Lyrics; colors: Palette }) {
               {...((marked ? { 'aria-current': 'true' } : {}) as object)}
               accessibilityRole="button"
               accessibilityLabel={line.text || BREAK}
-              accessibilityHint="Plays the song from this line"
+              accessibilityHint="Moves the song to this line"
               onPress={() => trackPlayer().seekTo(time, false)}
               ref={followed.lineRef(index)}
               style={({ pressed }) => pressed && styles.pressed}
