@@ -2,7 +2,7 @@ import { link, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { silentMp3 } from '../test/support/host/silentMp3';
-import { answerPermission, appStarts, libraryShown, trackRow } from './support/app';
+import { answerPermission, appStarts, libraryShown, nowPlaying, trackRow } from './support/app';
 
 describe('a scan in the browser', () => {
   const start = appStarts();
@@ -29,6 +29,8 @@ describe('a scan in the browser', () => {
     await answerPermission(page, 'Allow');
     await libraryShown(page);
     await trackRow(page, 'track-0000').waitFor();
+    // The songs show as they are saved, the count above them until the scan ends.
+    await page.getByTestId('scan-progress').waitFor({ state: 'detached' });
 
     const seen = await page.evaluate(
       () => (window as unknown as { seenCounts: string[] }).seenCounts,
@@ -43,5 +45,30 @@ describe('a scan in the browser', () => {
     // Counts between none and all: the host streamed them while it scanned.
     expect(counts.filter((n) => n > 0 && n < count).length).toBeGreaterThan(0);
     expect(await page.getByTestId('scan-progress').count()).toBe(0);
+  });
+
+  test('a first scan lists its first songs, and plays one, while it goes on', async () => {
+    const { page, host } = await start([]);
+    const count = 20_000;
+    const first = join(host.musicDir, 'track-00000.mp3');
+    await writeFile(first, silentMp3(10_500));
+    for (let i = 1; i < count; i += 1) {
+      await link(first, join(host.musicDir, `track-${String(i).padStart(5, '0')}.mp3`));
+    }
+
+    await answerPermission(page, 'Allow');
+    await trackRow(page, 'track-00000').click();
+
+    const found = page.getByTestId('scan-progress');
+    await page.waitForFunction(() => {
+      const audio = document.querySelector<HTMLAudioElement>('[data-testid="lumaro-audio"]');
+      return audio !== null && !audio.paused && audio.currentTime > 0;
+    });
+    // Still scanning: the song was listed and started before the scan's end.
+    expect(parseInt((await found.textContent()) ?? '', 10)).toBeLessThan(count);
+    expect((await nowPlaying(page)).src).toContain('track-00000.mp3');
+
+    await found.waitFor({ state: 'detached' });
+    expect((await nowPlaying(page)).paused).toBe(false);
   });
 });

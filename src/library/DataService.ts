@@ -1,5 +1,5 @@
 import { events } from '../core/EventBus';
-import type { Song } from '../core/models';
+import { isSong, type Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import { PreferenceKeys } from '../core/preferenceKeys';
 import { services } from '../platform/services';
@@ -118,6 +118,15 @@ export class DataService {
   /** Whether the running scan path ends by saying what it changed (a rescan joined it). */
   private announce = false;
   private found: number | null = null;
+  /**
+   * A first scan's songs saved so far, published as the library while it goes on, so they
+   * list and play before it ends; `scannedShown` of them are published.
+   */
+  private scanned: Song[] = [];
+  private scannedShown = 0;
+  private showingScanned: Promise<void> = Promise.resolve();
+  /** Whether the running scan publishes the songs it saves (it began with nothing shown). */
+  private pagesShown = false;
   private readonly progressListeners = new Set<ScanProgressListener>();
 
   constructor() {
@@ -268,14 +277,21 @@ export class DataService {
 
   private async scanAndRead(): Promise<void> {
     this.setFound(0);
+    // Nothing shows yet: the songs show, and play, page by page as the scan saves them.
+    this.pagesShown = !this.published;
+    this.scanned = [];
+    this.scannedShown = 0;
     let changes: ScanChanges | undefined;
     let saved = true;
     let missing: string[] = [];
     try {
-      const scan = await this.database.setSongsinDB((found) => {
-        // A count after the scan ended would show a scan that no longer runs.
-        if (this.found !== null) this.setFound(found);
-      });
+      const scan = await this.database.setSongsinDB(
+        (found) => {
+          // A count after the scan ended would show a scan that no longer runs.
+          if (this.found !== null) this.setFound(found);
+        },
+        this.pagesShown ? () => this.showScanned() : undefined,
+      );
       const removed = await this.database.removeSongsOfGoneFiles(scan);
       if (!scan.failed) {
         await this.database.reconcilePlaylistEntries(scan);
@@ -288,6 +304,10 @@ export class DataService {
     } catch {
       // The scan already logged why; publish what the database holds anyway.
     }
+    // No page may come after the whole library.
+    this.pagesShown = false;
+    await this.showingScanned;
+    this.scanned = [];
     const read = await this.getSongs();
     const { feedback } = services();
     if (!changes) {
@@ -307,6 +327,35 @@ export class DataService {
         ? unreadableToast(changes.unreadable)
         : undefined;
     if (toast !== undefined) feedback.toast(toast);
+  }
+
+  /**
+   * Reads the songs saved since those read before, and publishes the songs so far as the
+   * library once they are twice as many as it last held: a few publications, however large
+   * the library, each of them grouped anew. Reads queue one after another.
+   */
+  private showScanned(): void {
+    this.showingScanned = this.showingScanned.then(async () => {
+      if (!this.pagesShown) return;
+      try {
+        const songs = await this.database.getSongsAfter(this.scanned.at(-1)?.id ?? 0);
+        this.scanned = this.scanned.concat(songs);
+        if (!this.pagesShown || this.scanned.length < 2 * this.scannedShown) return;
+        if (this.scanned.length === this.scannedShown) return;
+        // A list of its own: publishing puts it in the Tracks order.
+        const list = [...this.scanned];
+        const groups = await runInSlices(
+          groupingSteps(list, { separators: store.artistSeparators }),
+        );
+        if (!this.pagesShown) return;
+        this.scannedShown = list.length;
+        if (!isSong(store.getCurrentSong())) store.setCurrentSong(list[0] as Song);
+        this.throwData(list, groups);
+      } catch (error) {
+        // The whole library is read and published once the scan ends.
+        console.log('Showing the songs scanned so far failed:', error);
+      }
+    });
   }
 
   /** The songs of these folders show as unavailable until a scan finds the folders again. */

@@ -72,6 +72,7 @@ const SQL = {
   toggleFavorite: 'UPDATE SongsDB set favorite=? where id=?',
   songs: 'SELECT * FROM SongsDB ORDER BY id',
   knownFiles: 'SELECT path,size,modified FROM SongsDB WHERE modified IS NOT NULL',
+  songsAfter: 'SELECT * FROM SongsDB WHERE id > ? ORDER BY id',
   countSongs: 'SELECT COUNT(*) AS count FROM SongsDB',
   firstSongs: 'SELECT * FROM SongsDB ORDER BY id LIMIT ?',
   favorites: 'SELECT * FROM SongsDB where favorite = ? ORDER BY id',
@@ -597,6 +598,14 @@ export class SongDatabase {
   }
 
   /**
+   * The songs saved after the one of id `after`, in library order, to draw while a scan
+   * saves the library; the store is left alone. A failure rejects without an alert.
+   */
+  getSongsAfter(after: number): Promise<Song[]> {
+    return this.read<Song>(SQL.songsAfter, [after]);
+  }
+
+  /**
    * The first `count` songs in library order, to draw while the whole library is read; the
    * store is left alone. A failure rejects without an alert: the whole read follows.
    */
@@ -879,9 +888,12 @@ export class SongDatabase {
    * The device scan: clears the app cache (not awaited), prepares the cover directory and
    * lists the music files; it saves nothing. A scanner failure reads as a scan that found
    * nothing and proved no folder, marked `failed`. `onProgress` hears the scanner's count of
-   * songs found so far.
+   * songs found so far, `onSongs` the songs in pages as they are read.
    */
-  scanDevice(onProgress?: (found: number) => void): Promise<DeviceScan> {
+  scanDevice(
+    onProgress?: (found: number) => void,
+    onSongs?: (songs: ScannedSong[]) => void,
+  ): Promise<DeviceScan> {
     const { cache, scanner } = services();
     try {
       cache.clearAppCache(() => undefined);
@@ -897,7 +909,7 @@ export class SongDatabase {
             // Covers are only decoration: scan without the directory rather than not at all.
             console.log('Preparing the cover directory failed:', error);
           })
-          .then(() => scanner.scan(SCAN_OPTIONS, onProgress, known)),
+          .then(() => scanner.scan(SCAN_OPTIONS, onProgress, known, onSongs)),
       )
       .then(
         (result): DeviceScan => ({ ...result, failed: false }),
@@ -914,16 +926,43 @@ export class SongDatabase {
    * closed during the scan or its saves, leaves the preference absent, so the next start
    * scans again (songs already stored are refused by their unique path, so nothing
    * doubles, and `added` counts only the songs stored now).
+   *
+   * With `onSaved`, the songs are saved in the pages the scanner hands on as it reads them,
+   * each page in a transaction of its own, and `onSaved` hears each once it has committed:
+   * they can be listed and played while the scan goes on.
    */
-  setSongsinDB(onProgress?: (found: number) => void): Promise<SavedScan> {
-    return this.scanDevice(onProgress).then(
+  setSongsinDB(onProgress?: (found: number) => void, onSaved?: () => void): Promise<SavedScan> {
+    let pages = Promise.resolve();
+    let pagesAdded = 0;
+    let pageFailed = false;
+    const saved = new Set<string>();
+    const onSongs =
+      onSaved &&
+      ((songs: ScannedSong[]): void => {
+        pages = pages.then(async () => {
+          if (pageFailed) return;
+          const added = await this.saveScannedSongs(songs);
+          if (added === undefined) {
+            pageFailed = true;
+            return;
+          }
+          pagesAdded += added;
+          for (const song of songs) saved.add(song.path);
+          announce(onSaved);
+        });
+      });
+    return this.scanDevice(onProgress, onSongs).then(
       async (result) => {
+        await pages;
         // A scanner cut short (a stopped host, a revoked permission) proved nothing about the
         // device: firstTime stays absent, so the next start scans again.
-        if (result.failed) return { ...result, added: 0 };
-        const added = await this.saveScannedSongs(result.songs);
+        if (result.failed) return { ...result, added: pagesAdded };
         // A failed save ("Failed" shown) leaves firstTime absent: the next start scans again.
-        if (added === undefined) return { ...result, added: 0, saveFailed: true };
+        if (pageFailed) return { ...result, added: pagesAdded, saveFailed: true };
+        const rest = saved.size > 0 ? result.songs.filter((s) => !saved.has(s.path)) : result.songs;
+        const restAdded = await this.saveScannedSongs(rest);
+        if (restAdded === undefined) return { ...result, added: pagesAdded, saveFailed: true };
+        const added = pagesAdded + restAdded;
         await services()
           .preferences.setItem(PreferenceKeys.firstTime, 'true')
           .catch((error: unknown) =>

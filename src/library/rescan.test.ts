@@ -1,12 +1,15 @@
 import { existsSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { events } from '../core/EventBus';
 import type { Song } from '../core/models';
 import { store } from '../core/PlayerStore';
 import { PreferenceKeys } from '../core/preferenceKeys';
+import type { MusicScanner, ScannedSong } from '../platform/ports';
 import { diskDevice, type DiskDevice } from '../../test/support/diskDevice';
 import { NodeSqliteConnection } from '../../test/support/NodeSqliteConnection';
 import { resetStore } from '../../test/support/resetStore';
+import { scannedSong } from '../../test/support/songs';
 import { registerTestServices, type TestRecorder } from '../../test/support/testServices';
 import { coverDirectory } from './coverDirectory';
 import { DataService } from './DataService';
@@ -152,5 +155,108 @@ describe('a rescan reads only what changed', () => {
     device.scanner.reads.length = 0;
     await loader.rescan();
     expect(device.scanner.reads).toEqual([]);
+  });
+});
+
+describe('a first scan that hands its songs on in pages', () => {
+  /**
+   * As the device host's scanner through HostMusicScanner: pages of songs in the result's
+   * order as they are read, each once, then the result with them all. Each scan takes the
+   * next list of pages; each page waits for a call of `next` (made before or after).
+   */
+  function pagedScanner(scans: ScannedSong[][][]): MusicScanner & { next(): void } {
+    let permits = 0;
+    let waiting: (() => void) | undefined;
+    const permit = (): Promise<void> => {
+      if (permits > 0) {
+        permits--;
+        return Promise.resolve();
+      }
+      return new Promise((resolve) => (waiting = resolve));
+    };
+    return {
+      next: () => {
+        if (waiting) {
+          const go = waiting;
+          waiting = undefined;
+          go();
+        } else permits++;
+      },
+      async scan(_options, _onProgress, _known, onSongs) {
+        const pages = scans.shift() ?? [];
+        for (const page of pages) {
+          await permit();
+          onSongs?.(page);
+        }
+        return { songs: pages.flat(), folders: [], unreadable: 0 };
+      },
+    };
+  }
+
+  const published: Song[][] = [];
+  let stop = (): void => undefined;
+  /** Resolves once the library is published again. */
+  const nextPublish = (): Promise<void> =>
+    new Promise((resolve) => {
+      const off = events.on('tracks', () => {
+        off();
+        resolve();
+      });
+    });
+
+  beforeEach(() => {
+    published.length = 0;
+    stop = events.on('tracks', ({ data }) => published.push(data));
+  });
+  afterEach(() => stop());
+
+  it('publishes the songs it has saved as they come, each one playable, the whole library at its end', async () => {
+    const scanner = pagedScanner([
+      [[1], [2, 3], [4, 5, 6, 7, 8, 9, 10, 11]].map((ns) => ns.map((n) => scannedSong(n))),
+    ]);
+    ({ recorder } = registerTestServices({
+      database: new NodeSqliteConnection(dbFile, { jobs: 1 }),
+      scanner,
+    }));
+    resetStore();
+    const loader = new DataService();
+
+    for (const length of [1, 3, 11]) {
+      const shown = nextPublish();
+      scanner.next();
+      await shown;
+      // Listed and playable while the scan goes on: rows with their ids, the loading ended.
+      expect(store.mainPlaylist).toHaveLength(length);
+      expect(store.APPINLOADINGSTATE).toBe(false);
+      expect(store.getCurrentSong()).toMatchObject({ id: 1, fileName: 'Song 1' });
+    }
+    await loader.ready;
+
+    expect(published.map((list) => list.length)).toEqual([1, 3, 11, 11]);
+    expect(store.mainPlaylist.map((song) => song.id)).toEqual(
+      Array.from({ length: 11 }, (_, i) => i + 1),
+    );
+    expect(recorder.preferences.get(PreferenceKeys.firstTime)).toBe('true');
+    expect(recorder.alerts).toEqual([]);
+  });
+
+  it('publishes nothing before its end when the library shows already (a rescan)', async () => {
+    const scanner = pagedScanner([[[scannedSong(1)]], [[scannedSong(2)], [scannedSong(3)]]]);
+    ({ recorder } = registerTestServices({
+      database: new NodeSqliteConnection(dbFile, { jobs: 1 }),
+      scanner,
+    }));
+    resetStore();
+    const loader = new DataService();
+    scanner.next();
+    await loader.ready;
+    published.length = 0;
+
+    scanner.next();
+    scanner.next();
+    await loader.rescan();
+
+    expect(published.map((list) => list.length)).toEqual([3]);
+    expect(recorder.toasts).toEqual(['2 new songs']);
   });
 });

@@ -192,12 +192,15 @@ export interface MusicScanner {
    * `onProgress`, when given, is called with the number of songs found so far, at least
    * twice a second while the scan runs (never after it has resolved); unchanged files count
    * among them. A file in `known` whose stamp is unchanged is not read: it is named in
-   * `unchanged`, not in `songs`, which hold the new and the changed files.
+   * `unchanged`, not in `songs`, which hold the new and the changed files. `onSongs`, when
+   * given, hears the songs in pages as they are read, in the result's order, each song once
+   * (never after the scan has resolved); the result still lists them all.
    */
   scan(
     options: ScanOptions,
     onProgress?: (found: number) => void,
     known?: KnownFiles,
+    onSongs?: (songs: ScannedSong[]) => void,
   ): Promise<ScanResult>;
 }
 

@@ -32,6 +32,7 @@ export class MediaLibraryScanner implements MusicScanner {
     options: ScanOptions,
     onProgress?: (found: number) => void,
     known?: KnownFiles,
+    onSongs?: (songs: ScannedSong[]) => void,
   ): Promise<ScanResult> {
     const songs: ScannedSong[] = [];
     const unchanged: string[] = [];
@@ -74,15 +75,19 @@ export class MediaLibraryScanner implements MusicScanner {
           }
           return song;
         });
+        const read: ScannedSong[] = [];
         fresh.forEach((asset, index) => {
           const song = results[index];
           if (song === 'unreadable') unreadable++;
           else if (song) {
-            songs.push(song);
+            read.push(song);
             ids.set(song.path, asset.id);
             volumes.add(volumeOf(song.path));
           }
         });
+        for (const song of read) songs.push(song);
+        // A page of the media store, as soon as its tags are read.
+        if (read.length > 0) onSongs?.(read);
         onProgress?.(found);
         reported = Date.now();
         if (!page.hasNextPage) {

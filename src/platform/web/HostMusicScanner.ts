@@ -48,6 +48,7 @@ export class HostMusicScanner implements MusicScanner {
     options: ScanOptions,
     onProgress?: (found: number) => void,
     known?: KnownFiles,
+    onSongs?: (songs: ScannedSong[]) => void,
   ): Promise<ScanResult> {
     if ((await this.permission.check('storage')) !== 'authorized') {
       console.log('Music files not listed: access to them was not allowed');
@@ -63,6 +64,7 @@ export class HostMusicScanner implements MusicScanner {
       (line) => {
         if ('found' in line) {
           for (const song of line.songs ?? []) songs.push(song);
+          if (line.songs?.length) onSongs?.(line.songs);
           onProgress?.(line.found);
         } else if ('result' in line) answer = line.result;
         else failure = line.error;
@@ -71,6 +73,7 @@ export class HostMusicScanner implements MusicScanner {
     if (failure !== undefined) throw new DeviceHostError(500, failure);
     if (!answer) throw new DeviceHostError(0, 'The device host ended the scan without a result');
     for (const song of answer.songs) songs.push(song);
+    if (answer.songs.length > 0) onSongs?.(answer.songs);
     const result: ScanResult = {
       songs,
       folders: answer.folders ?? [],
