@@ -65,13 +65,20 @@ function separatorPattern(separators: readonly string[]): RegExp | undefined {
   return new RegExp(parts.join('|'), 'i');
 }
 
+interface ArtistName {
+  name: string;
+  key: string;
+}
+
+const NO_NAMES: readonly ArtistName[] = [];
+
 /**
  * Parts artist texts at the separators, remembering each text's names: a library holds
  * far fewer artist texts than songs.
  */
 export class ArtistNames {
   private readonly pattern: RegExp | undefined;
-  private readonly known = new Map<string, readonly string[]>();
+  private readonly known = new Map<string, ArtistName[]>();
 
   constructor(readonly separators: readonly string[] = DEFAULT_SEPARATORS) {
     this.pattern = separatorPattern(separators);
@@ -79,18 +86,21 @@ export class ArtistNames {
 
   /** The names in the text, in order, each once (letter case aside); none for no text. */
   of(text: string | undefined): readonly string[] {
-    if (text === undefined || text === '') return [];
+    return this.entries(text).map((entry) => entry.name);
+  }
+
+  /** The names with the keys they are told apart by, made once per text. */
+  entries(text: string | undefined): readonly ArtistName[] {
+    if (text === undefined || text === '') return NO_NAMES;
     let names = this.known.get(text);
     if (!names) {
       const pieces = this.pattern ? text.split(this.pattern) : [text];
-      const seen = new Set<string>();
-      const found: string[] = [];
+      const found: ArtistName[] = [];
       for (const piece of pieces) {
         const name = piece.replace(/^[\s)\]]+|[\s)\]]+$/g, '');
         const key = nameKey(name);
-        if (key === '' || seen.has(key)) continue;
-        seen.add(key);
-        found.push(name);
+        if (key === '' || found.some((entry) => entry.key === key)) continue;
+        found.push({ name, key });
       }
       names = found;
       this.known.set(text, names);
@@ -99,27 +109,48 @@ export class ArtistNames {
   }
 }
 
-/** A song's place in its album: disc, then track, then title; untagged places last. */
-function placeKey(song: Song): string {
-  const disc = String(song.disc ?? 1).padStart(4, '0');
-  const track = String(song.track ?? 99_999).padStart(5, '0');
-  return `${disc}${track}${naturalKey(song.fileName ?? '')}`;
+/** A song's place on its album by its tags: disc, then track; untagged places last. */
+function placeOf(song: Song): number {
+  return (song.disc ?? 1) * 1_000_000 + (song.track ?? 999_999);
 }
 
-/** The album's songs in disc and track order, then by title, else as listed. */
+/**
+ * The album's songs in disc and track order, then by title (natural order), else as
+ * listed. Titles are made into keys only for songs whose places tie, as untagged ones do.
+ */
 export function inAlbumOrder(songs: readonly Song[]): Song[] {
-  const keyed = songs.map((song) => ({ song, key: placeKey(song) }));
-  keyed.sort((a, b) => compareKeys(a.key, b.key));
+  if (songs.length < 2) return songs.slice();
+  const keyed = songs.map((song) => ({
+    song,
+    place: placeOf(song),
+    title: undefined as string | undefined,
+  }));
+  const titleOf = (entry: (typeof keyed)[number]): string =>
+    (entry.title ??= naturalKey(entry.song.fileName ?? ''));
+  keyed.sort((a, b) => a.place - b.place || compareKeys(titleOf(a), titleOf(b)));
   return keyed.map((entry) => entry.song);
 }
 
 /** The value most songs have, the first of them on a tie; undefined when none has one. */
 function mostCommon<T>(values: Iterable<T | undefined>): T | undefined {
-  const counts = new Map<T, number>();
+  let counts: Map<T, number> | undefined;
   let best: T | undefined;
   let bestCount = 0;
   for (const value of values) {
     if (value === undefined) continue;
+    // Most albums give one value (or none): counting starts at a second one.
+    if (best === undefined) {
+      best = value;
+      bestCount = 1;
+      continue;
+    }
+    if (counts === undefined) {
+      if (value === best) {
+        bestCount++;
+        continue;
+      }
+      counts = new Map([[best, bestCount]]);
+    }
     const count = (counts.get(value) ?? 0) + 1;
     counts.set(value, count);
     if (count > bestCount) {
@@ -153,6 +184,8 @@ interface LooseFolder {
   artists: Map<string, Song[]>;
   /** Songs counted under another lead than their own (a guest's credit first). */
   partOf: Map<Song, string>;
+  /** The artist each lead's album is shown under: the credit most of its songs give. */
+  shown: Map<string, string>;
 }
 
 /**
@@ -192,59 +225,87 @@ interface AlbumDraft {
  * the order their first songs are met.
  */
 function* albumSteps(songs: readonly Song[], lead: ArtistNames): Steps<Group[]> {
-  const leadOf = (song: Song): string => nameKey(lead.of(song.author)[0] ?? '');
-  const folderKey = (song: Song, title: string): string =>
-    `${nameKey(title)}\0${albumFolder(song.path)}`;
-  const folders = new Map<string, LooseFolder>();
+  // Keys are made once per distinct text and looked up in maps of maps, never joined: a
+  // library holds far fewer titles, folders and artists than songs, and a joined key is a
+  // new text to hash at every song.
+  const keys = new Map<string, string>();
+  const keyOf = (text: string): string => {
+    let key = keys.get(text);
+    if (key === undefined) keys.set(text, (key = nameKey(text)));
+    return key;
+  };
+  const leadKeys = new Map<string | undefined, string>();
+  const leadOf = (song: Song): string => {
+    let key = leadKeys.get(song.author);
+    if (key === undefined)
+      leadKeys.set(song.author, (key = lead.entries(song.author)[0]?.key ?? ''));
+    return key;
+  };
+  const albumFolders = new Map<string, string>();
+  // Each song without an album artist: its folder of one title.
+  const looseOf: (LooseFolder | undefined)[] = new Array<LooseFolder | undefined>(songs.length);
+  const byTitle = new Map<string, Map<string, LooseFolder>>();
+  const folders: LooseFolder[] = [];
   for (let i = 0; i < songs.length; i++) {
     if (i % STEP === 0) yield;
     const song = songs[i] as Song;
     if (!hasText(song.album) || hasText(song.albumArtist)) continue;
-    const key = folderKey(song, song.album);
-    let folder = folders.get(key);
+    const dir = song.path.slice(0, Math.max(song.path.lastIndexOf('/'), 0));
+    let place = albumFolders.get(dir);
+    if (place === undefined) albumFolders.set(dir, (place = albumFolder(`${dir}/`)));
+    const title = keyOf(song.album);
+    let inTitle = byTitle.get(title);
+    if (!inTitle) byTitle.set(title, (inTitle = new Map()));
+    let folder = inTitle.get(place);
     if (!folder) {
-      folder = { various: false, artists: new Map(), partOf: new Map() };
-      folders.set(key, folder);
+      folder = { various: false, artists: new Map(), partOf: new Map(), shown: new Map() };
+      inTitle.set(place, folder);
+      folders.push(folder);
     }
+    looseOf[i] = folder;
     if (song.compilation === 1) folder.various = true;
     const artist = leadOf(song);
     const same = folder.artists.get(artist);
     if (same) same.push(song);
     else folder.artists.set(artist, [song]);
   }
-  const shownArtist = new Map<string, string>();
-  for (const [key, folder] of folders) {
+  for (const folder of folders) {
     joinGuestParts(folder, lead);
     if (folder.artists.size > MOST_ARTISTS_OF_ONE_ALBUM) folder.various = true;
     if (folder.various) continue;
     for (const [artist, part] of folder.artists) {
-      shownArtist.set(`${key}\0${artist}`, mostCommon(part.map((s) => s.author?.trim())) ?? '');
+      folder.shown.set(artist, mostCommon(part.map((s) => s.author?.trim())) ?? '');
     }
   }
 
-  const albums = new Map<string, AlbumDraft>();
+  // Albums by their artist's key, then their title's.
+  const albums = new Map<string, Map<string, AlbumDraft>>();
+  const drafts: AlbumDraft[] = [];
   for (let i = 0; i < songs.length; i++) {
     if (i % STEP === 0) yield;
     const song = songs[i] as Song;
     const title = song.album;
     if (!hasText(title)) continue;
+    const folder = looseOf[i];
     let artist: string;
-    if (hasText(song.albumArtist)) artist = song.albumArtist.trim();
-    else {
-      const key = folderKey(song, title);
-      const folder = folders.get(key) as LooseFolder;
-      artist = folder.various
-        ? VARIOUS_ARTISTS
-        : (shownArtist.get(`${key}\0${folder.partOf.get(song) ?? leadOf(song)}`) as string);
-    }
-    const key = `${nameKey(artist)}\0${nameKey(title)}`;
-    const album = albums.get(key);
+    if (folder === undefined) artist = (song.albumArtist as string).trim();
+    else if (folder.various) artist = VARIOUS_ARTISTS;
+    else artist = folder.shown.get(folder.partOf.get(song) ?? leadOf(song)) as string;
+    const artistKey = keyOf(artist);
+    let ofArtist = albums.get(artistKey);
+    if (!ofArtist) albums.set(artistKey, (ofArtist = new Map()));
+    const titleKey = keyOf(title);
+    const album = ofArtist.get(titleKey);
     if (album) album.songs.push(song);
-    else albums.set(key, { title, artist, songs: [song] });
+    else {
+      const draft = { title, artist, songs: [song] };
+      ofArtist.set(titleKey, draft);
+      drafts.push(draft);
+    }
   }
   const groups: Group[] = [];
   let placed = 0;
-  for (const album of albums.values()) {
+  for (const album of drafts) {
     // An album's songs are sorted in one step: count them all.
     placed += album.songs.length;
     if (placed >= STEP) {
@@ -271,12 +332,11 @@ function* artistSteps(songs: readonly Song[], names: ArtistNames): Steps<Group[]
   for (let i = 0; i < songs.length; i++) {
     if (i % STEP === 0) yield;
     const song = songs[i] as Song;
-    const own = names.of(song.author);
-    const album = names.of(song.albumArtist);
+    const own = names.entries(song.author);
+    const album = names.entries(song.albumArtist);
     const counted = album.length === 0 ? own : [...own, ...album];
     let seen: Set<string> | undefined;
-    for (const name of counted) {
-      const key = nameKey(name);
+    for (const { name, key } of counted) {
       if (key === various) continue;
       // Only a song of two or more names can name one twice (as artist and album artist).
       if (counted.length > 1) {

@@ -1,7 +1,8 @@
 /** Leading articles a name may be sorted without ("The Beatles" under B). */
 const ARTICLE = /^(the|a)\s+(?=\S)/;
-const DIGITS = /\d+/g;
+const HAS_DIGIT = /\d/;
 const MARKS = /[\u0300-\u036f]/g;
+const NOT_ASCII = /[\u0080-\uffff]/;
 /** Past this many digits a number's length is no longer told apart (no real name has them). */
 const LONGEST_NUMBER = 40;
 
@@ -13,12 +14,30 @@ const LONGEST_NUMBER = 40;
  * first. Made once per name: comparing made texts is what keeps a sort of 50,000 fast.
  */
 export function naturalKey(text: string, ignoreArticles = false): string {
-  let key = text.normalize('NFD').replace(MARKS, '').toLowerCase().trim();
+  // Accents are taken apart only where there are any: most names are plain ASCII.
+  const plain = NOT_ASCII.test(text) ? text.normalize('NFD').replace(MARKS, '') : text;
+  let key = plain.toLowerCase().trim();
   if (ignoreArticles) key = key.replace(ARTICLE, '');
-  return key.replace(DIGITS, (digits) => {
-    const number = digits.replace(/^0+(?=\d)/, '');
-    return String.fromCharCode(0x30 + Math.min(number.length, LONGEST_NUMBER)) + number;
-  });
+  if (!HAS_DIGIT.test(key)) return key;
+  // By hand, not with a replace callback: this runs for every song of a large library.
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < key.length;) {
+    const c = key.charCodeAt(i);
+    if (c < 48 || c > 57) {
+      i++;
+      continue;
+    }
+    let end = i;
+    while (end < key.length && key.charCodeAt(end) >= 48 && key.charCodeAt(end) <= 57) end++;
+    let start = i;
+    while (start < end - 1 && key.charCodeAt(start) === 48) start++;
+    const length = Math.min(end - start, LONGEST_NUMBER);
+    out += key.slice(from, i) + String.fromCharCode(0x30 + length) + key.slice(start, end);
+    from = end;
+    i = end;
+  }
+  return out + key.slice(from);
 }
 
 export function compareKeys(a: string, b: string): number {
