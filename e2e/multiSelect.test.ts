@@ -19,7 +19,9 @@ const count = (page: Page) => page.getByTestId('selection-count');
 async function chosen(page: Page): Promise<string[]> {
   const names = page
     .getByTestId('tracks-list')
-    .locator('[data-testid^="song-row-"][aria-selected="true"] [data-testid="song-text-column"]');
+    .locator(
+      '[data-testid^="song-row-"]:has([data-testid="song-row-selected-mark"]) [data-testid="song-text-column"]',
+    );
   return (await names.allInnerTexts()).map((text) => text.split('\n')[0] ?? '').sort();
 }
 

@@ -50,7 +50,8 @@ export const SongRow = memo(function SongRow({
       onPress={selectable.onPress}
       onLongPress={selectable.onLongPress}
       style={look}
-      aria-selected={selectable.onLongPress ? selectable.selected : undefined}
+      // Said in the row's name: a state on a plain row is no valid ARIA on the web.
+      accessibilityLabel={selectable.selected ? `${item.fileName}, selected` : undefined}
       testID={testID}
     >
       <View

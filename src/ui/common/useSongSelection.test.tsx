@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { View } from 'react-native';
 
@@ -48,7 +48,9 @@ const longPress = (id: number) => fireEvent(row(id), 'longPress');
 const tap = (id: number, shiftKey = false) =>
   fireEvent.press(row(id), { nativeEvent: { shiftKey } });
 const chosen = (list: Song[]) =>
-  list.filter((song) => row(song.id).props.accessibilityState?.selected).map((song) => song.id);
+  list
+    .filter((song) => within(row(song.id)).queryByTestId('song-row-selected-mark'))
+    .map((song) => song.id);
 const count = () => screen.queryByTestId('selection-count')?.props.children;
 const key = (command: 'selectAll' | 'cancel') =>
   act(() => recorder.keyHandlers.forEach((handler) => handler(command)));

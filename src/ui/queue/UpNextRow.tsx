@@ -104,12 +104,11 @@ export const UpNextRow = memo(function UpNextRow({
       ref={ref}
       testID={`up-next-${part}-${song.id}`}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={selectable.selected ? `${label}, selected` : label}
       accessibilityActions={movable ? ACTIONS : undefined}
       onAccessibilityAction={movable ? onAction : undefined}
       onPress={selectable.onPress}
       onLongPress={selectable.onLongPress}
-      aria-selected={selectable.onLongPress ? selectable.selected : undefined}
       style={[
         styles.row,
         {
