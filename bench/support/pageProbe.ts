@@ -253,7 +253,9 @@ export async function farJumps(args: { fractions: number[]; capMs: number }): Pr
     for (;;) {
       await frame();
       const hit = document.elementFromPoint(x, y);
-      if (hit?.closest('[data-testid^="song-row-"]')) break;
+      // A row, or the cell around it (the row is 91 of its cell's 100 px): either is drawn.
+      const row = '[data-testid^="song-row-"]';
+      if (hit?.closest(row) || hit?.querySelector(row)) break;
       blank = performance.now() - start;
       if (blank >= args.capMs) break;
     }
