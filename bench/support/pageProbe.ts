@@ -253,9 +253,12 @@ export async function farJumps(args: { fractions: number[]; capMs: number }): Pr
     for (;;) {
       await frame();
       const hit = document.elementFromPoint(x, y);
-      // A row, or the cell around it (the row is 91 of its cell's 100 px): either is drawn.
+      // A row, or the cell right around it (the row is 91 of its cell's 100 px): either is
+      // drawn. Only the row's own cell: a blank list box holds rows too, further off.
       const row = '[data-testid^="song-row-"]';
-      if (hit?.closest(row) || hit?.querySelector(row)) break;
+      if (hit?.closest(row) || [...(hit?.children ?? [])].some((child) => child.matches(row))) {
+        break;
+      }
       blank = performance.now() - start;
       if (blank >= args.capMs) break;
     }
