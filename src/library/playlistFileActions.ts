@@ -161,6 +161,36 @@ async function playlistFilesIn(folders: readonly string[], skip: string): Promis
 }
 
 /**
+ * What a playlist file says, whatever folder it was written for: its name and, per entry, the
+ * length, names and file name its lines give.
+ */
+function signatureOf(bytes: Uint8Array): string {
+  const file = parsePlaylistFile(decodePlaylistBytes(bytes));
+  const entries = file.entries.map((entry) =>
+    [
+      entry.seconds,
+      entry.artist,
+      entry.title,
+      entry.location.slice(entry.location.lastIndexOf('/') + 1),
+    ].join('\u0000'),
+  );
+  return [file.name ?? '', ...entries].join('\n');
+}
+
+/** The signatures of the app's own playlist copies; none when the folder cannot be read. */
+async function copySignatures(folder: string): Promise<Set<string>> {
+  const { fileSystem } = services();
+  const signatures = new Set<string>();
+  const entries = await fileSystem.list(folder).catch((): FolderEntry[] => []);
+  for (const entry of entries) {
+    if (entry.directory || copyIdOf(entry.name) === undefined) continue;
+    const bytes = await fileSystem.readBytes(`${folder}/${entry.name}`).catch(() => undefined);
+    if (bytes) signatures.add(signatureOf(bytes));
+  }
+  return signatures;
+}
+
+/**
  * After a scan: imports every playlist file below the music folders it read whole that no
  * import or export has met before (each is imported once), and says how many songs they
  * found. Resolves with what was imported; never rejects.
@@ -174,14 +204,22 @@ export async function importScannedPlaylists(
     const { fileSystem } = services();
     const complete = scan.folders.filter((folder) => folder.complete).map((f) => f.path);
     if (complete.length === 0) return none;
-    const own = appFolder(await fileSystem.externalStorageRoot());
+    const root = await fileSystem.externalStorageRoot();
+    const own = appFolder(root);
     const known = await database.knownPlaylistFiles();
+    const copies = await copySignatures(playlistCopyFolder(root));
     const files: PickedFile[] = [];
     for (const path of await playlistFilesIn(complete, own)) {
       if (known.has(path)) continue;
       const slash = path.lastIndexOf('/');
       try {
         const bytes = await fileSystem.readBytes(path);
+        // An export of a playlist the app holds (its database rebuilt from the copies, which
+        // forgot the exports) is that playlist, not a new one.
+        if (copies.has(signatureOf(bytes))) {
+          await database.rememberPlaylistFile(path).catch(() => undefined);
+          continue;
+        }
         files.push({ name: path.slice(slash + 1), bytes, folder: path.slice(0, slash) });
       } catch (error) {
         console.log(`The playlist file ${path} cannot be read:`, String(error));
