@@ -16,7 +16,9 @@ export function isSearchable(text: string): boolean {
 function preparedTitles(tracks: readonly Song[]): (string | null)[] {
   return tracks.map((song) => {
     let text = typeof song.fileName === 'string' ? song.fileName : null;
-    for (const name of [song.author, song.albumArtist]) {
+    const { author, albumArtist } = song;
+    // An album artist that is the song's artist adds nothing to look through.
+    for (const name of albumArtist === author ? [author] : [author, albumArtist]) {
       if (typeof name === 'string' && name !== '') text = text === null ? name : `${text}\n${name}`;
     }
     return text === null ? null : text.toUpperCase();
