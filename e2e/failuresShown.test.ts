@@ -101,16 +101,19 @@ async function tapSlider(page: Page, share: number): Promise<void> {
   await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
 }
 
-/** What the page's audio element holds and does. */
+/** The page's audio elements: the one that sounds, and the one long files stream through. */
+const AUDIO_ELEMENTS = '[data-testid="lumaro-audio"], [data-testid="lumaro-stream"]';
+
+/** What the page's audio elements hold and do. */
 function audioElement(page: Page) {
-  return page.evaluate(() => {
-    const audio = document.querySelector<HTMLAudioElement>('[data-testid="lumaro-audio"]');
+  return page.evaluate((selector) => {
+    const audio = [...document.querySelectorAll<HTMLAudioElement>(selector)];
     return {
-      paused: audio?.paused,
-      hasSource: audio?.hasAttribute('src'),
+      paused: audio.length > 0 && audio.every((element) => element.paused),
+      hasSource: audio.some((element) => element.hasAttribute('src')),
       playingEvents: (window as unknown as { playingEvents: number }).playingEvents,
     };
-  });
+  }, AUDIO_ELEMENTS);
 }
 
 /** `count` songs named track-0000 ... in the music folder, all one small file. */
@@ -181,13 +184,14 @@ describe('failures in the browser are shown as failures', () => {
     await tapSlider(page, 0.95);
     await page.getByText('Unable to play this song.', { exact: true }).waitFor();
     await playIcon(page).waitFor();
-    // From here on, every start of sound the element makes is counted.
-    await page.evaluate(() => {
-      const audio = document.querySelector<HTMLAudioElement>('[data-testid="lumaro-audio"]');
+    // From here on, every start of sound the elements make is counted.
+    await page.evaluate((selector) => {
       const counted = window as unknown as { playingEvents: number };
       counted.playingEvents = 0;
-      audio?.addEventListener('playing', () => (counted.playingEvents += 1));
-    });
+      for (const audio of document.querySelectorAll<HTMLAudioElement>(selector)) {
+        audio.addEventListener('playing', () => (counted.playingEvents += 1));
+      }
+    }, AUDIO_ELEMENTS);
     expect(await audioElement(page)).toEqual({ paused: true, hasSource: false, playingEvents: 0 });
 
     await host.restart();

@@ -2,7 +2,14 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { allowAndWaitFor, appStarts, libraryShown, nowPlaying, songRow } from './support/app';
+import {
+  allowAndWaitFor,
+  appStarts,
+  libraryShown,
+  nowPlaying,
+  songRow,
+  type AudioProbe,
+} from './support/app';
 import type { HarnessWindow } from './support/harness';
 import { LIBRARY } from './support/musicFixture';
 import { waitUntil } from './support/waitUntil';
@@ -47,8 +54,10 @@ describe('Now Playing in the browser', () => {
 
     // A while into the song, so that the pause has a position to report.
     await page.waitForFunction(() => {
-      const audio = document.querySelector<HTMLAudioElement>('[data-testid="lumaro-audio"]');
-      return (audio?.currentTime ?? 0) >= 1.2;
+      const audio = document
+        .querySelector<AudioProbe>('[data-testid="lumaro-audio"]')
+        ?.audioEngine?.state();
+      return (audio?.position ?? 0) >= 1.2;
     });
     await page.getByTestId('player-play').click();
     await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused');

@@ -1,4 +1,11 @@
-import { allowAndWaitFor, imageLoads, nowPlaying, appStarts, songRow } from './support/app';
+import {
+  allowAndWaitFor,
+  imageLoads,
+  nowPlaying,
+  appStarts,
+  songRow,
+  type AudioProbe,
+} from './support/app';
 import type { HarnessWindow } from './support/harness';
 
 describe('playing songs in the browser', () => {
@@ -12,8 +19,10 @@ describe('playing songs in the browser', () => {
     await songRow(page, 'Beta Song').click();
     await page.getByTestId('play-footer').getByText('Beta Song', { exact: true }).waitFor();
     await page.waitForFunction(() => {
-      const audio = document.querySelector<HTMLAudioElement>('[data-testid="lumaro-audio"]');
-      return audio !== null && !audio.paused && audio.currentTime > 0.5;
+      const audio = document
+        .querySelector<AudioProbe>('[data-testid="lumaro-audio"]')
+        ?.audioEngine?.state();
+      return audio !== undefined && audio.playing && audio.position > 0.5;
     });
     const playing = await nowPlaying(page);
     expect(playing).toMatchObject({ title: 'Beta Song', state: 'playing' });

@@ -9,6 +9,7 @@ import {
   nowPlaying,
   songOptions,
   songRow,
+  type AudioProbe,
 } from './support/app';
 import type { HarnessWindow } from './support/harness';
 import { waitUntil } from './support/waitUntil';
@@ -29,8 +30,10 @@ async function openNowPlaying(page: Page): Promise<void> {
 
 async function playingPast(page: Page, seconds: number): Promise<void> {
   await page.waitForFunction((at) => {
-    const audio = document.querySelector<HTMLAudioElement>('[data-testid="lumaro-audio"]');
-    return audio !== null && !audio.paused && audio.currentTime >= at;
+    const audio = document
+      .querySelector<AudioProbe>('[data-testid="lumaro-audio"]')
+      ?.audioEngine?.state();
+    return audio !== undefined && audio.playing && audio.position >= at;
   }, seconds);
 }
 
@@ -40,8 +43,10 @@ async function playingPast(page: Page, seconds: number): Promise<void> {
  */
 async function playedOnOrPaused(page: Page, seconds: number): Promise<void> {
   await page.waitForFunction((at) => {
-    const audio = document.querySelector<HTMLAudioElement>('[data-testid="lumaro-audio"]');
-    return audio === null || audio.paused || audio.currentTime >= at;
+    const audio = document
+      .querySelector<AudioProbe>('[data-testid="lumaro-audio"]')
+      ?.audioEngine?.state();
+    return audio === undefined || !audio.playing || audio.position >= at;
   }, seconds);
 }
 

@@ -4,6 +4,7 @@ import { HostFileSystem } from '../../src/platform/web/HostFileSystem';
 import { HtmlAudioEngine } from '../../src/platform/web/HtmlAudioEngine';
 import { MediaSessionNotification } from '../../src/platform/web/MediaSessionNotification';
 import { WebAppExit } from '../../src/platform/web/WebAppExit';
+import { WebAudioEngine } from '../../src/platform/web/WebAudioEngine';
 import { WebBackButton } from '../../src/platform/web/WebBackButton';
 import { WebDatabaseOwnership } from '../../src/platform/web/WebDatabaseOwnership';
 import { WebFileSharer } from '../../src/platform/web/WebFileSharer';
@@ -33,6 +34,7 @@ export const harness = {
   HtmlAudioEngine,
   MediaSessionNotification,
   WebAppExit,
+  WebAudioEngine,
   WebBackButton,
   WebDatabaseOwnership,
   WebFileSharer,

@@ -2,6 +2,7 @@ import { rm } from 'node:fs/promises';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
+import type { AudioEngineState } from '../../src/platform/web/WebAudioEngine';
 import { PERMISSION_TEXT } from '../../src/platform/web/WebStoragePermission';
 import { launchBrowser } from './browser';
 import { recordMediaActions } from './harness';
@@ -112,17 +113,22 @@ export function songOptions(page: Page, name: string) {
   return songRow(page, name).locator('[data-testid^="song-options-"]');
 }
 
+/** The page's audio element, which carries the engine for tests to read. */
+export type AudioProbe = HTMLAudioElement & { audioEngine?: { state(): AudioEngineState } };
+
 /** What the page's audio engine and media session say right now. */
 export function nowPlaying(page: Page) {
   return page.evaluate(() => {
-    const audio = document.querySelector<HTMLAudioElement>('[data-testid="lumaro-audio"]');
+    const audio = document
+      .querySelector<AudioProbe>('[data-testid="lumaro-audio"]')
+      ?.audioEngine?.state();
     return {
       title: navigator.mediaSession.metadata?.title,
       artwork: navigator.mediaSession.metadata?.artwork[0]?.src,
       state: navigator.mediaSession.playbackState,
-      src: audio ? decodeURIComponent(audio.src) : undefined,
-      time: audio?.currentTime ?? 0,
-      paused: audio?.paused ?? true,
+      src: audio?.path,
+      time: audio?.position ?? 0,
+      paused: !(audio?.playing ?? false),
     };
   });
 }

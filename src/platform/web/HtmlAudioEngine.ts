@@ -2,7 +2,7 @@ import type { AudioEngine } from '../ports';
 import { fileUrl } from './deviceApi';
 import { whenBody } from './dom';
 
-const MEDIA_ERRORS: Record<number, string> = {
+export const MEDIA_ERRORS: Record<number, string> = {
   1: 'loading was aborted',
   2: 'a network error stopped loading',
   3: 'the file could not be decoded',
@@ -18,13 +18,14 @@ interface Live {
   path: string;
 }
 
-function mediaErrorText(audio: HTMLAudioElement): string {
+export function mediaErrorText(audio: HTMLAudioElement): string {
   return MEDIA_ERRORS[audio.error?.code ?? 0] ?? 'unknown error';
 }
 
 /**
- * The audio engine on the web: one <audio> element that streams the device's files from
- * the host. The element sits hidden in the page so tests and devtools can inspect it.
+ * An audio engine of one <audio> element that streams the device's files from the host: the
+ * browser's engine plays long files through it (see WebAudioEngine). The element sits hidden
+ * in the page so tests and devtools can inspect it.
  *
  * Failures after a file is ready: `error` always means playback cannot go on. `stalled`
  * also fires on a merely slow connection, so it only leads to a check that the file can
@@ -38,10 +39,10 @@ export class HtmlAudioEngine implements AudioEngine {
   private pending: Pending | undefined;
   private live: Live | undefined;
 
-  constructor(doc: Document = document) {
+  constructor(doc: Document = document, testId = 'lumaro-audio') {
     this.element = doc.createElement('audio');
     this.element.preload = 'auto';
-    this.element.setAttribute('data-testid', 'lumaro-audio');
+    this.element.setAttribute('data-testid', testId);
     this.element.style.display = 'none';
     this.element.addEventListener('ended', () => this.endHandler?.());
     // The element's own cadence (about every 250 ms while playing, and after a seek or a
@@ -123,8 +124,10 @@ export class HtmlAudioEngine implements AudioEngine {
     this.element.volume = Math.min(1, Math.max(0, linear));
   }
 
-  /** One element loads one file: what follows is prepared when it starts. */
-  setNext(): void {}
+  /** One element loads one file: what follows is loaded when it is started. */
+  setNext(): void {
+    // Nothing is loaded ahead: the end is reported without a file that follows.
+  }
 
   onEnd(handler: () => void): void {
     this.endHandler = handler;
