@@ -7,7 +7,7 @@ import { silentMp3 } from '../test/support/host/silentMp3';
 import { allowAndWaitFor, appStarts, libraryShown, trackRow } from './support/app';
 import { headerLook } from './support/headerLook';
 import { sqlRunSent, watchSql } from './support/sqlWatch';
-import { waitUntil } from './support/waitUntil';
+import { readUntilEqual, waitUntil } from './support/waitUntil';
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('header-drawer').click();
@@ -129,6 +129,8 @@ describe('Settings in the browser', () => {
     await libraryShown(again);
     await trackRow(again, 'track-0000').waitFor({ timeout: 120_000 });
     await openSettings(again);
-    expect(await totals(again)).toEqual([String(count), '0', '0']);
+    // The songs show page by page while that scan goes on: wait for it to have listed all.
+    const expected = [String(count), '0', '0'];
+    expect(await readUntilEqual(() => totals(again), expected, 120_000)).toEqual(expected);
   });
 });
