@@ -11,8 +11,18 @@ import { HtmlAudioEngine, MEDIA_ERRORS, mediaErrorText } from './HtmlAudioEngine
  */
 export const MAX_DECODED_SECONDS = 15 * 60;
 
-/** Decoded songs kept for a start without loading (the one playing, the next, the last). */
-const CACHED_SONGS = 3;
+/**
+ * Decoded songs kept: the one playing and the next, so that a press on next starts the one
+ * decoded ahead at once; no more, as each may be hundreds of megabytes.
+ */
+const CACHED_SONGS = 2;
+
+/**
+ * The graph's rate: a CD's, the rate of most music, so most songs are decoded without
+ * resampling (each file resampled alone would meet the next at an edge); the browser
+ * resamples the one stream the graph makes to the device's rate.
+ */
+const GRAPH_RATE = 44100;
 
 /** Between a start asked for and its first sample: the audio thread has the start by then. */
 const START_LEAD_S = 0.05;
@@ -273,7 +283,8 @@ export class WebAudioEngine implements AudioEngine {
   /** The context and its way to the element, made at the first file. */
   private audio(): AudioContext {
     if (this.context) return this.context;
-    const context = new AudioContext();
+    // 'playback': longer buffers, so a busy page glitches less; latency does not matter here.
+    const context = new AudioContext({ sampleRate: GRAPH_RATE, latencyHint: 'playback' });
     const toElement = new MediaStreamAudioDestinationNode(context);
     this.mix = new GainNode(context);
     this.mix.connect(toElement);
