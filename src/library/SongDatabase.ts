@@ -459,32 +459,26 @@ export class SongDatabase {
    * Takes the song out and recounts the playlist in one transaction. Resolves with false
    * (after "Failed") only when that was rolled back; a song that was no member is no failure.
    */
-  async deleteSongFromPlaylist(playlistId: number, songId: number): Promise<boolean> {
-    const done = await this.attempt(async (tx) => {
-      const deleted = await tx.execute(SQL.deleteSongFromPlaylist, [playlistId, songId]);
-      if (deleted.rowsAffected > 0) {
-        await tx.execute(SQL.recount, [playlistId, playlistId, playlistId]);
-      }
-      return deleted.rowsAffected > 0;
-    });
-    if (!done) {
-      alertFailed();
-      return false;
-    }
-    if (done.value) {
-      this.playlistsChanged([playlistId]);
-      announce(() => events.emit('refreshPlaylist', true));
-    }
-    return true;
+  deleteSongFromPlaylist(playlistId: number, songId: number): Promise<boolean> {
+    return this.removeFromPlaylist(playlistId, SQL.deleteSongFromPlaylist, [playlistId, songId]);
   }
 
   /**
    * Takes one entry out of its playlist (one whose song is gone, say) and recounts it.
    * Resolves with false (after "Failed") only when that was rolled back.
    */
-  async deletePlaylistEntry(playlistId: number, entryId: number): Promise<boolean> {
+  deletePlaylistEntry(playlistId: number, entryId: number): Promise<boolean> {
+    return this.removeFromPlaylist(playlistId, SQL.deleteEntry, [entryId, playlistId]);
+  }
+
+  /** Runs one removal from the playlist and recounts it when it took something out. */
+  private async removeFromPlaylist(
+    playlistId: number,
+    sql: string,
+    params: readonly SqlValue[],
+  ): Promise<boolean> {
     const done = await this.attempt(async (tx) => {
-      const deleted = await tx.execute(SQL.deleteEntry, [entryId, playlistId]);
+      const deleted = await tx.execute(sql, params);
       if (deleted.rowsAffected > 0) {
         await tx.execute(SQL.recount, [playlistId, playlistId, playlistId]);
       }
