@@ -25,6 +25,7 @@ import { File, openHandles } from '../../../test/support/android/fakeFileSystem'
 import { MUSIC_FORMATS, musicTemplates } from '../../../test/support/android/musicFiles';
 import { ensureParent, onDisk, phone, resetPhone } from '../../../test/support/android/phone';
 import { ffmpeg } from '../../../test/support/ffmpeg';
+import { withFreeformAtoms, withRva2 } from '../../../test/support/taggedAudio';
 import { SCAN_OPTIONS } from '../../library/scanOptions';
 import { coverUri } from '../coverUri';
 import { COVER_DIRECTORY } from './appStorage';
@@ -118,6 +119,52 @@ describe('MediaLibraryScanner', () => {
     expect(noCover?.cover).toBeUndefined();
     expect(tail).toMatchObject({ fileName: 'Tail Index', author: 'The Moov' });
     expect(mediaAssetIds.get(`${MUSIC}/50% Off.mp3`)).toBe('1');
+  });
+
+  it('reads ReplayGain from the tags as the host does: RVA2, MP4 freeform atoms, Opus R128', async () => {
+    const bare = join(fixtures, 'bare.mp3');
+    ffmpeg(
+      ...['-f', 'lavfi', '-i', 'sine=duration=11', '-c:a', 'libmp3lame', '-write_id3v2', '0'],
+      bare,
+    );
+    addSong(
+      `${MUSIC}/rva2.mp3`,
+      withRva2(readFileSync(bare), [
+        { identification: 'track', gainDb: -3.5, peak: 0.5 },
+        { identification: 'album', gainDb: -4.25, peak: 0.75 },
+      ]),
+      11,
+    );
+    addSong(
+      `${MUSIC}/tail.m4a`,
+      withFreeformAtoms(readFileSync(join(fixtures, 'tail.m4a')), {
+        replaygain_track_gain: '-8.00 dB',
+        replaygain_track_peak: '0.900000',
+      }),
+      90,
+    );
+    const opus = join(fixtures, 'r128.opus');
+    ffmpeg(
+      ...['-f', 'lavfi', '-i', 'sine=duration=11', '-c:a', 'libopus'],
+      ...['-metadata', 'R128_TRACK_GAIN=-2560', '-metadata', 'R128_ALBUM_GAIN=512', opus],
+    );
+    addSong(`${MUSIC}/r128.opus`, opus, 11);
+    addSong(`${MUSIC}/untagged.mp3`, UNTAGGED);
+
+    const result = await new MediaLibraryScanner().scan(SCAN_OPTIONS);
+
+    const loudness = result.songs.map(({ trackGain, trackPeak, albumGain, albumPeak }) => ({
+      ...(trackGain === undefined ? {} : { trackGain }),
+      ...(trackPeak === undefined ? {} : { trackPeak }),
+      ...(albumGain === undefined ? {} : { albumGain }),
+      ...(albumPeak === undefined ? {} : { albumPeak }),
+    }));
+    expect(loudness).toEqual([
+      { trackGain: -3.5, trackPeak: 0.5, albumGain: -4.25, albumPeak: 0.75 },
+      { trackGain: -8, trackPeak: 0.9 },
+      { trackGain: -5, albumGain: 7 },
+      {},
+    ]);
   });
 
   it('finds each of 10,000 files once over many pages, with progress per page', async () => {
