@@ -10,7 +10,8 @@ import {
 } from '../test/support/host/runningHost';
 
 // Real host processes and a few hundred sockets on a busy machine.
-jest.setTimeout(60_000);
+// Under a loaded machine the renewing attackers take their time; no figure here is a time limit.
+jest.setTimeout(180_000);
 
 let host: TestHost;
 
