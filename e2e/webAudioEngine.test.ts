@@ -94,6 +94,21 @@ describe('the Web Audio engine in Chromium', () => {
     expect(result.after).toBe(0);
   });
 
+  it('ends a song sought to its end at once, the next one starting there', async () => {
+    const following = await page.evaluate(async ({ short, long }) => {
+      const { lumaro } = window as unknown as HarnessWindow;
+      const engine = new lumaro.WebAudioEngine();
+      await engine.prepare(short);
+      const ended = new Promise<string | undefined>((resolve) => engine.onEnd(resolve));
+      engine.setNext({ path: long, gain: 1 });
+      engine.play();
+      await lumaro.until(() => engine.state().next === long);
+      engine.setTime(60);
+      return ended;
+    }, paths);
+    expect(following).toBe(paths.long);
+  });
+
   it('plays the current song to its end when the next one cannot be loaded ahead', async () => {
     const result = await page.evaluate(async ({ short, missing }) => {
       const { lumaro } = window as unknown as HarnessWindow;

@@ -184,7 +184,7 @@ export class WebAudioEngine implements AudioEngine {
       .catch((error: unknown) => console.log(`Playback refused: ${String(error)}`));
     if (sounding) return;
     if (loaded?.kind === 'decoded') {
-      if (loaded.voice.position() >= loaded.voice.duration) return;
+      // At its end already (a seek there), it ends at once and the end is reported.
       loaded.voice.start(this.soon());
       this.scheduleAhead();
       this.tick();
@@ -224,7 +224,8 @@ export class WebAudioEngine implements AudioEngine {
     this.unscheduleAhead();
     voice.stop();
     voice.moveTo(seconds);
-    if (this.playing && voice.position() < voice.duration) {
+    if (this.playing) {
+      // A seek to the end ends it at once: what follows starts, as after playing there.
       voice.start(this.soon());
       this.scheduleAhead();
     }
