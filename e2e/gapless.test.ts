@@ -176,6 +176,8 @@ describe('one song after another in Chromium', () => {
     const capture = await playBackToBack(page, 'HtmlAudioEngine', first!, second!);
     const join_ = measureJoin(capture, FREQUENCY);
     expect(join_.toneMs).toBeGreaterThan(3900);
-    expect(join_.longestBreakMs).toBeGreaterThan(3);
+    // Swapping the element's source leaves silence at the join, or, where the browser fills
+    // it fast, a jump in the tone: either is what the gapless engine has none of.
+    expect(join_.longestBreakMs > 3 || Math.abs(join_.phaseShiftMs) > 1).toBe(true);
   });
 });
