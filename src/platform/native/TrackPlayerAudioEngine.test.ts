@@ -264,6 +264,9 @@ describe('the file to follow', () => {
     audio.setNext({ path: B, gain: 1 });
     await settle();
     audio.stop();
+    await settle();
+    // Played on after the stop (a resume), it would not move on to B.
+    expect(queued()).toEqual([file(A)]);
     await Promise.all([audio.prepare(C), settle()]);
     expect(queued()).toEqual([file(C)]);
   });

@@ -52,6 +52,8 @@ export class TrackPlayerAudioEngine implements AudioEngine {
   private outsideHandler: ((playing: boolean) => void) | undefined;
   /** What `setNext` asked for; added to the queue once the loaded file is ready. */
   private next: NextTrack | undefined;
+  /** The track id queued behind the loaded file, once added. */
+  private queued: string | undefined;
   /** The loaded file's place in the queue as the player last told it; progress reports name it. */
   private index: number | undefined;
   /** The loaded file's gain, as last sent (media3's volume, at most 1). */
@@ -105,6 +107,7 @@ export class TrackPlayerAudioEngine implements AudioEngine {
     const id = `${++this.loads}`;
     this.current = id;
     this.next = undefined;
+    this.queued = undefined;
     this.index = undefined;
     return new Promise<void>((resolve, reject) => {
       const pending: Pending = {
@@ -149,6 +152,14 @@ export class TrackPlayerAudioEngine implements AudioEngine {
     this.current = undefined;
     this.next = undefined;
     this.pause();
+    // A file queued behind the stopped one must not start, should the player be resumed.
+    const queued = this.queued;
+    this.queued = undefined;
+    if (queued === undefined) return;
+    this.queueCall(async () => {
+      const at = (await TrackPlayer.getQueue()).findIndex((track) => track.id === queued);
+      if (at >= 0) await TrackPlayer.remove([at]);
+    }).catch((error: unknown) => console.log(`Next file not removed: ${String(error)}`));
   }
 
   /**
@@ -253,12 +264,14 @@ export class TrackPlayerAudioEngine implements AudioEngine {
           title: fileNameOf(next.path),
         });
       }
+      this.queued = next?.id;
     }).catch((error: unknown) => console.log(`Next file not queued: ${String(error)}`));
   }
 
   /** media3 ended the loaded file and plays `next` now: it is the loaded file. */
   private movedOn(next: NextTrack, index: number | undefined): void {
     this.next = undefined;
+    this.queued = undefined;
     this.current = next.id;
     this.ready = next.id;
     this.index = index;
