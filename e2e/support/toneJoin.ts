@@ -70,13 +70,27 @@ export function measureJoin(capture: Capture, frequency: number): Join {
   const margin = Math.round(rate * 0.05);
   const at = (i: number): number => samples[i] ?? 0;
 
+  // The loudest sample within half a period either side of each, by a sliding maximum.
+  const envelope = new Float32Array(samples.length);
+  const window: number[] = [];
+  for (let i = 0; i < samples.length + half; i++) {
+    if (i < samples.length) {
+      const level = Math.abs(at(i));
+      while (window.length > 0 && Math.abs(at(window[window.length - 1] as number)) <= level) {
+        window.pop();
+      }
+      window.push(i);
+    }
+    const centre = i - half;
+    while ((window[0] as number) < centre - half) window.shift();
+    if (centre >= 0) envelope[centre] = Math.abs(at(window[0] as number));
+  }
+
   let longest = 0;
   let run = 0;
   for (let i = start + margin; i <= end - margin; i++) {
     const miss = Math.abs(at(i + 1) - twoCos * at(i) + at(i - 1));
-    let envelope = 0;
-    for (let j = i - half; j <= i + half; j++) envelope = Math.max(envelope, Math.abs(at(j)));
-    const broken = miss > amplitude * 0.02 || envelope < amplitude * 0.5;
+    const broken = miss > amplitude * 0.02 || (envelope[i] ?? 0) < amplitude * 0.5;
     run = broken ? run + 1 : 0;
     longest = Math.max(longest, run);
   }
@@ -90,8 +104,8 @@ export function measureJoin(capture: Capture, frequency: number): Join {
     }
     return Math.atan2(quadrature, inPhase);
   };
-  const window = Math.round(rate * 0.2);
-  let shift = phase(end - margin - window, window) - phase(start + margin, window);
+  const span = Math.round(rate * 0.2);
+  let shift = phase(end - margin - span, span) - phase(start + margin, span);
   while (shift > Math.PI) shift -= 2 * Math.PI;
   while (shift < -Math.PI) shift += 2 * Math.PI;
 
