@@ -33,8 +33,9 @@ import {
 } from './support/pageProbe';
 
 // BENCH_SIZES=10000 BENCH_REPS=1 BENCH_RATES=4 narrows a run while looking into one figure.
-const SIZES = process.env.BENCH_SIZES?.split(',').map(Number) ?? [1_000, 10_000, 50_000];
-const REPETITIONS: Record<number, number> = { 1_000: 3, 10_000: 5, 50_000: 3 };
+const SIZES = process.env.BENCH_SIZES?.split(',').map(Number) ?? [1_000, 10_000, 50_000, 100_000];
+// A repetition at 100,000 takes minutes (most of it the first start's save): fewer of them.
+const REPETITIONS: Record<number, number> = { 1_000: 3, 10_000: 5, 50_000: 3, 100_000: 1 };
 const REPS = process.env.BENCH_REPS ? Number(process.env.BENCH_REPS) : undefined;
 /**
  * CPU budgets: 1 is this machine, 4 a mid-range phone's (Chromium slows the page's main
@@ -45,6 +46,8 @@ const RATES: number[] = process.env.BENCH_RATES?.split(',').map(Number) ?? [1, 4
 /** BENCH_PROFILE=prefix keeps CPU profiles of the first repetition of each size and rate. */
 const PROFILE = process.env.BENCH_PROFILE?.replace(/\.cpuprofile$/, '');
 const FAR_JUMPS = 40;
+/** The sizes whose figures are compared for how they grow with the library. */
+const GROWTH = { from: 10_000, to: 100_000 };
 const LIBRARY_SELECT = 'SELECT * FROM SongsDB ORDER BY id';
 const INSERT =
   'INSERT INTO SongsDB (duration,fileName,album,author,path,cover,favorite) VALUES (?,?,?,?,?,?,?)';
@@ -122,11 +125,18 @@ async function newPage(browser: Browser, host: TestHost, scan: string) {
   return { context, page };
 }
 
-const firstRow = (page: Page) =>
+/**
+ * How long the rows may take: a first start at 100,000 songs took 70 s at 4x on an idle
+ * machine (the save on the worker, then every song read and grouped), and others' benches
+ * share the machine.
+ */
+const rowsWaitMs = (size: number) => Math.max(120_000, size * 3);
+
+const firstRow = (page: Page, size: number) =>
   page
     .locator('[data-testid="tracks-list"] [data-testid^="song-row-"]')
     .first()
-    .waitFor({ timeout: 120_000 });
+    .waitFor({ timeout: rowsWaitMs(size) });
 
 interface RepetitionPlan {
   /** The CPU slow-down of the page's main thread. */
@@ -176,7 +186,7 @@ async function repetition(
     const dialog = page.getByRole('dialog', { name: PERMISSION_TEXT });
     await profiled(cdp, profileFile('first-start'), async () => {
       await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
-      await firstRow(page);
+      await firstRow(page, size);
     });
     const first = await probeMarks(page);
     const need = (value: number | undefined, what: string): number => {
@@ -198,13 +208,13 @@ async function repetition(
 
     // Restart: the same profile, the page opened again.
     const wholeListAt = await profiled(cdp, profileFile('restart'), async () => {
-      await page.reload();
-      await firstRow(page);
+      await page.reload({ timeout: rowsWaitMs(size) });
+      await firstRow(page, size);
       // The first screenful may come first: the whole library follows.
       return (
         await page.waitForFunction(listHeightReachedAt, size * ROW_HEIGHT, {
           polling: 'raf',
-          timeout: 120_000,
+          timeout: rowsWaitMs(size),
         })
       ).jsonValue();
     });
@@ -250,9 +260,11 @@ async function repetition(
 
 /**
  * Presses `key` once the list is still; the time from its keydown until the result list
- * changed, undefined when it changed no row within `waitMs`.
+ * changed, undefined when it changed no row within `waitMs`. A slow key is a figure too
+ * (at 100,000 songs and 4x some take over 100 ms), so the wait is long; the page is asked
+ * every 100 ms, not polled, so the key runs alone.
  */
-async function keyLatency(page: Page, key: string, waitMs = 100): Promise<number | undefined> {
+async function keyLatency(page: Page, key: string, waitMs = 1_000): Promise<number | undefined> {
   // The list renders its rows in batches after a change: each key waits for the last
   // batch, so the first change after it is the key's own.
   await page.waitForFunction(
@@ -267,14 +279,17 @@ async function keyLatency(page: Page, key: string, waitMs = 100): Promise<number
     () => (window as unknown as ProbeWindow).benchProbe.keyDowns.length,
   );
   await page.keyboard.press(key);
-  await page.waitForTimeout(waitMs);
-  const latency = await page.evaluate((index) => {
-    const probe = (window as unknown as ProbeWindow).benchProbe;
-    const down = probe.keyDowns[index];
-    if (down === undefined) return undefined;
-    const change = probe.rowChanges.find((t) => t >= down);
-    return change === undefined ? undefined : change - down;
-  }, before);
+  let latency: number | undefined;
+  for (let waited = 0; latency === undefined && waited < waitMs; waited += 100) {
+    await page.waitForTimeout(100);
+    latency = await page.evaluate((index) => {
+      const probe = (window as unknown as ProbeWindow).benchProbe;
+      const down = probe.keyDowns[index];
+      if (down === undefined) return undefined;
+      const change = probe.rowChanges.find((t) => t >= down);
+      return change === undefined ? undefined : change - down;
+    }, before);
+  }
   return latency !== undefined && latency < waitMs ? latency : undefined;
 }
 
@@ -303,7 +318,7 @@ async function searchKeys(
   const [one, two, three, ...rest] = WARM_UP_KEYS;
   await page.keyboard.press(one!);
   await page.keyboard.press(two!);
-  const firstKey = await keyLatency(page, three!, 1_000);
+  const firstKey = await keyLatency(page, three!, 2_000);
   for (const key of rest) await page.keyboard.press(key);
   await page.evaluate(mainThreadQuiet);
   const keys: number[] = [];
@@ -726,24 +741,59 @@ async function main(): Promise<void> {
       }
     }
   };
-  print(firstLoad, ['first load', 'reference']);
-  print(allow);
-  print(firstStartTask);
-  print(restart, ['restart from select', 'fresh select']);
-  print(restartOpen);
-  print(restartWhole);
-  print(restartTask);
-  print(search);
-  print(searchSlowest);
-  print(searchFirst);
-  print(searchTask);
-  print(blank, ['blank jumps over 100 ms']);
-  print(openPlayer);
-  print(openAlbum);
-  print(upNextOpen);
-  print(upNextDrag);
-  print(paint, ['paint app', 'paint minimal']);
-  print(drawnView, ['app drawn', 'paint minimal']);
+  const report: [Measure, string[]][] = [
+    [firstLoad, ['first load', 'reference']],
+    [allow, []],
+    [firstStartTask, []],
+    [restart, ['restart from select', 'fresh select']],
+    [restartOpen, []],
+    [restartWhole, []],
+    [restartTask, []],
+    [search, []],
+    [searchSlowest, []],
+    [searchFirst, []],
+    [searchTask, []],
+    [blank, ['blank jumps over 100 ms']],
+    [openPlayer, []],
+    [openAlbum, []],
+    [upNextOpen, []],
+    [upNextDrag, []],
+    [paint, ['paint app', 'paint minimal']],
+    [drawnView, ['app drawn', 'paint minimal']],
+  ];
+  for (const [m, keys] of report) print(m, keys);
+
+  // Ten times the songs should cost at most ten times the time. A ratio to reference work
+  // grows as two figures at once: the times it is made of are compared instead.
+  const growing = report.flatMap(([m, keys]) =>
+    m.unit === 'ms'
+      ? [{ name: m.name, values: m.values }]
+      : keys.map((key) => ({ name: `${m.name}: ${key}`, values: absolute.get(key) ?? new Map() })),
+  );
+  const { from, to } = GROWTH;
+  const growthLines = growing.flatMap(({ name, values }) =>
+    [...(values.get(to) ?? [])].flatMap(([rate, at]) => {
+      const base = values.get(from)?.get(rate);
+      if (!base) return [];
+      const [a, b] = [stat3(base).median, stat3(at).median];
+      const span = `${rate}x: ${fmt(a, 'ms')} -> ${fmt(b, 'ms')}`;
+      // A long-task figure of 0 is "none of 50 ms", a blank of 0 none at all: no base to grow from.
+      if (a === 0)
+        return [`  ${name}, ${span}: ${b === 0 ? 'met (0 at both)' : `n/a (0 at ${from})`}`];
+      const growth = b / a / (to / from);
+      if (growth > 1) missed = true;
+      return [
+        `  ${name}, ${span}: ${growth.toFixed(2)}  goal <= 1.00: ${growth <= 1 ? 'met' : 'MISSED'}`,
+      ];
+    }),
+  );
+  if (growthLines.length > 0) {
+    console.log(
+      `\ngrowth from ${from} to ${to} songs against linear (median at ${to} / median at ${from} / ${to / from}), ` +
+        'goal no faster than linear',
+    );
+    for (const line of growthLines) console.log(line);
+  }
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   const sum = (list: { size: number }[]) => list.reduce((a, f) => a + f.size, 0);
   console.log(`\nJS bundle: ${kb(sum(js))} in ${js.length} file(s)`);
