@@ -33,14 +33,17 @@ interface RunningHost {
   url: string;
 }
 
-/** Starts the device host on a free port with a fresh data folder, serving the test export. */
-export async function startHost(musicDir: string): Promise<TestHost> {
+/**
+ * Starts the device host on a free port with a fresh data folder, serving the test export
+ * (or `webDir`: a copy that a rebuild cannot change under a long run).
+ */
+export async function startHost(musicDir: string, webDir = webBuildDir()): Promise<TestHost> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumaro-e2e-data-'));
   let output = '';
   const log = (text: string): void => {
     output += text;
   };
-  let running = await spawnHost(musicDir, dataDir, '0', log);
+  let running = await spawnHost(musicDir, dataDir, webDir, '0', log);
   const { keyUrl, url } = running;
 
   return {
@@ -52,7 +55,7 @@ export async function startHost(musicDir: string): Promise<TestHost> {
     kill: () => stopChild(running.child, 'SIGKILL'),
     restart: async () => {
       await stopChild(running.child, 'SIGKILL');
-      running = await spawnHost(musicDir, dataDir, new URL(url).port, log);
+      running = await spawnHost(musicDir, dataDir, webDir, new URL(url).port, log);
       if (running.keyUrl !== keyUrl) {
         throw new Error(`the host came back at ${running.keyUrl}, not ${keyUrl}`);
       }
@@ -67,6 +70,7 @@ export async function startHost(musicDir: string): Promise<TestHost> {
 async function spawnHost(
   musicDir: string,
   dataDir: string,
+  webDir: string,
   port: string,
   log: (text: string) => void,
 ): Promise<RunningHost> {
@@ -86,7 +90,7 @@ async function spawnHost(
     ],
     {
       cwd: PROJECT_DIR,
-      env: { ...process.env, LUMARO_WEB_DIR: webBuildDir() },
+      env: { ...process.env, LUMARO_WEB_DIR: webDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
