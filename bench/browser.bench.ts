@@ -4,8 +4,8 @@
 // page on the same host), so a busy machine slows both alike. The scan itself is answered
 // by the bench (the host's scan has a benchmark of its own); the host's folder holds the one
 // song the bench plays, the first of the library.
-import { readdir, rm, stat, writeFile } from 'node:fs/promises';
-import { loadavg } from 'node:os';
+import { cp, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { loadavg, tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -507,8 +507,11 @@ const fmt = (v: number, unit: 'x' | 'ms') =>
 
 async function main(): Promise<void> {
   const built = await ensureWebBuild();
-  // The minimal page sits beside the export the host serves (the browser tests' own).
-  const webDir = built;
+  // A copy of the browser tests' export, served for the whole run: others' tests rebuild that
+  // one as sources change, and a page of the old build then finds none of its lazy screens.
+  const webDir = join(await mkdtemp(join(tmpdir(), 'lumaro-bench-')), 'web');
+  await cp(built, webDir, { recursive: true });
+  // The minimal page sits beside the export the host serves.
   await writeFile(join(webDir, 'minimal.html'), MINIMAL_PAGE);
   await writeFile(join(webDir, 'minimal.js'), MINIMAL_SCRIPT);
   // The scan is answered by the bench; the host serves the one song it plays.
@@ -519,7 +522,7 @@ async function main(): Promise<void> {
     duration: fixture.ms,
     path: join(musicDir, fixture.file),
   };
-  const host = await startHost(musicDir);
+  const host = await startHost(musicDir, webDir);
   const browser = await launchBrowser();
 
   const measure = (name: string, unit: 'x' | 'ms', target?: Target[]): Measure => ({
@@ -708,6 +711,7 @@ async function main(): Promise<void> {
   const js = files.filter((f) => extname(f.path) === '.js' && f.path.includes('_expo'));
   const fonts = files.filter((f) => ['.ttf', '.otf', '.woff', '.woff2'].includes(extname(f.path)));
   await rm(musicDir, { recursive: true, force: true });
+  await rm(join(webDir, '..'), { recursive: true, force: true });
 
   let missed = false;
   const loadAfter = loadavg();
