@@ -16,8 +16,9 @@ import { services } from '../platform/services';
 import { coverDirectory } from './coverDirectory';
 import { migrateDatabase } from './migrations/migrateDatabase';
 import { playlistCopies } from './playlistCopies';
-import { SongIndex } from './playlistMatch';
+import { type MatchableSong, SongIndex } from './playlistMatch';
 import { SCAN_OPTIONS } from './scanOptions';
+import { runInSlices } from './slicedWork';
 import { inBatches, saveSongsParams, saveSongsStatement } from './songBatches';
 
 export const FAILED_ALERT = 'Failed';
@@ -71,6 +72,10 @@ const SQL = {
   deletePlaylistSongs: 'DELETE FROM playlistsSongs where playlistid=?',
   toggleFavorite: 'UPDATE SongsDB set favorite=? where id=?',
   songs: 'SELECT * FROM SongsDB ORDER BY id',
+  // What matching entries and proving files gone need of each song, not its whole row.
+  songPlaces: 'SELECT id,path,duration FROM SongsDB ORDER BY id',
+  songsById: (count: number) =>
+    `SELECT * FROM SongsDB WHERE id IN (${placeholders(count)}) ORDER BY id`,
   knownFiles: 'SELECT path,size,modified FROM SongsDB WHERE modified IS NOT NULL',
   songsAfter: 'SELECT * FROM SongsDB WHERE id > ? ORDER BY id',
   countSongs: 'SELECT COUNT(*) AS count FROM SongsDB',
@@ -224,6 +229,11 @@ export interface SavedScan extends DeviceScan {
   added: number;
   /** The saves failed ("Failed" shown): the library may lack what the scan found. */
   saveFailed?: true;
+  /**
+   * The library held no song when the scan's first songs were saved: every song it holds
+   * is one the scan listed.
+   */
+  intoEmpty?: true;
 }
 
 /**
@@ -830,14 +840,19 @@ export class SongDatabase {
     const done = await this.attempt(async (tx) => {
       await tx.execute(SQL.clearMusicFolders);
       for (const folder of folders) await tx.execute(SQL.addMusicFolder, [folder]);
-      const present = (await tx.execute(SQL.songs)).rows
-        .map((row) => fromRow<Song>(row))
+      const changed = new Set<number>();
+      const entries = (await tx.execute(SQL.allEntries)).rows.map((row) => fromRow<EntryRow>(row));
+      // No playlist entry, nothing to match: a first scan reads no song back here.
+      if (entries.length === 0) return [];
+      const present = (await tx.execute(SQL.songPlaces)).rows
+        .map((row) => fromRow<MatchableSong>(row))
         .filter((song) => listed.has(song.path));
       const presentIds = new Set(present.map((song) => song.id));
-      const index = new SongIndex(present, folders);
-      const changed = new Set<number>();
+      // Built only for entries that wait, in slices: it goes over every song.
+      const index = entries.some((entry) => entry.songid === undefined)
+        ? await runInSlices(SongIndex.building(present, folders))
+        : undefined;
       const taken = new Set<string>();
-      const entries = (await tx.execute(SQL.allEntries)).rows.map((row) => fromRow<EntryRow>(row));
       for (const entry of entries) {
         if (entry.songid !== undefined) taken.add(`${entry.playlistid}:${entry.songid}`);
       }
@@ -849,7 +864,7 @@ export class SongDatabase {
           changed.add(entry.playlistid);
           continue;
         }
-        const match = index.match({
+        const match = index?.match({
           location: entry.path,
           relativePath: entry.relativePath,
           seconds: entry.duration ? entry.duration / 1000 : undefined,
@@ -929,18 +944,20 @@ export class SongDatabase {
     let pages = Promise.resolve();
     let pagesAdded = 0;
     let pageFailed = false;
+    let storedBefore: number | undefined;
     const saved = new Set<string>();
     const onSongs =
       onSaved &&
       ((songs: ScannedSong[]): void => {
         pages = pages.then(async () => {
           if (pageFailed) return;
-          const added = await this.saveScannedSongs(songs);
-          if (added === undefined) {
+          const outcome = await this.saveScannedSongs(songs);
+          if (outcome === undefined) {
             pageFailed = true;
             return;
           }
-          pagesAdded += added;
+          storedBefore ??= outcome.before;
+          pagesAdded += outcome.added;
           for (const song of songs) saved.add(song.path);
           announce(onSaved);
         });
@@ -954,15 +971,16 @@ export class SongDatabase {
         // A failed save ("Failed" shown) leaves firstTime absent: the next start scans again.
         if (pageFailed) return { ...result, added: pagesAdded, saveFailed: true };
         const rest = saved.size > 0 ? result.songs.filter((s) => !saved.has(s.path)) : result.songs;
-        const restAdded = await this.saveScannedSongs(rest);
-        if (restAdded === undefined) return { ...result, added: pagesAdded, saveFailed: true };
-        const added = pagesAdded + restAdded;
+        const restSaved = await this.saveScannedSongs(rest);
+        if (restSaved === undefined) return { ...result, added: pagesAdded, saveFailed: true };
+        const added = pagesAdded + restSaved.added;
+        storedBefore ??= restSaved.before;
         await services()
           .preferences.setItem(PreferenceKeys.firstTime, 'true')
           .catch((error: unknown) =>
             console.log('Writing the firstTime preference failed:', error),
           );
-        return { ...result, added };
+        return storedBefore === 0 ? { ...result, added, intoEmpty: true } : { ...result, added };
       },
       (error: unknown) => {
         console.log('Scanning the device failed:', error);
@@ -975,11 +993,13 @@ export class SongDatabase {
    * Saves the songs of a scan in one transaction, many songs to a statement. A song whose
    * path is stored is its file read again: its row is brought up to date, keeping its id.
    * A statement that fails ends the save, keeping what went in before it, and shows
-   * "Failed" once. Resolves with the number of songs new to the library, or undefined when
-   * the save failed.
+   * "Failed" once. Resolves with the number of songs new to the library and the number it
+   * held before (unknown for no songs), or undefined when the save failed.
    */
-  private async saveScannedSongs(songs: readonly ScannedSong[]): Promise<number | undefined> {
-    if (songs.length === 0) return 0;
+  private async saveScannedSongs(
+    songs: readonly ScannedSong[],
+  ): Promise<{ added: number; before?: number } | undefined> {
+    if (songs.length === 0) return { added: 0 };
     const failed = (error: unknown): undefined => {
       console.log('Saving scanned songs failed:', error);
       alertFailed();
@@ -1004,9 +1024,9 @@ export class SongDatabase {
             return { error };
           }
         }
-        return { added: (await count()) - before };
+        return { added: (await count()) - before, before };
       })
-      .then((outcome) => ('error' in outcome ? failed(outcome.error) : outcome.added), failed);
+      .then((outcome) => ('error' in outcome ? failed(outcome.error) : outcome), failed);
   }
 
   /**
@@ -1015,23 +1035,30 @@ export class SongDatabase {
    * whole proves a file gone: songs under a missing or unreadable folder (an unmounted
    * card, a stopped host) stay. Resolves with the songs removed.
    */
-  async removeSongsOfGoneFiles(scan: ScanResult): Promise<Song[]> {
+  async removeSongsOfGoneFiles(scan: ScanResult & { intoEmpty?: true }): Promise<Song[]> {
     const complete = scan.folders
       .filter((folder) => folder.complete)
       .map((folder) => (folder.path.endsWith('/') ? folder.path : folder.path + '/'));
-    if (complete.length === 0) return [];
+    // Saved into an empty library, every song stored is listed: nothing to read.
+    if (complete.length === 0 || scan.intoEmpty) return [];
     const listed = listedPaths(scan);
     // Songs that cannot be read back are not proven gone either.
-    const stored = await this.read<Song>(SQL.songs).catch((): Song[] => []);
+    const stored = await this.read<MatchableSong>(SQL.songPlaces).catch((): [] => []);
     const unlisted = stored.filter(
       (song) => !listed.has(song.path) && complete.some((folder) => song.path.startsWith(folder)),
     );
     const { fileSystem } = services();
-    const gone: Song[] = [];
+    const goneIds: number[] = [];
     for (const song of unlisted) {
       // A file that cannot be asked about is not proven gone.
       const exists = await fileSystem.exists(song.path).catch(() => true);
-      if (!exists) gone.push(song);
+      if (!exists) goneIds.push(song.id);
+    }
+    const gone: Song[] = [];
+    for (let i = 0; i < goneIds.length; i += IDS_PER_BATCH) {
+      const ids = goneIds.slice(i, i + IDS_PER_BATCH);
+      const rows = await this.read<Song>(SQL.songsById(ids.length), ids).catch((): [] => []);
+      gone.push(...rows);
     }
     await Promise.all(gone.map((song) => this.forgetGoneSong(song)));
     return gone;

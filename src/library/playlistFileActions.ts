@@ -11,6 +11,7 @@ import {
   playlistCopyFolder,
 } from './playlistCopies';
 import { SongIndex } from './playlistMatch';
+import { runInSlices } from './slicedWork';
 import { makesPlaylist } from './playlistNames';
 import { decodePlaylistBytes } from './playlistText';
 import type { ImportedEntry, SongDatabase } from './SongDatabase';
@@ -52,7 +53,7 @@ function withoutExtension(fileName: string): string {
 /** The library indexed for matching, with the folders of the last scan. */
 async function libraryIndex(database: SongDatabase): Promise<SongIndex<Song>> {
   const [songs, folders] = await Promise.all([database.readSongs(), database.musicFolders()]);
-  return new SongIndex(songs, folders);
+  return runInSlices(SongIndex.building(songs, folders));
 }
 
 /** The entries of a file as the database keeps them: whole where a song answered. */

@@ -1,4 +1,5 @@
 import { decodePercent, isAbsoluteLocation } from './m3uPlaylist';
+import { runToEnd, type Steps } from './slicedWork';
 
 /** What the matcher needs of a song of the library. */
 export interface MatchableSong {
@@ -24,6 +25,9 @@ export interface Match<S extends MatchableSong> {
   song: S;
   how: MatchHow;
 }
+
+/** Songs indexed between two chances to pause when the index is built in slices. */
+const STEP = 250;
 
 /** Songs within this much of the entry's length count as the same recording. */
 export const DURATION_TOLERANCE_MS = 2000;
@@ -74,7 +78,23 @@ export class SongIndex<S extends MatchableSong> {
   private readonly byName = new Map<string, S[]>();
 
   constructor(songs: readonly S[], musicFolders: readonly string[]) {
-    for (const song of songs) {
+    runToEnd(this.adding(songs, musicFolders));
+  }
+
+  /** The index as steps, to build in slices (see `runInSlices`): a library is many songs. */
+  static *building<S extends MatchableSong>(
+    songs: readonly S[],
+    musicFolders: readonly string[],
+  ): Steps<SongIndex<S>> {
+    const index = new SongIndex<S>([], musicFolders);
+    yield* index.adding(songs, musicFolders);
+    return index;
+  }
+
+  private *adding(songs: readonly S[], musicFolders: readonly string[]): Steps<void> {
+    for (let i = 0; i < songs.length; i++) {
+      if (i % STEP === 0) yield;
+      const song = songs[i] as S;
       add(this.byPath, song.path, song);
       add(this.byPathKey, key(song.path), song);
       const relative = pathInMusicFolder(song.path, musicFolders);

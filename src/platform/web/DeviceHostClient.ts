@@ -43,20 +43,19 @@ export class DeviceHostClient {
   }
 
   /**
-   * POST with the token of an answer of JSON lines (`accept` names their type): hands each
-   * decoded line to `onLine` as it arrives; resolves once the answer has ended.
+   * POST with the token: hands the answer's text to `onText` as it arrives, the next part
+   * once the last one's handling has settled; resolves once the answer has ended.
    */
-  async postLines<T>(
+  async postText(
     path: string,
     body: unknown,
     accept: string,
-    onLine: (line: T) => void,
+    onText: (text: string) => void | Promise<void>,
   ): Promise<void> {
     const response = await this.sendPost(path, body, accept);
     if (!response.body) throw new DeviceHostError(0, 'The device host sent no answer');
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
-    let pending = '';
     for (;;) {
       let chunk: ReadableStreamReadResult<Uint8Array>;
       try {
@@ -64,13 +63,10 @@ export class DeviceHostClient {
       } catch (error) {
         throw new DeviceHostError(0, `The device host stopped answering: ${String(error)}`);
       }
-      pending += decoder.decode(chunk.value, { stream: !chunk.done });
-      const lines = pending.split('\n');
-      pending = lines.pop() ?? '';
-      for (const line of lines) if (line.trim()) onLine(JSON.parse(line) as T);
+      const text = decoder.decode(chunk.value, { stream: !chunk.done });
+      if (text !== '') await onText(text);
       if (chunk.done) break;
     }
-    if (pending.trim()) onLine(JSON.parse(pending) as T);
   }
 
   private async sendPost(path: string, body: unknown, accept: string): Promise<Response> {

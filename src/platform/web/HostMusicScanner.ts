@@ -12,10 +12,10 @@ import {
   MAX_SCAN_BODY_BYTES,
   SCAN_STREAM_TYPE,
   type KnownFileEntry,
-  type ScanLine,
   type ScanRequest,
   type ScanResponse,
 } from './deviceApi';
+import { ScanAnswerReader } from './ScanAnswerReader';
 
 /** The request, with the known files when they fit in one (else the host reads every file). */
 function scanRequest(options: ScanOptions, known: KnownFiles | undefined): ScanRequest {
@@ -57,23 +57,28 @@ export class HostMusicScanner implements MusicScanner {
     let answer: ScanResponse | undefined;
     let failure: string | undefined;
     const songs: ScannedSong[] = [];
-    await this.client.postLines<ScanLine>(
+    // The songs come a page at a time as the answer's text arrives, also those of a result
+    // that lists them all at its end.
+    const reader = new ScanAnswerReader({
+      songs: (page) => {
+        for (const song of page) songs.push(song);
+        onSongs?.(page);
+      },
+      line: (line) => {
+        if ('found' in line) onProgress?.(line.found);
+        else if ('result' in line) answer = line.result;
+        else failure = line.error;
+      },
+    });
+    await this.client.postText(
       DeviceApi.scan,
       scanRequest(options, known),
       SCAN_STREAM_TYPE,
-      (line) => {
-        if ('found' in line) {
-          for (const song of line.songs ?? []) songs.push(song);
-          if (line.songs?.length) onSongs?.(line.songs);
-          onProgress?.(line.found);
-        } else if ('result' in line) answer = line.result;
-        else failure = line.error;
-      },
+      (text) => reader.read(text),
     );
+    reader.end();
     if (failure !== undefined) throw new DeviceHostError(500, failure);
     if (!answer) throw new DeviceHostError(0, 'The device host ended the scan without a result');
-    for (const song of answer.songs) songs.push(song);
-    if (answer.songs.length > 0) onSongs?.(answer.songs);
     const result: ScanResult = {
       songs,
       folders: answer.folders ?? [],
