@@ -1,9 +1,10 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppFonts } from '../common/AppFonts';
 import { ACCENT } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
+import { SearchInput } from './SearchInput';
 import { isSearchable } from './songFilter';
 
 /** The spinner shows this long after each change that searched. */
@@ -20,8 +21,9 @@ export interface SearchFieldProps {
 }
 
 /**
- * The search field with its spinner. The text and the spinner live here, so a key redraws
- * the field alone, not the screen around it.
+ * The search field with its spinner. The spinner lives here and the text in the field, so a
+ * key redraws the field alone (and this box when the spinner comes or goes), not the screen
+ * around it.
  */
 export const SearchField = memo(function SearchField({
   placeholder,
@@ -30,7 +32,6 @@ export const SearchField = memo(function SearchField({
   onEscape,
   autoFocus,
 }: SearchFieldProps) {
-  const [text, setText] = useState('');
   const [loading, setLoading] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -42,46 +43,45 @@ export const SearchField = memo(function SearchField({
     };
   }, []);
 
-  const change = (next: string): void => {
-    setText(next);
-    onSearch(next);
-    if (!isSearchable(next)) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    // Each change schedules its own switch-off; none is cancelled by later typing.
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setLoading(false);
-    }, SPINNER_MS);
-    timers.current.add(timer);
-  };
+  const change = useCallback(
+    (next: string): void => {
+      onSearch(next);
+      if (!isSearchable(next)) {
+        setLoading(false);
+        return;
+      }
+      setLoading(true);
+      // Each change schedules its own switch-off; none is cancelled by later typing.
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        setLoading(false);
+      }, SPINNER_MS);
+      timers.current.add(timer);
+    },
+    [onSearch],
+  );
 
   const palette = usePalette();
-  const colors = {
-    surround: palette.searchSurround,
-    input: palette.searchInput,
-    text: palette.searchText,
-  };
+  // Made once per theme: a style list made afresh is compiled again by every redraw.
+  const looks = useMemo(
+    () => ({
+      surround: [styles.surround, { backgroundColor: palette.searchSurround }],
+      field: [styles.field, { backgroundColor: palette.searchInput }],
+      input: [AppFonts.regular, styles.input, { color: palette.searchText }],
+    }),
+    [palette],
+  );
   return (
-    <View style={[styles.surround, { backgroundColor: colors.surround }]}>
-      <View style={[styles.field, { backgroundColor: colors.input }]}>
-        <TextInput
-          testID="search-field"
-          value={text}
-          onChangeText={change}
-          onFocus={onFocus}
-          // Escape closes the search at once, also while the layer is still sliding in
-          // (the layer itself hears it only once it is up).
-          onKeyPress={(event) => {
-            if (event.nativeEvent.key === 'Escape') onEscape();
-          }}
-          autoFocus={autoFocus}
+    <View style={looks.surround}>
+      <View style={looks.field}>
+        <SearchInput
           placeholder={placeholder}
-          placeholderTextColor={colors.text}
-          autoCorrect={false}
-          style={[AppFonts.regular, styles.input, { color: colors.text }]}
+          placeholderTextColor={palette.searchText}
+          style={looks.input}
+          onChange={change}
+          onFocus={onFocus}
+          onEscape={onEscape}
+          autoFocus={autoFocus}
         />
         {loading ? (
           <ActivityIndicator testID="search-spinner" color={ACCENT} aria-label="Searching" />

@@ -17,7 +17,6 @@ import { startSong } from '../../playback/playActions';
 import { trackPlayer } from '../../playback/sharedTrackPlayer';
 import { AppFonts } from '../common/AppFonts';
 import { SelectionBar } from '../common/SelectionBar';
-import { SongRow } from '../common/SongRow';
 import { useSongListBase } from '../common/SongListBase';
 import { SongSelectionContext } from '../common/SongSelectionContext';
 import { useBackCloses } from '../common/useBackCloses';
@@ -26,6 +25,7 @@ import { readableWidth } from '../common/windowLayout';
 import { CAPTION } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
 import { logoFor } from '../shell/appImages';
+import { ResultRow } from './ResultRow';
 import { SearchField } from './SearchField';
 import { SEARCH_FOCUS_ON_OPEN } from './searchFocusOnOpen';
 import { SearchResults, type SearchResultsHandle } from './SearchResults';
@@ -127,14 +127,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   const dark = colors.dark;
   const renderItem = useCallback(
     (item: Song) => (
-      <SongRow
-        item={item}
-        dark={dark}
-        onPress={() => playSong(item)}
-        optionPress={() => showActionSheet(item)}
-        testID={`song-row-${item.id}`}
-        optionTestID={`song-options-${item.id}`}
-      />
+      <ResultRow song={item} dark={dark} play={playSong} showOptions={showActionSheet} />
     ),
     [dark, playSong, showActionSheet],
   );
