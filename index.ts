@@ -5,12 +5,15 @@ import { createServices } from './src/platform/createServices';
 import { registerServices } from './src/platform/services';
 import { declareAppFonts } from './src/ui/common/AppFonts';
 import { App } from './src/ui/shell/App';
+import { claimDatabase } from './src/ui/shell/libraryStart';
 
 /** The name the native launcher asks for. */
 const APP_NAME = 'vantorplayer';
 
 // The platform's adapters come first: screens reach them while they are being created.
 registerServices(createServices());
+// The library starts loading before the first render, while the screens are drawn.
+void claimDatabase();
 // Before anything draws: in the browser every face is declared once, in one sheet.
 declareAppFonts();
 

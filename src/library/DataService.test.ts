@@ -316,9 +316,11 @@ describe('the first screenful', () => {
     order = [];
     resetStore();
     const loader = new DataService();
+    void loader.firstScreen.then(() => order.push('something to show'));
     await loader.ready;
 
-    expect(order).toEqual(['first (loading: true, held: 0)', 'tracks']);
+    // The screens draw once there is a list to show.
+    expect(order).toEqual(['first (loading: true, held: 0)', 'something to show', 'tracks']);
     expect(names(screenfuls[0] as Song[])).toEqual(names(published[0]!.slice(0, FIRST_SCREENFUL)));
     const whole = published[0] as Song[];
     expect(whole).toHaveLength(FIRST_SCREENFUL + 5);

@@ -128,6 +128,17 @@ export class DataService {
   /** Whether the running scan publishes the songs it saves (it began with nothing shown). */
   private pagesShown = false;
   private readonly progressListeners = new Set<ScanProgressListener>();
+  /** The first screenful sent with `firstTracks` at start, for a screen drawn after it. */
+  firstSongs: Song[] | undefined;
+  /** The playlists' copies brought together with the database, once per run. */
+  private copiesSynced: Promise<number> | undefined;
+  private firstScreenReached: () => void = () => undefined;
+  /**
+   * Settles once the library has something to show (its first screenful, or the whole
+   * list), or once the load will take a while (a scan, the permission asked, a failure):
+   * until then a screen drawn would show the loading state only to redraw at once.
+   */
+  readonly firstScreen = new Promise<void>((resolve) => (this.firstScreenReached = resolve));
 
   constructor() {
     store.APPINLOADINGSTATE = true;
@@ -141,10 +152,11 @@ export class DataService {
       if (!usable) throw new Error('The library database cannot be used');
       return this.checkStoragePermission().then(() => {
         if (!this.published) throw new Error('The library could not be read');
+        return this.syncCopies().then(() => undefined);
       });
     });
     // The alert has told the person; a caller that waits on `ready` hears it too.
-    this.ready.catch(() => undefined);
+    this.ready.catch(() => undefined).finally(() => this.firstScreenReached());
   }
 
   /** Resolves with whether the database is at this version's schema; alerts when not. */
@@ -155,9 +167,9 @@ export class DataService {
         console.log(`The library database moved from version ${outcome.from} to ${outcome.to}`);
       }
       this.newLibrary = outcome.newLibrary;
-      // Before any scan: a lost database gets its playlists back from their copies, and
-      // the scan then finds their songs.
-      await syncPlaylistCopies(this.database);
+      // Before any scan (a lost database gets its playlists back from their copies, and the
+      // scan then finds their songs); a library read from the database shows first.
+      if (outcome.newLibrary) await this.syncCopies();
       return true;
     }
     console.log('The library database cannot be used:', outcome);
@@ -177,6 +189,12 @@ export class DataService {
     feedback.alert(title, message, [{ text: button, onPress: () => durability.startAfresh() }], {
       cancelable: false,
     });
+  }
+
+  /** Never rejects. */
+  private syncCopies(): Promise<number> {
+    this.copiesSynced ??= syncPlaylistCopies(this.database);
+    return this.copiesSynced;
   }
 
   /** Runs the load step once the database is usable; on one that is not, nothing. */
@@ -206,6 +224,7 @@ export class DataService {
   }
 
   _requestPermission(): Promise<void> {
+    this.firstScreenReached();
     return services()
       .permission.request('storage')
       .then(
@@ -276,7 +295,9 @@ export class DataService {
   }
 
   private async scanAndRead(): Promise<void> {
+    this.firstScreenReached();
     this.setFound(0);
+    await this.syncCopies();
     // Nothing shows yet: the songs show, and play, page by page as the scan saves them.
     this.pagesShown = !this.published;
     this.scanned = [];
@@ -400,12 +421,16 @@ export class DataService {
       .then(() => this.database.getSongsFromSongsDB())
       .then(
         async (list) => {
+          // A start's Tracks list shows whole while its albums and artists are grouped: in
+          // the Tracks order, a copy, since the groups are made in the order stored.
+          const shown = store.APPINLOADINGSTATE ? inTracksOrder([...list]) : list;
+          if (shown !== list) store.setMainPlaylist(shown);
           // In slices, so the screen answers while a large library is grouped; the list
           // is published with its groups, as before.
           const groups = await runInSlices(
             groupingSteps(list, { separators: store.artistSeparators }),
           );
-          this.throwData(list, groups);
+          this.throwData(shown, groups);
           await this.getFavorites();
           return true;
         },
@@ -427,7 +452,11 @@ export class DataService {
       .getFirstSongs(FIRST_SCREENFUL)
       .then((list) => {
         // Fewer songs are the whole library, which comes as soon.
-        if (list.length === FIRST_SCREENFUL) events.emit('firstTracks', { data: list });
+        if (list.length === FIRST_SCREENFUL) {
+          this.firstSongs = list;
+          events.emit('firstTracks', { data: list });
+          this.firstScreenReached();
+        }
       })
       .catch((error: unknown) => console.log('Showing the first songs failed:', error));
   }
@@ -461,5 +490,6 @@ export class DataService {
     store.APPINLOADINGSTATE = false;
     this.published = true;
     events.emit('tracks', { data: list });
+    this.firstScreenReached();
   }
 }

@@ -36,6 +36,11 @@ export interface MigrationFailed {
 export type MigrationOutcome = Migrated | SavedByNewerApp | MigrationFailed;
 
 const SONGS_TABLE_EXISTS = "SELECT name FROM sqlite_master WHERE type='table' AND name=?";
+/** The version and whether the songs table exists, in one statement. */
+const VERSION_AND_SONGS_TABLE =
+  'SELECT user_version AS version, EXISTS (' +
+  SONGS_TABLE_EXISTS +
+  ') AS songsTable FROM pragma_user_version';
 
 async function userVersion(tx: SqlTransaction): Promise<number> {
   const { rows } = await tx.execute('PRAGMA user_version');
@@ -64,6 +69,14 @@ export async function migrateDatabase(
   try {
     const misplaced = migrations.find((step, index) => step.version !== index + 1);
     if (misplaced) throw new Error(`Migration "${misplaced.name}" is out of order`);
+    // Most starts find the latest version: one read, without a transaction (on the web each
+    // statement is a round trip to the database worker, on the start's critical path).
+    const { rows } = await connection.execute(VERSION_AND_SONGS_TABLE, [SONGS_TABLE]);
+    const current = Number(rows[0]?.version ?? 0);
+    if (current === latest && latest > 0) {
+      found = current;
+      return { ok: true, from: current, to: latest, newLibrary: !Number(rows[0]?.songsTable) };
+    }
     return await connection.transaction(async (tx): Promise<MigrationOutcome> => {
       const from = await userVersion(tx);
       found = from;

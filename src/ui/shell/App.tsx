@@ -2,7 +2,6 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -11,6 +10,7 @@ import { useAppFonts } from '../common/AppFonts';
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { DrawerMenu } from './DrawerMenu';
+import { GestureRoot } from './GestureRoot';
 import { navigationRef } from './navigation';
 import { OpenElsewhere } from './OpenElsewhere';
 import type { DrawerParamList } from './routes';
@@ -37,9 +37,10 @@ const frameTheme = (background: string): Theme => ({
 
 /**
  * The root view: the side drawer around the stack, the alert host and the toast host. It
- * shows only its frame's black until the fonts are ready (or have failed to load), and
- * a note instead of the library while another tab holds the database. Once the library may
- * be read it starts the library's load, and draws the screens from then on.
+ * shows only its frame's black until the fonts are ready (or have failed to load) and the
+ * library has its first rows to show (or is taking a while), and a note instead of the
+ * library while another tab holds the database. Once the database is held here it starts
+ * the library's load.
  */
 export function App() {
   useThemeRestore();
@@ -49,17 +50,20 @@ export function App() {
   usePageLook();
   const fontsReady = useAppFonts();
   const { ownership, moveHere } = useDatabaseOwnership();
-  const libraryLoading = useStartLibraryLoader(fontsReady && ownership === 'owner');
+  const libraryLoading = useStartLibraryLoader(ownership === 'owner');
   const { frameBackground } = usePalette();
   const theme = useMemo(() => frameTheme(frameBackground), [frameBackground]);
   const frame = { backgroundColor: frameBackground };
+  // The frame alone until the claim answers: drawing the rest first would hold up the
+  // answer, and with it the database's opening, by that whole drawing.
+  if (ownership === 'asking') return <View style={[styles.root, frame]} testID="app-root" />;
   return (
     <View style={[styles.root, frame]} testID="app-root">
-      <GestureHandlerRootView style={[styles.root, frame]}>
+      <GestureRoot style={[styles.root, frame]}>
         <SafeAreaProvider>
           <StackBackHandler />
           {fontsReady && ownership === 'elsewhere' ? <OpenElsewhere onMoveHere={moveHere} /> : null}
-          {libraryLoading && ownership === 'owner' ? (
+          {libraryLoading && fontsReady && ownership === 'owner' ? (
             <LibraryLoadingContext.Provider value={libraryLoading}>
               <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle}>
                 <Drawer.Navigator
@@ -79,7 +83,7 @@ export function App() {
           <AlertHost />
           <Toast config={toastConfig} position="top" visibilityTime={SHORT_TOAST_MS} />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </View>
   );
 }

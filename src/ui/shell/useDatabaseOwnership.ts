@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import type { Ownership } from '../../platform/ports';
 import { services } from '../../platform/services';
 import { useDidMount } from '../common/useDidMount';
+import { claimDatabase } from './libraryStart';
 
 export interface DatabaseOwnershipState {
   /** "asking" until the first answer; the app draws nothing that reads the library meanwhile. */
@@ -20,18 +21,16 @@ export function useDatabaseOwnership(): DatabaseOwnershipState {
 
   useDidMount(() => {
     let mounted = true;
-    void services()
-      .ownership.claim()
-      .then((answer) => {
-        if (mounted) setOwnership(answer);
-        // Once the holding tab closes, this one loads by itself.
-        if (answer === 'elsewhere')
-          void services()
-            .ownership.waitForTurn()
-            .then(() => {
-              if (mounted) setOwnership('owner');
-            });
-      });
+    void claimDatabase().then((answer) => {
+      if (mounted) setOwnership(answer);
+      // Once the holding tab closes, this one loads by itself.
+      if (answer === 'elsewhere')
+        void services()
+          .ownership.waitForTurn()
+          .then(() => {
+            if (mounted) setOwnership('owner');
+          });
+    });
     return () => {
       mounted = false;
     };

@@ -2,8 +2,9 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
 import { events } from '../../core/EventBus';
 import type { Song } from '../../core/models';
-import { DataService } from '../../library/DataService';
+import type { DataService } from '../../library/DataService';
 import { useDidMount } from '../common/useDidMount';
+import { startedLoader } from './libraryStart';
 
 /** The library's load as the shell runs it, for the screens that show its progress. */
 export interface LibraryLoading {
@@ -19,20 +20,49 @@ export interface LibraryLoading {
 export const LibraryLoadingContext = createContext<LibraryLoading | undefined>(undefined);
 
 /**
- * The shell's part: once the app may read the library (`ready`: fonts loaded, the database
- * held here), makes the loader, which starts loading at once, and keeps it for the run.
- * A library refresh from the settings rescans through it. Undefined until made.
+ * The longest the screens wait for the library's first screenful before they draw its
+ * loading state: a database slow to open never leaves the window empty for long.
+ */
+export const FIRST_SCREEN_WAIT_MS = 800;
+
+/**
+ * The shell's part: once the app may read the library (`ready`: the database held here),
+ * takes up the run's loader (made now unless the claim at start made it), and keeps it. A library
+ * refresh from the settings rescans through it. Undefined until the loader has something to
+ * show, or has taken `FIRST_SCREEN_WAIT_MS` without: the screens, drawn with the first rows
+ * already there, are drawn once, and the database's first reads are not held up behind
+ * drawing them (on a phone's budget that drawing takes a third of a second).
  */
 export function useStartLibraryLoader(ready: boolean): LibraryLoading | undefined {
   const [loader, setLoader] = useState<DataService | undefined>(undefined);
+  const [showing, setShowing] = useState(false);
   const [firstScreenful, setFirstScreenful] = useState<Song[] | undefined>(undefined);
 
-  // Heard before the loader starts: its first songs may come before any screen has drawn.
+  // Heard before the loader is taken up: its first songs may come before any screen has
+  // drawn, and before this mounted when the loader started ahead of the first render.
   useDidMount(() => events.on('firstTracks', ({ data }) => setFirstScreenful(data)));
 
   useEffect(() => {
-    if (ready && !loader) setLoader(new DataService());
+    if (!ready || loader) return;
+    const started = startedLoader();
+    setLoader(started);
+    if (started.firstSongs) setFirstScreenful(started.firstSongs);
   }, [ready, loader]);
+
+  useEffect(() => {
+    if (!loader) return;
+    let waiting = true;
+    const show = () => {
+      if (waiting) setShowing(true);
+      waiting = false;
+    };
+    const timer = setTimeout(show, FIRST_SCREEN_WAIT_MS);
+    void loader.firstScreen.then(show);
+    return () => {
+      waiting = false;
+      clearTimeout(timer);
+    };
+  }, [loader]);
 
   useEffect(() => {
     if (!loader) return;
@@ -41,7 +71,10 @@ export function useStartLibraryLoader(ready: boolean): LibraryLoading | undefine
     });
   }, [loader]);
 
-  return useMemo(() => loader && { loader, firstScreenful }, [loader, firstScreenful]);
+  return useMemo(
+    () => (loader && showing ? { loader, firstScreenful } : undefined),
+    [loader, showing, firstScreenful],
+  );
 }
 
 /** The load the shell started; screens under the shell only. */

@@ -14,7 +14,7 @@ import { services } from '../../../platform/services';
 import { registerTestServices, type TestRecorder } from '../../../../test/support/testServices';
 import { resetStore } from '../../../../test/support/resetStore';
 import { App } from '../../shell/App';
-import { scannedSong, scannedSongs } from '../../../../test/support/songs';
+import { scannedSong, scannedSongs, song } from '../../../../test/support/songs';
 import { seedLibrary } from '../../../../test/support/songs';
 import { renderApp } from '../../../../test/support/ui/renderApp';
 import { flushMicrotasks, runPendingTimers } from '../../../../test/support/async';
@@ -134,6 +134,26 @@ describe('Home while a large library is read', () => {
     fireEvent.press(screen.getByTestId('header-search'));
     expect(screen.getByTestId('search-field')).toBeTruthy();
     expect(recorder.toasts).toEqual([LOADING, LOADING, LOADING]);
+  });
+});
+
+describe('Home while a large library is grouped', () => {
+  it('lists the whole library, and says the other tabs are loading, never empty', async () => {
+    const names = Array.from({ length: FIRST_SCREENFUL + 2 }, (_, i) => `Track ${i + 1}`);
+    await startApp(names);
+    // As the loader shows a read library while it groups it, before it publishes it.
+    const whole = names.map((fileName, i) => song(i + 1, { fileName }));
+    act(() => store.setMainPlaylist(whole));
+    expect(store.APPINLOADINGSTATE).toBe(true);
+    expect(screen.getByTestId(`song-row-${FIRST_SCREENFUL + 2}`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-albums'));
+    expect(screen.getByTestId('albums-loading')).toBeTruthy();
+    expect(screen.queryByText('Sorry, No Albums Found!')).toBeNull();
+
+    await finishLoading();
+    expect(store.APPINLOADINGSTATE).toBe(false);
+    expect(screen.queryByTestId('albums-loading')).toBeNull();
+    expect(screen.queryByText('Sorry, No Albums Found!')).toBeNull();
   });
 });
 

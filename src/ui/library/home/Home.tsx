@@ -50,7 +50,7 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
   // coming into view, settings; the header draws from what they set.
   const loadingLabel = useLoadingLabel();
   useForegroundTooltip(navigation);
-  const { isLoading, failed, library, askAgain } = useLibraryLoad(navigation);
+  const { isLoading, grouping, failed, library, askAgain } = useLibraryLoad(navigation);
   useHomeFocus(navigation);
   useSettingsEvents(navigation);
   const scanFound = useScanProgress();
@@ -58,23 +58,20 @@ export function Home({ navigation, route }: StackScreenProps<RootStackParamList,
   useSearchKey(navigation, showSearch);
   const { hide, moveAnimation, hideControls, showFooter } = useFooterSlide();
 
+  const loadingView = (testID: string) => (
+    <View style={[styles.loading, { backgroundColor: colors.loadingBackground }]} testID={testID}>
+      <Bounce size={50} color={ACCENT} />
+      <Text style={[AppFonts.regular, styles.loadingLabel, { color: colors.loadingText }]}>
+        {loadingLabel}
+      </Text>
+      {scanFound !== null && <ScanProgress found={scanFound} style={styles.loadingFound} />}
+    </View>
+  );
   if (failed) return <EmptyState text={LIBRARY_NOT_OPENED} dark={colors.dark} />;
-  if (isLoading) {
-    return (
-      <View
-        style={[styles.loading, { backgroundColor: colors.loadingBackground }]}
-        testID="home-loading"
-      >
-        <Bounce size={50} color={ACCENT} />
-        <Text style={[AppFonts.regular, styles.loadingLabel, { color: colors.loadingText }]}>
-          {loadingLabel}
-        </Text>
-        {scanFound !== null && <ScanProgress found={scanFound} style={styles.loadingFound} />}
-      </View>
-    );
-  }
+  if (isLoading) return loadingView('home-loading');
 
   const renderScene = ({ route: tab }: SceneRendererProps & { route: { key: string } }) => {
+    if (grouping && tab.key !== 'tracks') return loadingView(`${tab.key}-loading`);
     switch (tab.key) {
       case 'tracks':
         return (

@@ -13,6 +13,11 @@ export interface Library {
 
 export interface LibraryLoad {
   isLoading: boolean;
+  /**
+   * The Tracks list shows (its first screenful, or whole), but the albums, artists, genres
+   * and folders are not made yet: they show loading, never as found empty.
+   */
+  grouping: boolean;
   /** The database could not be used (the loader has alerted why): no library will come. */
   failed: boolean;
   library: Library;
@@ -25,7 +30,8 @@ const NONE: never[] = [];
 /**
  * The library as the shell's loader has published it to the store, redrawn when it changes
  * (a load, a rescan, a deletion); the header buttons work from the first load on. Before
- * that, the first screenful (`firstTracks`) shows as the Tracks list alone. A database the
+ * that, the first screenful (`firstTracks`), then the whole list while it is grouped, shows
+ * as the Tracks list alone. A database the
  * loader refused (its `ready` rejects) is `failed`: it stays loading for good.
  */
 export function useLibraryLoad(navigation: HomeNavigation): LibraryLoad {
@@ -52,12 +58,15 @@ export function useLibraryLoad(navigation: HomeNavigation): LibraryLoad {
   }, [loader]);
 
   if (!loading) {
-    return { isLoading: false, failed: false, library: { tracks, albums, artists }, askAgain };
+    const library = { tracks, albums, artists };
+    return { isLoading: false, grouping: false, failed: false, library, askAgain };
   }
+  const shown = tracks.length > 0 ? tracks : firstScreenful;
   return {
-    isLoading: firstScreenful === undefined,
+    isLoading: shown === undefined,
+    grouping: shown !== undefined,
     failed,
-    library: { tracks: firstScreenful ?? NONE, albums: NONE, artists: NONE },
+    library: { tracks: shown ?? NONE, albums: NONE, artists: NONE },
     askAgain,
   };
 }
