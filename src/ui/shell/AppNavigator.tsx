@@ -6,20 +6,13 @@ import {
 import type { ComponentType } from 'react';
 import { Easing } from 'react-native';
 
-import { CreatePlaylist } from '../collections/CreatePlaylist';
-import { Favorites } from '../collections/Favorites/Favorites';
-import { PlaylistSongs } from '../collections/PlaylistSongs/PlaylistSongs';
-import { SongPlaylists } from '../collections/SongPlaylists/SongPlaylists';
+import { useDidMount } from '../common/useDidMount';
 import { Home } from '../library/home/Home';
-import { Player } from '../player/Player';
-import { UpNext } from '../queue/UpNext';
-import { AboutUs } from '../settings/AboutUs';
-import { Setting } from '../settings/Setting';
-import { ShutDownTimer } from '../settings/ShutDownTimer';
 import { coveredScreenLayout } from './coveredScreens';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { ROUTE_NAMES, routeTitle, type RootStackParamList, type RouteName } from './routes';
 import { headerOptions, palette } from './theme';
+import { useLibraryLoader } from './useLibraryLoader';
 import { currentPalette, usePalette } from './usePalette';
 
 type ScreenTable = {
@@ -27,31 +20,52 @@ type ScreenTable = {
 };
 
 /**
- * The screen of every route. The album and artist screen, the largest of those not shown
- * at start, loads when first opened; the others count on the focus event of their first
- * opening, which a screen still loading would miss.
+ * The screen of every route. `Home` is drawn at start; the others load after its first
+ * rows are drawn (`preloadScreens`), and one opened before its code is there catches up
+ * on the focus of its opening once it arrives (`lazyScreen`).
  */
 export const screens: ScreenTable = {
   Home: Home,
-  Player: Player,
-  Favorites: Favorites,
-  Setting: Setting,
-  ShutDownTimer: ShutDownTimer,
-  createPlaylist: CreatePlaylist,
-  PlaylistSongs: PlaylistSongs,
-  SongPlaylists: SongPlaylists,
+  Player: lazyScreen(() => import('../player/Player').then((m) => m.Player)),
+  Favorites: lazyScreen(() =>
+    import('../collections/Favorites/Favorites').then((m) => m.Favorites),
+  ),
+  Setting: lazyScreen(() => import('../settings/Setting').then((m) => m.Setting)),
+  ShutDownTimer: lazyScreen(() => import('../settings/ShutDownTimer').then((m) => m.ShutDownTimer)),
+  createPlaylist: lazyScreen(() =>
+    import('../collections/CreatePlaylist').then((m) => m.CreatePlaylist),
+  ),
+  PlaylistSongs: lazyScreen(() =>
+    import('../collections/PlaylistSongs/PlaylistSongs').then((m) => m.PlaylistSongs),
+  ),
+  SongPlaylists: lazyScreen(() =>
+    import('../collections/SongPlaylists/SongPlaylists').then((m) => m.SongPlaylists),
+  ),
   AlbumArtistDetails: lazyScreen(() =>
     import('../library/AlbumArtistDetails').then((m) => m.AlbumArtistDetails),
   ),
-  AboutUs: AboutUs,
-  UpNext: UpNext,
+  AboutUs: lazyScreen(() => import('../settings/AboutUs').then((m) => m.AboutUs)),
+  UpNext: lazyScreen(() => import('../queue/UpNext').then((m) => m.UpNext)),
 };
 
 /** Loads the code of every screen opened later, so none waits when first opened. */
 export function preloadScreens(): Promise<unknown> {
   return Promise.all(
-    Object.values(screens).map((screen) => (screen as Partial<LazyScreen<object>>).preload?.()),
+    Object.values(screens).map((screen) => (screen as Partial<LazyScreen<never>>).preload?.()),
   );
+}
+
+/**
+ * Runs `work` once the frame drawn now has been painted: a frame's callback runs before
+ * its paint, a task it queues after it.
+ */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** Screens change at once: no slide, no fade. */
@@ -84,6 +98,20 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function AppNavigator() {
   // Following the theme redraws every header in the new colours.
   usePalette();
+  // The other screens' code loads once Home's first rows (or the library's state) are on
+  // screen, so it holds up neither the library's first read nor their drawing.
+  const { loader } = useLibraryLoader();
+  useDidMount(() => {
+    let cancel: (() => void) | undefined;
+    let unmounted = false;
+    void loader.firstScreen.then(() => {
+      if (!unmounted) cancel = afterPaint(() => void preloadScreens());
+    });
+    return () => {
+      unmounted = true;
+      cancel?.();
+    };
+  });
   return (
     <Stack.Navigator initialRouteName="Home" screenLayout={coveredScreenLayout}>
       {ROUTE_NAMES.map((name) => (
