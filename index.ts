@@ -4,7 +4,7 @@ import { AppRegistry } from 'react-native';
 import { createServices } from './src/platform/createServices';
 import { registerServices } from './src/platform/services';
 import { declareAppFonts } from './src/ui/common/AppFonts';
-import { App } from './src/ui/shell/App';
+import { AppEntry } from './src/ui/shell/AppEntry';
 import { claimDatabase } from './src/ui/shell/libraryStart';
 
 /** The name the native launcher asks for. */
@@ -18,5 +18,5 @@ void claimDatabase();
 declareAppFonts();
 
 // "main" is Expo's entry (and mounts the app on the web); the app's own name is for the launcher.
-registerRootComponent(App);
-AppRegistry.registerComponent(APP_NAME, () => App);
+registerRootComponent(AppEntry);
+AppRegistry.registerComponent(APP_NAME, () => AppEntry);
