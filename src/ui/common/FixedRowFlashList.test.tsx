@@ -1,34 +1,42 @@
-import { FlashList } from '@shopify/flash-list';
-import { act, render, screen } from '@testing-library/react-native';
+import { FlashList, type FlashListProps } from '@shopify/flash-list';
+// The list's own layout bookkeeping, as FlashList drives it before any row is measured.
+import { RecyclerViewManager } from '@shopify/flash-list/dist/recyclerview/RecyclerViewManager';
+import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { FixedRowFlashList } from './FixedRowFlashList';
 
-const rows = Array.from({ length: 100 }, (_, i) => i);
-const shown = () => (screen.UNSAFE_getByType(FlashList).props.data as number[]).length;
+const rows = Array.from({ length: 1_000 }, (_, i) => i);
+
+/** Lays the list out in a window as FlashList does at first, before it has measured a row. */
+function firstLayout(props: FlashListProps<number>) {
+  const manager = new RecyclerViewManager<number>(props);
+  manager.updateLayoutParams({ width: 400, height: 800 }, 0);
+  manager.modifyChildrenLayout([], rows.length);
+  return manager;
+}
 
 describe('FixedRowFlashList', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  it.each([100, 72])(
+    'lays every row of %i px out at its place before any is drawn, so a far jump lands on rows',
+    (rowHeight) => {
+      render(
+        <FixedRowFlashList
+          data={rows}
+          rowHeight={rowHeight}
+          renderItem={({ item }) => <Text>{item}</Text>}
+        />,
+      );
+      const manager = firstLayout(
+        screen.UNSAFE_getByType(FlashList).props as FlashListProps<number>,
+      );
+      expect(manager.getLayout(700).y).toBe(700 * rowHeight);
+      expect(manager.getChildContainerDimensions().height).toBe(rows.length * rowHeight);
+    },
+  );
 
-  it('gives the list a screenful first, then every row once those are drawn', () => {
-    const onLoad = jest.fn();
-    render(
-      <FixedRowFlashList
-        data={rows}
-        renderItem={({ item }) => <Text>{item}</Text>}
-        onLoad={onLoad}
-      />,
-    );
-    expect(shown()).toBe(30);
-    act(() => screen.UNSAFE_getByType(FlashList).props.onLoad({ elapsedTimeInMs: 5 }));
-    expect(shown()).toBe(100);
-    expect(onLoad).toHaveBeenCalledWith({ elapsedTimeInMs: 5 });
-  });
-
-  it('still gives every row to a list that is never drawn', () => {
-    render(<FixedRowFlashList data={rows} renderItem={({ item }) => <Text>{item}</Text>} />);
-    act(() => jest.advanceTimersByTime(1000));
-    expect(shown()).toBe(100);
+  it('lays rows out on FlashList’s own guess without a row height', () => {
+    const manager = firstLayout({ data: rows, renderItem: () => null });
+    expect(manager.getLayout(1).y).toBe(200);
   });
 });

@@ -1,35 +1,30 @@
 import { FlashList, type FlashListProps } from '@shopify/flash-list';
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 
-/** Enough rows to fill any screen once, so the first measurement sees real rows. */
-const FIRST_ROWS = 30;
-/** A list that never draws (never laid out) still gets all its rows after this. */
-const MEASURE_WAIT_MS = 1000;
+import { FixedRowCell } from './FixedRowCell';
+
+/** More rows than any screen shows at once. */
+const SCREENFUL = 50;
+
+export interface FixedRowFlashListProps<T> extends FlashListProps<T> {
+  /** The height of every row, the cell's whole height. */
+  rowHeight: number;
+}
 
 /**
  * A FlashList of rows that all have one height. FlashList (2.x) takes no row size: it
- * guesses 200 for every row it has not measured, and a row it laid out on that guess stays
- * there until it is drawn, so a far jump into a long list lands on blank space. Here the
- * list first gets a screenful of rows; the rest follow once those are drawn and measured,
- * so every other row is laid out at the measured height, which is the exact one.
+ * guesses 200 for every row it has not measured, draws the first screen in batches of two
+ * rows, measuring after each (a commit and a layout read each), and a row it laid out on its
+ * guess stays there until drawn, so a far jump into a long list lands on blank space. Our
+ * patch of it (patches/@shopify+flash-list+*.patch) takes the height as its guess, so every
+ * row is laid out where it will be, and one batch draws the screenful.
  */
-export function FixedRowFlashList<T>(props: FlashListProps<T>) {
-  const { data, onLoad } = props;
-  const [measured, setMeasured] = useState(false);
-  const long = data != null && data.length > FIRST_ROWS;
-  useEffect(() => {
-    if (measured) return;
-    const timer = setTimeout(() => setMeasured(true), MEASURE_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [measured]);
+export function FixedRowFlashList<T>({ rowHeight, ...props }: FixedRowFlashListProps<T>) {
+  const overrideProps = useMemo(
+    () => ({ estimatedItemSize: rowHeight, initialDrawBatchSize: SCREENFUL }),
+    [rowHeight],
+  );
   return (
-    <FlashList
-      {...props}
-      data={long && !measured ? data.slice(0, FIRST_ROWS) : data}
-      onLoad={(info) => {
-        setMeasured(true);
-        onLoad?.(info);
-      }}
-    />
+    <FlashList CellRendererComponent={FixedRowCell} overrideProps={overrideProps} {...props} />
   );
 }

@@ -28,7 +28,7 @@ export function SongCover({ cover, style }: SongCoverProps) {
       onError={() => {
         if (shown !== DEFAULT_COVER) setFailed(shown);
       }}
-      style={{ ...BASE, ...cssOf(style) }}
+      style={cssOf(style)}
       data-testid={uri !== null && shown === uri ? 'song-cover' : 'song-default-cover'}
     />
   );
@@ -36,9 +36,16 @@ export function SongCover({ cover, style }: SongCoverProps) {
 
 /** The box styles a cover takes (sizes, radius, margins), as CSS. */
 function cssOf(style: SongCoverProps['style']): CSSProperties {
-  const css: Record<string, string | number> = {};
+  // A row's cover style is one made once: worked out once, not for every row drawn.
+  const made = style != null && typeof style === 'object' && !Array.isArray(style);
+  const known = made ? cssCache.get(style) : undefined;
+  if (known) return known;
+  const css: Record<string, string | number> = { ...BASE };
   for (const [key, value] of Object.entries(StyleSheet.flatten(style) ?? {})) {
     if (typeof value === 'number' || typeof value === 'string') css[key] = value;
   }
+  if (made) cssCache.set(style, css);
   return css;
 }
+
+const cssCache = new WeakMap<object, CSSProperties>();

@@ -121,6 +121,7 @@ export function UpNext(_props: Props) {
         <SongSelectionContext.Provider value={selection}>
           <FixedRowFlashList
             data={rows}
+            rowHeight={UP_NEXT_ROW_HEIGHT}
             extraData={extraData}
             renderItem={renderItem}
             keyExtractor={(row) => row.key}

@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
@@ -177,6 +178,23 @@ describe('TracksTab', () => {
     act(() => setTracks(reloaded));
     act(runPendingTimers);
     expect(shownIds()).toEqual(reloaded.map((s) => s.id));
+  });
+
+  it('hands the list view new rows only when the songs or their order changed', async () => {
+    const tracks = await renderTab(['Track 10', 'Beach', 'Track 2']);
+    const listed = () => screen.UNSAFE_getByType(FlashList).props.data as Song[];
+    const before = listed();
+    // A start publishes the same list again: the list view would lay every row out anew.
+    act(() => store.setMainPlaylist(tracks));
+    expect(listed()).toBe(before);
+
+    fireEvent.press(screen.getByTestId('tracks-sort'));
+    fireEvent.press(screen.getByTestId('tracks-sort-title'));
+    expect(listed().map((s) => s.fileName)).toEqual(['Beach', 'Track 2', 'Track 10']);
+    press(chooseDelete(tracks[0] as Song), 'OK');
+    act(runPendingTimers);
+    expect(listed().map((s) => s.fileName)).toEqual(['Track 2', 'Track 10']);
+    await act(flushMicrotasks);
   });
 
   it('sorts as chosen from its sort menu, and says so on its bar', async () => {

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   ImageBackground,
   StyleSheet,
@@ -18,7 +18,6 @@ import { trackPlayer } from '../../../playback/sharedTrackPlayer';
 import { EmptyState } from '../../common/EmptyState';
 import { FixedRowFlashList } from '../../common/FixedRowFlashList';
 import { SelectionBar } from '../../common/SelectionBar';
-import { SongRow } from '../../common/SongRow';
 import { useSongListBase } from '../../common/SongListBase';
 import { SongSelectionContext } from '../../common/SongSelectionContext';
 import { useSongSelection } from '../../common/useSongSelection';
@@ -29,6 +28,8 @@ import { usePalette } from '../../shell/usePalette';
 import { FOOTER_CLEARANCE } from '../footerSlide';
 import { SortMenu } from '../SortMenu';
 import { AccessRefusedTexts } from './accessRefusedTexts';
+import { TrackRow } from './TrackRow';
+import { useSameRows } from './useSameRows';
 import { useSongDeletion } from './useSongDeletion';
 
 export const ROW_HEIGHT = 100;
@@ -69,26 +70,24 @@ export function TracksTab({
     (s: PlayerStore) => (s.mainPlaylist === tracks ? tracks.slice() : tracks),
     [tracks],
   );
-  const data = useStoreValue(rowsOf);
+  const data = useSameRows(useStoreValue(rowsOf));
   const refused = useStoreValue((s) => s.accessRefused);
   const sort = useStoreValue((s) => s.trackSort);
   const { selection } = useSongSelection(data);
 
   const { playSong, showActionSheet } = base;
+  const rowStyle = useMemo(() => [styles.row, { width: rowWidth }], [rowWidth]);
   const renderItem = useCallback(
     ({ item }: { item: Song }) => (
-      <View style={[styles.row, { width: rowWidth }]}>
-        <SongRow
-          item={item}
-          testID={`song-row-${item.id}`}
-          optionTestID={`song-options-${item.id}`}
-          dark={colors.dark}
-          onPress={() => whenLoaded(playSong, item)}
-          optionPress={() => whenLoaded(showActionSheet, item)}
-        />
-      </View>
+      <TrackRow
+        item={item}
+        style={rowStyle}
+        dark={colors.dark}
+        play={playSong}
+        showOptions={showActionSheet}
+      />
     ),
-    [rowWidth, colors, playSong, showActionSheet],
+    [rowStyle, colors, playSong, showActionSheet],
   );
 
   if (data.length === 0 && refused && onAskAgain) {
@@ -119,9 +118,10 @@ export function TracksTab({
         <SongSelectionContext.Provider value={selection}>
           <FixedRowFlashList
             data={data}
+            rowHeight={ROW_HEIGHT}
             extraData={colors}
             renderItem={renderItem}
-            keyExtractor={(song) => String(song.id)}
+            keyExtractor={songKey}
             onScroll={hideControls}
             ListFooterComponent={listEnd}
             testID="tracks-list"
@@ -141,13 +141,9 @@ const styles = StyleSheet.create({
   listEnd: { height: FOOTER_CLEARANCE },
 });
 
-/**
- * The first screenful shows before the library is read whole; until then the lists a song
- * plays among, and its options' lists, are not there.
- */
-function whenLoaded(action: (song: Song) => void, song: Song): void {
-  if (store.APPINLOADINGSTATE) store.showLoadingToast();
-  else action(song);
+/** A row's key in the list: its song's. */
+function songKey(song: Song): string {
+  return String(song.id);
 }
 
 const listEnd = <View style={styles.listEnd} testID="tracks-list-end" />;
