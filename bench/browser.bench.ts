@@ -138,6 +138,15 @@ const firstRow = (page: Page, size: number) =>
     .first()
     .waitFor({ timeout: rowsWaitMs(size) });
 
+/** When the Tracks list first held the whole library (its first screenful may come first). */
+const wholeList = async (page: Page, size: number) =>
+  (
+    await page.waitForFunction(listHeightReachedAt, size * ROW_HEIGHT, {
+      polling: 'raf',
+      timeout: rowsWaitMs(size),
+    })
+  ).jsonValue();
+
 interface RepetitionPlan {
   /** The CPU slow-down of the page's main thread. */
   rate: number;
@@ -184,9 +193,11 @@ async function repetition(
     // First start: "Allow", the scan answered, the songs saved, read and shown.
     await page.goto(host.url);
     const dialog = page.getByRole('dialog', { name: PERMISSION_TEXT });
-    await profiled(cdp, profileFile('first-start'), async () => {
+    const firstWholeAt = await profiled(cdp, profileFile('first-start'), async () => {
       await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
       await firstRow(page, size);
+      // Rows show page by page while the scan is saved: the restart starts from all of it.
+      return wholeList(page, size);
     });
     const first = await probeMarks(page);
     const need = (value: number | undefined, what: string): number => {
@@ -210,13 +221,7 @@ async function repetition(
     const wholeListAt = await profiled(cdp, profileFile('restart'), async () => {
       await page.reload({ timeout: rowsWaitMs(size) });
       await firstRow(page, size);
-      // The first screenful may come first: the whole library follows.
-      return (
-        await page.waitForFunction(listHeightReachedAt, size * ROW_HEIGHT, {
-          polling: 'raf',
-          timeout: rowsWaitMs(size),
-        })
-      ).jsonValue();
+      return wholeList(page, size);
     });
     // Until the page is quiet: work put off until after the rows counts too.
     const restartTask = await longestSince(0);
@@ -240,6 +245,8 @@ async function repetition(
     return {
       firstLoad: rowsAt - need(first.scanAnsweredAt, 'scan answer'),
       allowToRows: rowsAt - need(first.lastClickAt, 'Allow click'),
+      allowToWhole:
+        need(firstWholeAt, 'whole list at first start') - need(first.lastClickAt, 'Allow click'),
       firstStartTask,
       reference,
       restartFromSelect:
@@ -541,6 +548,7 @@ async function main(): Promise<void> {
     { at: 10_000, max: 2000, unit: 'ms', rate: 4 },
     { at: 50_000, max: 4000, unit: 'ms', rate: 4 },
   ]);
+  const allowWhole = measure('"Allow" -> the whole library in the Tracks list, first start', 'ms');
   // A task of 100 ms at 4x holds a phone's input for more than six frames.
   const firstStartTask = measure(
     'first start: longest main-thread task from "Allow" until the page is quiet',
@@ -666,6 +674,7 @@ async function main(): Promise<void> {
             profile: r === 0 ? PROFILE : undefined,
           }).finally(() => own.close());
           add(allow, size, result.allowToRows, rate);
+          add(allowWhole, size, result.allowToWhole, rate);
           add(firstStartTask, size, result.firstStartTask, rate);
           add(restartOpen, size, result.restartOpen, rate);
           add(restartWhole, size, result.restartWhole, rate);
@@ -748,6 +757,7 @@ async function main(): Promise<void> {
   const report: [Measure, string[]][] = [
     [firstLoad, ['first load', 'reference']],
     [allow, []],
+    [allowWhole, []],
     [firstStartTask, []],
     [restart, ['restart from select', 'fresh select']],
     [restartOpen, []],
