@@ -98,15 +98,17 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function AppNavigator() {
   // Following the theme redraws every header in the new colours.
   usePalette();
-  // The other screens' code loads once Home's first rows (or the library's state) are on
-  // screen, so it holds up neither the library's first read nor their drawing.
+  // The other screens' code loads once the library's load has ended (its whole list on
+  // screen, or its failure told), so it holds up neither the library's reads nor their
+  // drawing; a screen opened before then loads its own code.
   const { loader } = useLibraryLoader();
   useDidMount(() => {
     let cancel: (() => void) | undefined;
     let unmounted = false;
-    void loader.firstScreen.then(() => {
+    const preload = () => {
       if (!unmounted) cancel = afterPaint(() => void preloadScreens());
-    });
+    };
+    void loader.ready.then(preload, preload);
     return () => {
       unmounted = true;
       cancel?.();
