@@ -529,6 +529,9 @@ async function main(): Promise<void> {
     duration: fixture.ms,
     path: join(musicDir, fixture.file),
   };
+  const files = await filesUnder(webDir);
+  const js = files.filter((f) => extname(f.path) === '.js' && f.path.includes('_expo'));
+  const fonts = files.filter((f) => ['.ttf', '.otf', '.woff', '.woff2'].includes(extname(f.path)));
   const host = await startHost(musicDir, webDir);
   const browser = await launchBrowser();
 
@@ -714,13 +717,9 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await host.stop();
+    await rm(musicDir, { recursive: true, force: true });
+    await rm(join(webDir, '..'), { recursive: true, force: true });
   }
-
-  const files = await filesUnder(webDir);
-  const js = files.filter((f) => extname(f.path) === '.js' && f.path.includes('_expo'));
-  const fonts = files.filter((f) => ['.ttf', '.otf', '.woff', '.woff2'].includes(extname(f.path)));
-  await rm(musicDir, { recursive: true, force: true });
-  await rm(join(webDir, '..'), { recursive: true, force: true });
 
   let missed = false;
   const loadAfter = loadavg();
