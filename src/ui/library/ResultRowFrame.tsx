@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 export interface ResultRowFrameProps {
-  /** The row's height; every result row has the same. */
+  /** Every result row has the same height; the list's box and the room above its rows too. */
   height: number;
   /** A kept row: drawn, but not shown and taking no room. */
   hidden: boolean;
-  children: ReactNode;
+  children?: ReactNode;
 }
 
-/** The frame a search result row sits in, shown or kept hidden. */
+/** A box of the search results: the frame a row sits in (shown or kept hidden), the room above the drawn rows, the list's own. */
 export function ResultRowFrame({ height, hidden, children }: ResultRowFrameProps) {
   return <View style={[{ height }, hidden && styles.hidden]}>{children}</View>;
 }

@@ -14,8 +14,9 @@ const FRAME: CSSProperties = {
 };
 
 /**
- * The frame a search result row sits in, as a plain element: each key shows or hides a
- * dozen kept rows, and a react-native-web view costs several times as much to redraw.
+ * A box of the search results (the frame a row sits in, the room above the drawn rows, the
+ * list's own), as a plain element: each key shows or hides a dozen kept rows and resizes
+ * the others, and a react-native-web view costs several times as much to redraw.
  */
 export function ResultRowFrame({ height, hidden, children }: ResultRowFrameProps) {
   return <div style={{ ...FRAME, height, display: hidden ? 'none' : 'flex' }}>{children}</div>;

@@ -33,6 +33,9 @@ export const SearchField = memo(function SearchField({
   autoFocus,
 }: SearchFieldProps) {
   const [loading, setLoading] = useState(false);
+  // What was last set, so a key sets it only on a change: setting the same value still
+  // redraws this box now and then.
+  const shown = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -45,16 +48,21 @@ export const SearchField = memo(function SearchField({
 
   const change = useCallback(
     (next: string): void => {
+      const spin = (on: boolean): void => {
+        if (shown.current === on) return;
+        shown.current = on;
+        setLoading(on);
+      };
       onSearch(next);
       if (!isSearchable(next)) {
-        setLoading(false);
+        spin(false);
         return;
       }
-      setLoading(true);
+      spin(true);
       // Each change schedules its own switch-off; none is cancelled by later typing.
       const timer = setTimeout(() => {
         timers.current.delete(timer);
-        setLoading(false);
+        spin(false);
       }, SPINNER_MS);
       timers.current.add(timer);
     },

@@ -1,9 +1,8 @@
 import {
   forwardRef,
   memo,
-  useDeferredValue,
+  useCallback,
   useImperativeHandle,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -11,7 +10,6 @@ import {
 } from 'react';
 import {
   ScrollView,
-  View,
   useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -19,15 +17,9 @@ import {
 } from 'react-native';
 
 import type { Song } from '../../core/models';
-import { ResultRowFrame } from './ResultRowFrame';
+import { ResultRows, type DrawnRow, type ResultRowsHandle } from './ResultRows';
 
-/** Every result row is this tall, so the list knows where each one sits without measuring. */
-export const RESULT_ROW_HEIGHT = 100;
-/** Rows drawn beyond each edge of the view once the key's own rows are on screen. */
-const OVERSCAN_ROWS = 6;
-const FOOTER_HEIGHT = 100;
-/** Rows no longer shown that stay drawn (hidden) for a while. */
-const KEPT_ROWS = 40;
+export { RESULT_ROW_HEIGHT } from './ResultRows';
 
 export interface SearchResultsProps {
   /** Draws one result; called once per song until it changes (the theme). */
@@ -40,26 +32,30 @@ export interface SearchResultsHandle {
 }
 
 /**
- * The list of search results. It holds them itself, so a key redraws the list alone and
- * not the search screen around it. Rows have one height, so the list draws only those in
- * view: a key draws the rows on screen and reuses those it drew before (by song), and the
- * rows beyond the edges follow at low priority.
+ * The list of search results. The scroll view is drawn when results come and taken away
+ * when none are left (the next ones start at the top); in between, a key redraws the rows
+ * inside it alone.
  */
 export const SearchResults = memo(
   forwardRef<SearchResultsHandle, SearchResultsProps>(function SearchResults({ renderItem }, ref) {
-    const [results, setResults] = useState<Song[]>([]);
-    const [scrollY, setScrollY] = useState(0);
+    const [listed, setListed] = useState(false);
+    // Set only on a change: even an unchanged value redraws the list now and then.
+    const listedNow = useRef(false);
+    const latest = useRef<Song[]>([]);
+    const rows = useRef<ResultRowsHandle>(null);
     const windowHeight = useWindowDimensions().height;
-    const [laidOutHeight, setLaidOutHeight] = useState<number>();
     // Until the list is laid out, the window's height is the most it can show.
-    const viewHeight = laidOutHeight ?? windowHeight;
+    const laidOut = useRef<number | undefined>(undefined);
     useImperativeHandle(
       ref,
       () => ({
         show: (next) => {
-          // No results take the list away: the next ones start at the top.
-          if (next.length === 0) setScrollY(0);
-          setResults(next);
+          latest.current = next;
+          rows.current?.show(next);
+          if (next.length > 0 !== listedNow.current) {
+            listedNow.current = next.length > 0;
+            setListed(listedNow.current);
+          }
         },
       }),
       [],
@@ -70,67 +66,15 @@ export const SearchResults = memo(
       void renderItem;
       return new WeakMap<Song, DrawnRow>();
     }, [renderItem]);
-    const settled = useDeferredValue(results) === results;
-    // The songs whose rows the last drawing left on screen or kept, shown ones first.
-    const lastShown = useRef<Song[]>([]);
-    const drawnNow = useRef<Song[]>([]);
-    useLayoutEffect(() => {
-      lastShown.current = drawnNow.current;
-    });
+    const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+      rows.current?.scrolled(event.nativeEvent.contentOffset.y);
+    }, []);
+    const onLayout = useCallback((event: LayoutChangeEvent): void => {
+      laidOut.current = event.nativeEvent.layout.height;
+      rows.current?.laidOut(laidOut.current);
+    }, []);
 
-    if (results.length === 0) {
-      drawnNow.current = [];
-      return null;
-    }
-    const overscan = settled ? OVERSCAN_ROWS : 0;
-    const height = results.length * RESULT_ROW_HEIGHT + FOOTER_HEIGHT;
-    // Fewer results than before: the view will stand where the shorter list ends.
-    const y = Math.max(0, Math.min(scrollY, height - viewHeight));
-    const top = Math.floor(y / RESULT_ROW_HEIGHT);
-    const bottom = Math.ceil((y + viewHeight) / RESULT_ROW_HEIGHT);
-    const first = Math.max(0, top - overscan);
-    const end = Math.min(results.length, bottom + overscan);
-    const rowOf = (song: Song): DrawnRow => {
-      let row = drawn.get(song);
-      if (!row) {
-        const content = renderItem(song);
-        row = {
-          shown: (
-            <ResultRowFrame key={song.id} height={RESULT_ROW_HEIGHT} hidden={false}>
-              {content}
-            </ResultRowFrame>
-          ),
-          hidden: (
-            <ResultRowFrame key={song.id} height={RESULT_ROW_HEIGHT} hidden>
-              {content}
-            </ResultRowFrame>
-          ),
-        };
-        drawn.set(song, row);
-      }
-      return row;
-    };
-    const shown = results.slice(first, end);
-    const showing = new Set(shown);
-    // Rows shown a moment ago stay drawn, hidden, after the others: a key taken back shows
-    // them again without drawing them anew.
-    const kept = lastShown.current.filter((song) => !showing.has(song)).slice(0, KEPT_ROWS);
-    const rows = [
-      ...shown.map((song) => rowOf(song).shown),
-      ...kept.map((song) => rowOf(song).hidden),
-    ];
-    drawnNow.current = [...shown, ...kept];
-
-    const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-      const y = event.nativeEvent.contentOffset.y;
-      // Only a row crossing an edge changes what is drawn.
-      const firstRow = (at: number) => Math.floor(at / RESULT_ROW_HEIGHT);
-      const lastRow = (at: number) => Math.ceil((at + viewHeight) / RESULT_ROW_HEIGHT);
-      if (firstRow(y) !== firstRow(scrollY) || lastRow(y) !== lastRow(scrollY)) setScrollY(y);
-    };
-    const onLayout = (event: LayoutChangeEvent): void =>
-      setLaidOutHeight(event.nativeEvent.layout.height);
-
+    if (!listed) return null;
     return (
       <ScrollView
         testID="search-results"
@@ -138,16 +82,15 @@ export const SearchResults = memo(
         scrollEventThrottle={16}
         onLayout={onLayout}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ height }}
       >
-        <View style={{ height: first * RESULT_ROW_HEIGHT }} />
-        {rows}
+        <ResultRows
+          ref={rows}
+          initial={latest.current}
+          initialViewHeight={laidOut.current ?? windowHeight}
+          drawn={drawn}
+          renderItem={renderItem}
+        />
       </ScrollView>
     );
   }),
 );
-
-interface DrawnRow {
-  shown: ReactElement;
-  hidden: ReactElement;
-}
