@@ -332,6 +332,21 @@ describe('the first screenful', () => {
     expect(published).toHaveLength(2);
   });
 
+  it('is left out of a sorted library, which shows only in its order, whole, while grouped', async () => {
+    await firstRun(scannedSongs(FIRST_SCREENFUL + 5));
+    resetStore();
+    recorder.preferences.set('trackSort', JSON.stringify({ field: 'title', descending: true }));
+    const shown: string[][] = [];
+    stops.push(store.subscribe(() => shown.push(names(store.mainPlaylist)), ['mainPlaylist']));
+    await new DataService().ready;
+
+    const sorted = names(store.mainPlaylist);
+    expect(sorted[0]).toBe('Song 35');
+    expect(screenfuls).toEqual([]);
+    expect(shown.length).toBeGreaterThan(0);
+    for (const list of shown) expect(list).toEqual(sorted);
+  });
+
   it.each([
     ['the library is empty', [] as ReturnType<typeof scannedSongs>, false, []],
     ['the library fits in it', scannedSongs(2), false, ['Song 1', 'Song 2']],

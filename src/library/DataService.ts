@@ -86,6 +86,16 @@ export function refusedLibraryAlert(outcome: Exclude<MigrationOutcome, { ok: tru
   };
 }
 
+/**
+ * The library read, shown as the list played from and the Tracks list, its first song
+ * made current when none is.
+ */
+function showList(list: Song[]): void {
+  store.setCurrentPlaylist(list);
+  store.setMainPlaylist(list);
+  if (!isSong(store.getCurrentSong())) store.setCurrentSong(list[0] as Song);
+}
+
 /** Hears the number of songs the running scan has found, and null once no scan runs. */
 export type ScanProgressListener = (found: number | null) => void;
 
@@ -418,13 +428,17 @@ export class DataService {
         : undefined,
     );
     return first
-      .then(() => this.database.getSongsFromSongsDB())
+      .then(() => this.database.allSongs())
       .then(
         async (list) => {
-          // A start's Tracks list shows whole while its albums and artists are grouped: in
-          // the Tracks order, a copy, since the groups are made in the order stored.
-          const shown = store.APPINLOADINGSTATE ? inTracksOrder([...list]) : list;
-          if (shown !== list) store.setMainPlaylist(shown);
+          if (list.length === 0) {
+            this.throwData([]);
+            return true;
+          }
+          // The groups are made in the order stored; the list shows in the Tracks order.
+          const shown = isLibraryOrder(store.trackSort) ? list : inTracksOrder([...list]);
+          // The Tracks list shows whole while its albums and artists are grouped.
+          showList(shown);
           // In slices, so the screen answers while a large library is grouped; the list
           // is published with its groups, as before.
           const groups = await runInSlices(
@@ -436,8 +450,7 @@ export class DataService {
         },
         (reason: unknown) => {
           if (reason instanceof ReadFailedError) return false;
-          this.throwData([]);
-          return true;
+          throw reason;
         },
       )
       .catch((error: unknown) => {
@@ -482,9 +495,12 @@ export class DataService {
     // Grouped in the order songs were stored in, then put in the Tracks order.
     { albums, artists }: LibraryGroups = groupSongs(list, { separators: store.artistSeparators }),
   ): void {
+    // Sorted in place only when not in library order; a list already shown as it is (a
+    // start's, while it was grouped) is not assigned again, which would redraw every list.
+    const reordered = !isLibraryOrder(store.trackSort);
     inTracksOrder(list);
-    store.setCurrentPlaylist(list);
-    store.setMainPlaylist(list);
+    if (reordered || store.currentPlaylist !== list) store.setCurrentPlaylist(list);
+    if (reordered || store.mainPlaylist !== list) store.setMainPlaylist(list);
     store.setAlbums(albums);
     store.setArtists(artists);
     store.APPINLOADINGSTATE = false;

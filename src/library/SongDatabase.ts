@@ -592,13 +592,21 @@ export class SongDatabase {
    * rejects with `ReadFailedError` (after "Failed"), leaving the store alone too.
    */
   getSongsFromSongsDB(): Promise<Song[]> {
-    return this.query<Song>(SQL.songs).then((list) => {
+    return this.allSongs().then((list) => {
       if (list.length === 0) return Promise.reject<Song[]>([]);
       store.setCurrentPlaylist(list);
       store.setMainPlaylist(list);
       if (!isSong(store.getCurrentSong())) store.setCurrentSong(list[0] as Song);
       return list;
     });
+  }
+
+  /**
+   * All songs in order of saving, the store left alone; a read that fails rejects with
+   * `ReadFailedError` (after "Failed").
+   */
+  allSongs(): Promise<Song[]> {
+    return this.query<Song>(SQL.songs);
   }
 
   /**
