@@ -449,7 +449,7 @@ describe('on real files and a database file', () => {
     'completes a first scan closed after %i of 3 save statements at the next start, each song once',
     async (saves) => {
       const paths = Array.from({ length: 2 * SONGS_PER_BATCH + 1 }, (_, i) =>
-        device.addSong(`${String(i).padStart(3, '0')}.mp3`),
+        device.addSong(`${String(i).padStart(4, '0')}.mp3`),
       );
       const { connection, closed } = closedAfter(saves);
       // The first start asks for the permission, so it scans.

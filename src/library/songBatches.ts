@@ -1,10 +1,12 @@
 import type { ScannedSong, SqlValue } from '../platform/ports';
 
 /**
- * Songs per statement: 19 values each stays under 999 bound values, the smallest limit an
- * SQLite build may have.
+ * Songs per statement: 19 values each, 9,500 bound values, well under the 32,766 SQLite has
+ * allowed since 3.32 (2020); the engines the app runs on are all newer (expo-sqlite's 3.50
+ * on the web and its own copy on the phone, better-sqlite3's in Node). A statement is a
+ * message to the web's SQLite worker and a reply: few and large is what a scan wants.
  */
-export const SONGS_PER_BATCH = 52;
+export const SONGS_PER_BATCH = 500;
 
 const COLUMNS =
   '(duration,fileName,album,author,path,cover,favorite,size,modified,' +

@@ -31,19 +31,36 @@ export function nextTask(): Promise<void> {
   });
 }
 
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * A task once the page has nothing more pressing to do (the browser's `scheduler.postTask`
+ * at background priority): database replies, drawing and input go first. Where there is no
+ * such scheduler, `nextTask`.
+ */
+export function spareTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask !== 'function') return nextTask();
+  return scheduler.postTask(() => undefined, { priority: 'background' });
+}
+
 /**
  * Tells work written as a loop when its slice is spent: `due()` after each piece, and
- * `pause()` when it says so, which also starts the next slice.
+ * `pause()` when it says so, which waits for `turn` and starts the next slice.
  */
 export class Slices {
   private sliceStart = performance.now();
+
+  constructor(private readonly turn: () => Promise<void> = nextTask) {}
 
   due(): boolean {
     return performance.now() - this.sliceStart >= SLICE_MS;
   }
 
   async pause(): Promise<void> {
-    await nextTask();
+    await this.turn();
     this.sliceStart = performance.now();
   }
 }

@@ -1,6 +1,6 @@
 import type { ScannedSong } from '../ports';
 import type { ScanLine } from './deviceApi';
-import { FIRST_PAGE_SONGS, PAGE_SONGS, ScanAnswerReader } from './ScanAnswerReader';
+import { FIRST_PAGE_SONGS, ScanAnswerReader } from './ScanAnswerReader';
 
 /** Songs whose texts hold what a careless cut would take for the end of a song or line. */
 const tricky: ScannedSong[] = [
@@ -82,7 +82,7 @@ describe('reading the streamed scan answer', () => {
   });
 
   it('hands on the first songs of a long line before the line has ended, in pages', async () => {
-    const many = Array.from({ length: FIRST_PAGE_SONGS + PAGE_SONGS + 5 }, (_, i) => ({
+    const many = Array.from({ length: 3 * FIRST_PAGE_SONGS + 5 }, (_, i) => ({
       fileName: `Song ${i}`,
       path: `/m/${i}.mp3`,
     }));
@@ -91,8 +91,11 @@ describe('reading the streamed scan answer', () => {
     const reading = read([text.slice(0, text.indexOf('],"folders"'))]);
     await reading.run().catch(() => undefined);
     expect(reading.lines).toEqual([]);
-    expect(reading.pages.map((page) => page.length)).toEqual([FIRST_PAGE_SONGS, PAGE_SONGS]);
-    expect(reading.pages.flat()).toEqual(many.slice(0, FIRST_PAGE_SONGS + PAGE_SONGS));
+    expect(reading.pages.map((page) => page.length)).toEqual([
+      FIRST_PAGE_SONGS,
+      2 * FIRST_PAGE_SONGS,
+    ]);
+    expect(reading.pages.flat()).toEqual(many.slice(0, 3 * FIRST_PAGE_SONGS));
   });
 
   it('refuses a line that is no JSON', async () => {

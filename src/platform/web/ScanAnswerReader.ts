@@ -1,4 +1,4 @@
-import { Slices } from '../nextTask';
+import { Slices, spareTask } from '../nextTask';
 import type { ScannedSong } from '../ports';
 import type { ScanLine } from './deviceApi';
 
@@ -10,9 +10,12 @@ export interface ScanAnswerParts {
   line(line: ScanLine): void;
 }
 
-/** The first page is small, so the first songs are saved and shown at once; then larger. */
+/**
+ * The first page is small, so the first songs are saved and shown at once; each next one
+ * twice as large, up to `PAGE_SONGS` (a transaction each, as the library saves them).
+ */
 export const FIRST_PAGE_SONGS = 250;
-export const PAGE_SONGS = 1000;
+export const PAGE_SONGS = 2000;
 
 const QUOTE = 34;
 const BACKSLASH = 92;
@@ -39,7 +42,9 @@ function escapedQuote(text: string, at: number): boolean {
  * the page answers meanwhile. The rest of a line is parsed once it has ended.
  */
 export class ScanAnswerReader {
-  private readonly slices = new Slices();
+  // The answer is read in the page's spare time: what it hands on is saved, read back and
+  // drawn before more of it is read.
+  private readonly slices = new Slices(spareTask);
   /** The unread text of the line being read; `at` is how far it has been looked through. */
   private text = '';
   private at = 0;
@@ -168,7 +173,7 @@ export class ScanAnswerReader {
     this.runStart = -1;
     this.runEnd = -1;
     this.runCount = 0;
-    this.pageSize = PAGE_SONGS;
+    this.pageSize = Math.min(2 * this.pageSize, PAGE_SONGS);
     this.parts.songs(page);
   }
 
