@@ -132,6 +132,32 @@ describe('ExpoSqliteConnection', () => {
     expect(mockCalls).not.toContain('finalize');
   });
 
+  it('runs a read next in line alone, without a transaction to open and commit', async () => {
+    const db = new ExpoSqliteConnection();
+    await db.execute('CREATE TABLE t (v INTEGER)');
+    const read = 'SELECT v FROM t';
+    await db.execute(read);
+    mockCalls.length = 0;
+    const reads = [db.execute(read), db.execute(read)];
+    const write = db.execute('INSERT INTO t (v) VALUES (?)', [1]);
+    const after = db.execute(read);
+    expect((await Promise.all([...reads, write, after])).map((r) => r.rows.length)).toEqual([
+      0, 0, 0, 1,
+    ]);
+    // Each read next in line is one run and its rows; the read queued behind the write
+    // shares its transaction (BEGIN, COMMIT), and sees it.
+    expect(mockCalls).toEqual(
+      ['run', 'getAll', 'run', 'getAll'].concat([
+        'exec',
+        'prepare',
+        'run',
+        'run',
+        'getAll',
+        'exec',
+      ]),
+    );
+  });
+
   it('fails the whole batch when the engine drops the transaction', async () => {
     const db = new ExpoSqliteConnection();
     await db.execute('CREATE TABLE t (v INTEGER UNIQUE)');

@@ -44,6 +44,9 @@ function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
 
 const bind = (params: readonly SqlValue[]): Bound => params.map(toSqlParam);
 
+/** A statement that only reads (a SELECT cannot write). */
+const READ_ONLY = /^\s*SELECT\b/i;
+
 /**
  * Runs transactions one at a time in the order they were queued (FIFO).
  *
@@ -124,6 +127,19 @@ export class GroupCommitQueue {
   }
 
   private async runBatch(): Promise<Outcome[]> {
+    const next = this.pending[this.head] as Job;
+    // A read next in line runs alone, outside any transaction: it has no commit to wait
+    // for, and on the web BEGIN and COMMIT are two more round trips to the database
+    // worker each, on the start's critical path.
+    if (next.sql !== undefined && READ_ONLY.test(next.sql)) {
+      this.take();
+      try {
+        const result = this.engine.execute(next.sql, bind(next.params));
+        return [{ job: next, ok: true, value: isPromise(result) ? await result : result }];
+      } catch (error) {
+        return [{ job: next, ok: false, error }];
+      }
+    }
     const outcomes: Outcome[] = [];
     try {
       await this.control('BEGIN');
