@@ -1,10 +1,10 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppFonts } from '../common/AppFonts';
-import { ACCENT } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
 import { SearchInput } from './SearchInput';
+import { SearchSpinner, type SearchSpinnerHandle } from './SearchSpinner';
 import { isSearchable } from './songFilter';
 
 /** The spinner shows this long after each change that searched. */
@@ -21,9 +21,8 @@ export interface SearchFieldProps {
 }
 
 /**
- * The search field with its spinner. The spinner lives here and the text in the field, so a
- * key redraws the field alone (and this box when the spinner comes or goes), not the screen
- * around it.
+ * The search field with its spinner. The text lives in the field and the spinner's state in
+ * the spinner, so neither a key nor the spinner redraws this box or the screen around it.
  */
 export const SearchField = memo(function SearchField({
   placeholder,
@@ -32,10 +31,7 @@ export const SearchField = memo(function SearchField({
   onEscape,
   autoFocus,
 }: SearchFieldProps) {
-  const [loading, setLoading] = useState(false);
-  // What was last set, so a key sets it only on a change: setting the same value still
-  // redraws this box now and then.
-  const shown = useRef(false);
+  const spinner = useRef<SearchSpinnerHandle>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -48,21 +44,16 @@ export const SearchField = memo(function SearchField({
 
   const change = useCallback(
     (next: string): void => {
-      const spin = (on: boolean): void => {
-        if (shown.current === on) return;
-        shown.current = on;
-        setLoading(on);
-      };
       onSearch(next);
       if (!isSearchable(next)) {
-        spin(false);
+        spinner.current?.spin(false);
         return;
       }
-      spin(true);
+      spinner.current?.spin(true);
       // Each change schedules its own switch-off; none is cancelled by later typing.
       const timer = setTimeout(() => {
         timers.current.delete(timer);
-        spin(false);
+        spinner.current?.spin(false);
       }, SPINNER_MS);
       timers.current.add(timer);
     },
@@ -91,9 +82,7 @@ export const SearchField = memo(function SearchField({
           onEscape={onEscape}
           autoFocus={autoFocus}
         />
-        {loading ? (
-          <ActivityIndicator testID="search-spinner" color={ACCENT} aria-label="Searching" />
-        ) : null}
+        <SearchSpinner ref={spinner} />
       </View>
     </View>
   );

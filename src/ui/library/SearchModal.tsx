@@ -96,7 +96,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   useEffect(() => {
     // Once the screen is up, so that the first key finds the titles ready.
     if (!modalVisible) return;
-    const timer = setTimeout(() => search.prepare(library.current), 0);
+    const timer = setTimeout(() => void search.prepare(library.current), 0);
     return () => clearTimeout(timer);
   }, [modalVisible, search]);
   useBackCloses(modalVisible, close);

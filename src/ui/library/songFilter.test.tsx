@@ -1,4 +1,5 @@
 import type { Song } from '../../core/models';
+import { SLICE_MS } from '../../library/slicedWork';
 import { song } from '../../../test/support/songs';
 import { filterSongs, songSearch } from './songFilter';
 
@@ -103,5 +104,32 @@ describe('songSearch', () => {
     list.splice(0, 1, named(8, 'no match'));
     expect(search(list, 'abc').map((s) => s.id)).toEqual([3, 5]);
     expect(search([...list, named(9, 'abcd')], 'abcd').map((s) => s.id)).toEqual([9]);
+  });
+
+  it('finds every song on a key typed while the titles are still being made in slices', async () => {
+    // A clock at which each look finds the slice over, and pauses that wait to be let go.
+    let now = 0;
+    const pauses: (() => void)[] = [];
+    const clock = {
+      now: () => (now += SLICE_MS),
+      pause: () => new Promise<void>((resolve) => pauses.push(resolve)),
+    };
+    const search = songSearch(clock);
+    const list = Array.from({ length: 2000 }, (_, i) => named(i + 1, `Song ${i + 1}`));
+    const prepared = search.prepare(list);
+    expect(pauses).toHaveLength(1);
+    expect(search(list, 'song 1999').map((s) => s.id)).toEqual([1999]);
+    pauses.shift()?.();
+    await prepared;
+    expect(pauses).toHaveLength(0);
+    expect(search(list, 'ong 2000').map((s) => s.id)).toEqual([2000]);
+
+    // A library changed while its titles were being made: the new one's are made.
+    void search.prepare([...list, named(2001, 'Song 2001')]);
+    expect(pauses).toHaveLength(1);
+    const other = list.slice(0, 1000);
+    expect(search(other, 'song 1000').map((s) => s.id)).toEqual([1000]);
+    expect(search(other, 'song 2001')).toEqual([]);
+    pauses.shift()?.();
   });
 });

@@ -1,4 +1,5 @@
 import type { Song } from '../../core/models';
+import { runInSlices, runToEnd, type SliceClock, type Steps } from '../../library/slicedWork';
 
 /** Texts of this many UTF-16 units or fewer give no results. */
 export const MIN_SEARCH_EXCLUSIVE = 2;
@@ -8,21 +9,26 @@ export function isSearchable(text: string): boolean {
   return text.length > MIN_SEARCH_EXCLUSIVE;
 }
 
+/** Titles made between two looks at the clock. */
+const TITLES_PER_STEP = 500;
+
 /**
  * What a text is looked for in: the song's name, its artists and its album artist, apart,
- * so no text matches across two of them. Made upper-cased once per list; null where a song
- * has none of them.
+ * so no text matches across two of them. Made upper-cased once per list, into `titles`;
+ * null where a song has none of them.
  */
-function preparedTitles(tracks: readonly Song[]): (string | null)[] {
-  return tracks.map((song) => {
+function* preparedTitles(tracks: readonly Song[], titles: (string | null)[]): Steps<void> {
+  for (let i = 0; i < tracks.length; i++) {
+    const song = tracks[i] as Song;
     let text = typeof song.fileName === 'string' ? song.fileName : null;
     const { author, albumArtist } = song;
     // An album artist that is the song's artist adds nothing to look through.
     for (const name of albumArtist === author ? [author] : [author, albumArtist]) {
       if (typeof name === 'string' && name !== '') text = text === null ? name : `${text}\n${name}`;
     }
-    return text === null ? null : text.toUpperCase();
-  });
+    titles.push(text === null ? null : text.toUpperCase());
+    if (i % TITLES_PER_STEP === TITLES_PER_STEP - 1) yield;
+  }
 }
 
 function matching(
@@ -75,11 +81,16 @@ interface Found {
  */
 export interface SongSearch {
   (tracks: readonly Song[], text: string): Song[];
-  /** Prepares the titles of `tracks` ahead of the first key. */
-  prepare(tracks: readonly Song[]): void;
+  /**
+   * Prepares the titles of `tracks` ahead of the first key, in slices that leave the page
+   * its turn (50,000 songs take a phone most of a second); a key before the end finishes
+   * them at once.
+   */
+  prepare(tracks: readonly Song[]): Promise<void>;
 }
 
-export function songSearch(): SongSearch {
+/** `clock` paces the preparing slices (the tests give their own). */
+export function songSearch(clock?: SliceClock): SongSearch {
   let library: Song[] = [];
   let titles: (string | null)[] = [];
   let last: Found | undefined;
@@ -87,14 +98,30 @@ export function songSearch(): SongSearch {
   let rememberedSongs = 0;
   const empty: Song[] = [];
 
-  const prepare = (tracks: readonly Song[]): void => {
+  // The titles' steps while they are being made, so a key can finish them.
+  let making: Steps<void> | undefined;
+
+  const start = (tracks: readonly Song[]): boolean => {
     // The library's list may change in place (a deleted song): compare it song by song.
-    if (!changed(tracks, library)) return;
+    if (!changed(tracks, library)) return false;
     library = tracks.slice();
-    titles = preparedTitles(library);
+    titles = [];
+    making = preparedTitles(library, titles);
     last = undefined;
     remembered.clear();
     rememberedSongs = 0;
+    return true;
+  };
+  const ready = (tracks: readonly Song[]): void => {
+    start(tracks);
+    if (making) runToEnd(making);
+    making = undefined;
+  };
+  const prepare = async (tracks: readonly Song[]): Promise<void> => {
+    if (!start(tracks) || !making) return;
+    const steps = making;
+    await runInSlices(steps, clock);
+    if (making === steps) making = undefined;
   };
 
   const search = (tracks: readonly Song[], text: string): Song[] => {
@@ -102,7 +129,7 @@ export function songSearch(): SongSearch {
       last = undefined;
       return empty;
     }
-    prepare(tracks);
+    ready(tracks);
     const needle = text.toUpperCase();
     const known = remembered.get(needle);
     if (known) {
