@@ -106,7 +106,12 @@ export function AppNavigator() {
     let cancel: (() => void) | undefined;
     let unmounted = false;
     const preload = () => {
-      if (!unmounted) cancel = afterPaint(() => void preloadScreens());
+      if (unmounted) return;
+      cancel = afterPaint(() => {
+        preloadScreens().catch((error: unknown) =>
+          console.log('Loading the screens failed:', error),
+        );
+      });
     };
     void loader.ready.then(preload, preload);
     return () => {

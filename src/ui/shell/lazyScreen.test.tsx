@@ -117,6 +117,20 @@ describe('lazyScreen', () => {
     expect(heard).toEqual(['child', 'screen']);
   });
 
+  it('a screen whose code failed to load is asked for again when it opens', async () => {
+    let loads = 0;
+    const Late = lazyScreen<Props>(() =>
+      ++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(Counting),
+    );
+    await expect(Late.preload()).rejects.toThrow('offline');
+    const ref = renderStack(Late);
+    act(() => ref.navigate('Late'));
+    await act(flushMicrotasks);
+    act(runPendingTimers);
+    expect(screen.getByText('tapped 0')).toBeTruthy();
+    expect(loads).toBe(2);
+  });
+
   it('a screen that caught up keeps its state when its route draws again', async () => {
     const { Late, arrive } = lateCounting();
     const ref = renderStack(Late);

@@ -96,10 +96,17 @@ export function lazyScreen<P extends ScreenProps>(
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const preload = () =>
-    (pending ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
+    (pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // Asked again at the next opening or preload.
+        pending = undefined;
+        throw error;
+      },
+    ));
   const Late = lazy(() => preload().then((component) => ({ default: lateScreen(component) })));
 
   function Loading(props: P) {
