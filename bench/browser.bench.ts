@@ -126,11 +126,11 @@ async function newPage(browser: Browser, host: TestHost, scan: string) {
 }
 
 /**
- * How long the rows may take: a first start at 100,000 songs took 70 s at 4x on an idle
- * machine (the save on the worker, then every song read and grouped), and others' benches
- * share the machine.
+ * How long the rows may take: the whole library of a first start at 100,000 songs took
+ * 216 s at 1x and 273 s at 4x (saved page by page on the worker) with others' benches
+ * on the machine.
  */
-const rowsWaitMs = (size: number) => Math.max(120_000, size * 3);
+const rowsWaitMs = (size: number) => Math.max(120_000, size * 6);
 
 const firstRow = (page: Page, size: number) =>
   page
