@@ -13,7 +13,7 @@ import {
 } from '../../test/support/testServices';
 import { SCAN_OPTIONS } from './scanOptions';
 import { coverDirectory } from './coverDirectory';
-import { ReadFailedError, SongDatabase } from './SongDatabase';
+import { ReadFailedError, SongDatabase, SONGS_PER_READ } from './SongDatabase';
 import { SONGS_PER_BATCH } from './songBatches';
 
 let recorder: TestRecorder;
@@ -133,14 +133,29 @@ describe('a read', () => {
     expect(recorder.alerts).toEqual(Array(4).fill({ title: 'Failed' }));
   });
 
-  it('of the first songs fails without an alert: the whole read follows and says so', async () => {
+  it.each([
+    ['of the first songs', () => db.getFirstSongs(30)],
+    ['of the songs saved so far', () => db.getSongsAfter(0)],
+  ])('%s fails without an alert: the whole read follows and says so', async (_name, read) => {
     await platform.database.execute('DROP TABLE SongsDB');
-    await expect(db.getFirstSongs(30)).rejects.toBeInstanceOf(ReadFailedError);
+    await expect(read()).rejects.toBeInstanceOf(ReadFailedError);
     expect(recorder.alerts).toEqual([]);
   });
 });
 
 describe('songs', () => {
+  it('reads every song saved after one, in order, past the rows of one read', async () => {
+    recorder.scanResult = scannedSongs(2 * SONGS_PER_READ + 3);
+    await db.setSongsinDB();
+    const paths = (songs: Song[]) => songs.map((song) => song.path);
+
+    const all = await db.getSongsAfter(0);
+    expect(paths(all)).toEqual(paths(await db.getSongsFromSongsDB()));
+    expect(all).toHaveLength(2 * SONGS_PER_READ + 3);
+    const after = all[SONGS_PER_READ - 1] as Song;
+    expect(paths(await db.getSongsAfter(after.id))).toEqual(paths(all.slice(SONGS_PER_READ)));
+  });
+
   it('stores two songs of the same length, and favors each on its own', async () => {
     await db.saveToSongDB(scannedSong(1, { duration: 180_000 }));
     await db.saveToSongDB(scannedSong(2, { duration: 180_000 }));

@@ -77,7 +77,7 @@ const SQL = {
   songsById: (count: number) =>
     `SELECT * FROM SongsDB WHERE id IN (${placeholders(count)}) ORDER BY id`,
   knownFiles: 'SELECT path,size,modified FROM SongsDB WHERE modified IS NOT NULL',
-  songsAfter: 'SELECT * FROM SongsDB WHERE id > ? ORDER BY id',
+  songsAfter: 'SELECT * FROM SongsDB WHERE id > ? ORDER BY id LIMIT ?',
   countSongs: 'SELECT COUNT(*) AS count FROM SongsDB',
   firstSongs: 'SELECT * FROM SongsDB ORDER BY id LIMIT ?',
   favorites: 'SELECT * FROM SongsDB where favorite = ? ORDER BY id',
@@ -85,6 +85,12 @@ const SQL = {
   playlistsHoldingSong: 'SELECT DISTINCT playlistid FROM playlistsSongs where songid=?',
   deleteSongFromAllPlaylists: 'DELETE FROM playlistsSongs where songid=?',
 } as const;
+
+/**
+ * Rows per read of songs while a scan goes on: a statement's rows come back in one message
+ * and are made into objects in one go, some 20 ms a thousand at a phone's pace.
+ */
+export const SONGS_PER_READ = 1000;
 
 /** Memberships per statement: 3 values each stays under 999 bound values. */
 const MEMBERS_PER_BATCH = 300;
@@ -614,7 +620,21 @@ export class SongDatabase {
    * saves the library; the store is left alone. A failure rejects without an alert.
    */
   getSongsAfter(after: number): Promise<Song[]> {
-    return this.read<Song>(SQL.songsAfter, [after]);
+    // A page at a time, in one transaction: all saved so far, yet no long pause to read them.
+    return services()
+      .database.transaction(async (tx) => {
+        const songs: Song[] = [];
+        for (let last = after; ;) {
+          const { rows } = await tx.execute(SQL.songsAfter, [last, SONGS_PER_READ]);
+          for (const row of rows) songs.push(fromRow<Song>(row));
+          if (rows.length < SONGS_PER_READ) return songs;
+          last = (songs[songs.length - 1] as Song).id;
+        }
+      })
+      .catch((error: unknown) => {
+        console.log('Database read failed:', SQL.songsAfter, error);
+        throw new ReadFailedError(SQL.songsAfter, error);
+      });
   }
 
   /**
@@ -843,7 +863,6 @@ export class SongDatabase {
    * music folder within 2 s), all in one transaction. Resolves with the playlists changed.
    */
   async reconcilePlaylistEntries(scan: ScanResult): Promise<number[]> {
-    const listed = listedPaths(scan);
     const folders = scan.folders.map((folder) => folder.path.replace(/(.)\/+$/, '$1'));
     const done = await this.attempt(async (tx) => {
       await tx.execute(SQL.clearMusicFolders);
@@ -852,6 +871,7 @@ export class SongDatabase {
       const entries = (await tx.execute(SQL.allEntries)).rows.map((row) => fromRow<EntryRow>(row));
       // No playlist entry, nothing to match: a first scan reads no song back here.
       if (entries.length === 0) return [];
+      const listed = listedPaths(scan);
       const present = (await tx.execute(SQL.songPlaces)).rows
         .map((row) => fromRow<MatchableSong>(row))
         .filter((song) => listed.has(song.path));
