@@ -5,7 +5,6 @@ import {
   useEffect,
   useRef,
   useState,
-  type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
@@ -41,46 +40,50 @@ export const ResultRow = memo(function ResultRow({
     selectable.onLongPress,
   );
   const options = usePress(() => showOptions(song));
-  const look = looks[dark ? 'dark' : 'light'];
-  const rowStyle = selectable.selected ? look.selected : look.row;
+  const theme = dark ? 'dark' : 'light';
+  const rowLook = selectable.selected ? `${theme}-selected` : theme;
   return (
     <div
       {...row.handlers}
       tabIndex={0}
-      style={row.pressed ? { ...rowStyle, opacity: PRESSED_OPACITY } : rowStyle}
+      className={`${ROW} ${ROW}-${rowLook}${row.pressed ? ` ${PRESSED}` : ''}`}
       // Said in the row's name: a state on a plain row is no valid ARIA.
       aria-label={selectable.selected ? `${song.fileName}, selected` : undefined}
       data-testid={`song-row-${song.id}`}
     >
       <div
-        style={unavailable ? COVER_COLUMN_UNAVAILABLE : COVER_COLUMN}
+        className={unavailable ? `${COVER_COLUMN} ${UNAVAILABLE}` : COVER_COLUMN}
         data-testid="song-cover-column"
       >
         <SongCover cover={song.cover} style={COVER} />
         {selectable.selected ? (
-          <div dir="auto" style={look.mark} data-testid="song-row-selected-mark">
+          <div
+            dir="auto"
+            className={`${MARK} ${MARK}-${theme}`}
+            data-testid="song-row-selected-mark"
+          >
             {MARK_GLYPH}
           </div>
         ) : null}
       </div>
       <div
-        style={unavailable ? TEXT_COLUMN_UNAVAILABLE : TEXT_COLUMN}
+        className={unavailable ? `${TEXT_COLUMN} ${UNAVAILABLE}` : TEXT_COLUMN}
         data-testid="song-text-column"
       >
-        <div dir="auto" style={look.name}>
+        <div dir="auto" className={`${NAME} ${NAME}-${theme}`}>
           {song.fileName}
         </div>
-        <div dir="auto" style={ALBUM}>
+        <div dir="auto" className={ALBUM}>
           {song.album}
         </div>
       </div>
       <div
         {...options.handlers}
         tabIndex={0}
-        style={options.pressed ? OPTION_COLUMN_PRESSED : OPTION_COLUMN}
+        className={options.pressed ? `${OPTION_COLUMN} ${PRESSED}` : OPTION_COLUMN}
         data-testid={`song-options-${song.id}`}
       >
-        <div dir="auto" style={OPTION_ICON} data-testid="song-row-option-icon">
+        <div dir="auto" className={OPTION_ICON} data-testid="song-row-option-icon">
           {OPTION_GLYPH}
         </div>
       </div>
@@ -178,112 +181,72 @@ function glyph(entry: number | string): string {
 const OPTION_GLYPH = glyph(Ionicons.glyphMap['ellipsis-vertical']);
 const MARK_GLYPH = glyph(MaterialCommunityIcons.glyphMap['check-circle']);
 
-// What a react-native-web view and text are by default.
-const VIEW: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  flexShrink: 0,
-  position: 'relative',
-  boxSizing: 'border-box',
-  minWidth: 0,
-  minHeight: 0,
-  zIndex: 0,
-};
-const TEXT: CSSProperties = {
-  position: 'relative',
-  boxSizing: 'border-box',
-  margin: 0,
-  padding: 0,
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'break-word',
-  textAlign: 'start',
-};
-const PRESSABLE: CSSProperties = {
-  cursor: 'pointer',
-  userSelect: 'none',
-  touchAction: 'manipulation',
-};
-const ROW: CSSProperties = {
-  ...VIEW,
-  ...PRESSABLE,
-  flexDirection: 'row',
-  width: '100%',
-  paddingTop: 8,
-  paddingBottom: 8,
-};
-const COVER_COLUMN: CSSProperties = {
-  ...VIEW,
-  width: '20%',
-  alignItems: 'center',
-  justifyContent: 'flex-start',
-};
-// The option column keeps its look: a song that cannot play can still be dealt with.
-const COVER_COLUMN_UNAVAILABLE: CSSProperties = { ...COVER_COLUMN, opacity: UNAVAILABLE_OPACITY };
 const COVER = { width: 75, height: 75, borderRadius: 8 };
-const TEXT_COLUMN: CSSProperties = {
-  ...VIEW,
-  width: '70%',
-  maxWidth: '70%',
-  justifyContent: 'center',
-  paddingLeft: 8,
-};
-const TEXT_COLUMN_UNAVAILABLE: CSSProperties = { ...TEXT_COLUMN, opacity: UNAVAILABLE_OPACITY };
-// Two lines, then an ellipsis; the album one line.
-const NAME: CSSProperties = {
-  ...TEXT,
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  maxWidth: '100%',
-  overflow: 'clip',
-  textOverflow: 'ellipsis',
-  fontFamily: 'comfortaa',
-  fontSize: 15,
-};
-const ALBUM: CSSProperties = {
-  ...TEXT,
-  display: 'block',
-  maxWidth: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  overflowWrap: 'normal',
-  fontFamily: 'comfortaa',
-  fontSize: 12,
-  color: ACCENT,
-  marginTop: 4,
-};
-const OPTION_COLUMN: CSSProperties = {
-  ...VIEW,
-  ...PRESSABLE,
-  width: '8%',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-const OPTION_COLUMN_PRESSED: CSSProperties = { ...OPTION_COLUMN, opacity: PRESSED_OPACITY };
-const ICON: CSSProperties = { ...TEXT, fontWeight: 'normal', fontStyle: 'normal' };
-const OPTION_ICON: CSSProperties = { ...ICON, fontFamily: 'ionicons', fontSize: 35, color: 'gray' };
 
-// Each theme's looks made once, so a row drawn again sets no style it already has.
-function looksFor(dark: boolean) {
+// The looks as classes in one style sheet, added once: a row is a screenful of elements,
+// each of which would otherwise get a dozen style properties set one by one when drawn.
+const ROW = 'lumaro-result-row';
+const COVER_COLUMN = 'lumaro-result-cover';
+const TEXT_COLUMN = 'lumaro-result-texts';
+const NAME = 'lumaro-result-name';
+const ALBUM = 'lumaro-result-album';
+const OPTION_COLUMN = 'lumaro-result-option';
+const OPTION_ICON = 'lumaro-result-option-icon';
+const MARK = 'lumaro-result-mark';
+const UNAVAILABLE = 'lumaro-result-unavailable';
+const PRESSED = 'lumaro-result-pressed';
+
+function themed(dark: boolean): string {
   const colors = palette(dark);
-  return {
-    // The dark row lets the background logo through; a chosen one is opaque.
-    row: { ...ROW, backgroundColor: colors.songRowBackground, opacity: dark ? 0.8 : 1 },
-    selected: { ...ROW, backgroundColor: colors.songRowSelected },
-    name: { ...NAME, color: colors.songText },
-    // Over the cover's corner of a chosen song, so a chosen row shows more than a colour.
-    mark: {
-      ...ICON,
-      fontFamily: 'material-community',
-      fontSize: 26,
-      color: colors.selectedMark,
-      position: 'absolute',
-      top: 0,
-      right: 6,
-      borderRadius: 13,
-      backgroundColor: colors.songRowSelected,
-    } satisfies CSSProperties,
-  };
+  const theme = dark ? 'dark' : 'light';
+  return `
+.${ROW}-${theme} { background-color: ${colors.songRowBackground}; opacity: ${dark ? 0.8 : 1}; }
+.${ROW}-${theme}-selected { background-color: ${colors.songRowSelected}; }
+.${NAME}-${theme} { color: ${colors.songText}; }
+.${MARK}-${theme} { color: ${colors.selectedMark}; background-color: ${colors.songRowSelected}; }`;
 }
-const looks = { dark: looksFor(true), light: looksFor(false) };
+
+// What a react-native-web view and text are by default, then each part's own look: the
+// dark row lets the background logo through, a chosen one is opaque; the name takes two
+// lines and the album one before an ellipsis; the check mark sits over the cover's corner.
+const SHEET = `
+.${ROW}, .${COVER_COLUMN}, .${TEXT_COLUMN}, .${OPTION_COLUMN} {
+  display: flex; flex-direction: column; flex-shrink: 0; position: relative;
+  box-sizing: border-box; min-width: 0; min-height: 0; z-index: 0;
+}
+.${NAME}, .${ALBUM}, .${OPTION_ICON}, .${MARK} {
+  position: relative; box-sizing: border-box; margin: 0; padding: 0; white-space: pre-wrap;
+  overflow-wrap: break-word; text-align: start;
+}
+.${ROW}, .${OPTION_COLUMN} { cursor: pointer; user-select: none; touch-action: manipulation; }
+.${ROW} { flex-direction: row; width: 100%; padding-top: 8px; padding-bottom: 8px; }
+.${COVER_COLUMN} { width: 20%; align-items: center; justify-content: flex-start; }
+.${TEXT_COLUMN} { width: 70%; max-width: 70%; justify-content: center; padding-left: 8px; }
+.${NAME} {
+  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; max-width: 100%;
+  overflow: clip; text-overflow: ellipsis; font-family: comfortaa; font-size: 15px;
+}
+.${ALBUM} {
+  display: block; max-width: 100%; overflow: hidden; text-overflow: ellipsis;
+  white-space: nowrap; overflow-wrap: normal; font-family: comfortaa; font-size: 12px;
+  color: ${ACCENT}; margin-top: 4px;
+}
+.${OPTION_COLUMN} { width: 8%; align-items: center; justify-content: center; }
+.${OPTION_ICON}, .${MARK} { font-weight: normal; font-style: normal; }
+.${OPTION_ICON} { font-family: ionicons; font-size: 35px; color: gray; }
+.${MARK} {
+  font-family: material-community; font-size: 26px; position: absolute; top: 0; right: 6px;
+  border-radius: 13px;
+}
+${themed(true)}
+${themed(false)}
+/* The option column keeps its look: a song that cannot play can still be dealt with. */
+.${UNAVAILABLE} { opacity: ${UNAVAILABLE_OPACITY}; }
+.${PRESSED} { opacity: ${PRESSED_OPACITY}; }
+`;
+
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = SHEET;
+  document.head.appendChild(sheet);
+}

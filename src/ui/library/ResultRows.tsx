@@ -19,6 +19,7 @@ const OVERSCAN_ROWS = 6;
 const FOOTER_HEIGHT = 100;
 /** Rows no longer shown that stay drawn (hidden) for a while. */
 const KEPT_ROWS = 40;
+const NO_RESULTS: Song[] = [];
 
 /** One song's row, drawn once and then shown or kept hidden. */
 export interface DrawnRow {
@@ -78,7 +79,8 @@ export const ResultRows = memo(
       [],
     );
 
-    const settled = useDeferredValue(results) === results;
+    // Drawn first without the rows beyond the edges, also when the list appears.
+    const settled = useDeferredValue(results, NO_RESULTS) === results;
     // The songs whose rows the last drawing left on screen or kept, shown ones first.
     const lastShown = useRef<Song[]>([]);
     const drawnNow = useRef<Song[]>([]);
