@@ -363,13 +363,18 @@ export class DataService {
   /**
    * Reads the songs saved since those read before, and publishes the songs so far as the
    * library once they are twice as many as it last held: a few publications, however large
-   * the library, each of them grouped anew. Reads queue one after another.
+   * the library, each of them grouped anew. Reads queue one after another. Resolves once the
+   * read has come back (the next save waits for it: queued behind a save, a read would wait
+   * for that save's commit).
    */
-  private showScanned(): void {
+  private showScanned(): Promise<void> {
+    let readBack = (): void => undefined;
+    const read = new Promise<void>((resolve) => (readBack = resolve));
     this.showingScanned = this.showingScanned.then(async () => {
-      if (!this.pagesShown) return;
       try {
+        if (!this.pagesShown) return;
         const songs = await this.database.getSongsAfter(this.scanned.at(-1)?.id ?? 0);
+        readBack();
         this.scanned = this.scanned.concat(songs);
         if (!this.pagesShown || this.scanned.length < 2 * this.scannedShown) return;
         if (this.scanned.length === this.scannedShown) return;
@@ -385,8 +390,11 @@ export class DataService {
       } catch (error) {
         // The whole library is read and published once the scan ends.
         console.log('Showing the songs scanned so far failed:', error);
+      } finally {
+        readBack();
       }
     });
+    return read;
   }
 
   /** The songs of these folders show as unavailable until a scan finds the folders again. */

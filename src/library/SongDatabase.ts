@@ -23,6 +23,9 @@ import { inBatches, saveSongsParams, saveSongsStatement } from './songBatches';
 
 export const FAILED_ALERT = 'Failed';
 
+/** The songs of one page of the library read at start. */
+const LIBRARY_PAGE = 2_500;
+
 const SQL = {
   saveSong:
     'INSERT INTO SongsDB (duration,fileName,album,author,path,cover,favorite) VALUES (?,?,?,?,?,?,?)',
@@ -174,6 +177,15 @@ function errorText(error: unknown): string {
 function announce(step: () => void): void {
   try {
     step();
+  } catch (error) {
+    console.log('A database completion failed:', error);
+  }
+}
+
+/** `announce` for a step that may go on after it returns: settles when it has, never rejects. */
+async function announceSaved(step: () => void | Promise<void>): Promise<void> {
+  try {
+    await step();
   } catch (error) {
     console.log('A database completion failed:', error);
   }
@@ -611,8 +623,17 @@ export class SongDatabase {
    * All songs in order of saving, the store left alone; a read that fails rejects with
    * `ReadFailedError` (after "Failed").
    */
-  allSongs(): Promise<Song[]> {
-    return this.query<Song>(SQL.songs);
+  async allSongs(): Promise<Song[]> {
+    // By pages, each read on its own: on the web a read's rows come in one message and are
+    // made into songs in one go, which for a whole library held the page for a third of a
+    // second at a phone's pace. Pages follow ids, so a song saved meanwhile is not missed.
+    const songs: Song[] = [];
+    for (let last = 0; ;) {
+      const page = await this.query<Song>(SQL.songsAfter, [last, LIBRARY_PAGE]);
+      for (const song of page) songs.push(song);
+      if (page.length < LIBRARY_PAGE) return songs;
+      last = (page[page.length - 1] as Song).id;
+    }
   }
 
   /**
@@ -965,29 +986,44 @@ export class SongDatabase {
    * doubles, and `added` counts only the songs stored now).
    *
    * With `onSaved`, the songs are saved in the pages the scanner hands on as it reads them,
-   * each page in a transaction of its own, and `onSaved` hears each once it has committed:
-   * they can be listed and played while the scan goes on.
+   * each page (with those that came while the one before was saved) in a transaction of its
+   * own, and `onSaved` hears each once it has committed: they can be listed and played while
+   * the scan goes on. The next save waits for the promise `onSaved` returns, if any.
    */
-  setSongsinDB(onProgress?: (found: number) => void, onSaved?: () => void): Promise<SavedScan> {
+  setSongsinDB(
+    onProgress?: (found: number) => void,
+    onSaved?: () => void | Promise<void>,
+  ): Promise<SavedScan> {
     let pages = Promise.resolve();
     let pagesAdded = 0;
     let pageFailed = false;
     let storedBefore: number | undefined;
     const saved = new Set<string>();
+    // Pages that come while one is saved wait, and are saved together: each commit rewrites
+    // the pages of the path index it touched, and a large library saved a page a commit
+    // takes many times as long as in few.
+    let waiting: ScannedSong[] = [];
     const onSongs =
       onSaved &&
       ((songs: ScannedSong[]): void => {
+        const first = waiting.length === 0;
+        for (const song of songs) waiting.push(song);
+        if (!first) return;
         pages = pages.then(async () => {
+          const page = waiting;
+          waiting = [];
           if (pageFailed) return;
-          const outcome = await this.saveScannedSongs(songs);
+          const outcome = await this.saveScannedSongs(page);
           if (outcome === undefined) {
             pageFailed = true;
             return;
           }
           storedBefore ??= outcome.before;
           pagesAdded += outcome.added;
-          for (const song of songs) saved.add(song.path);
-          announce(onSaved);
+          for (const song of page) saved.add(song.path);
+          // The next save waits for what `onSaved` reads, which would otherwise wait for
+          // that save's commit.
+          await announceSaved(onSaved);
         });
       });
     return this.scanDevice(onProgress, onSongs).then(

@@ -240,6 +240,26 @@ describe('a first scan that hands its songs on in pages', () => {
     expect(recorder.alerts).toEqual([]);
   });
 
+  it('saves the pages that come while one is saved together, and shows them at once', async () => {
+    const scanner = pagedScanner([
+      [[1], [2, 3], [4, 5, 6, 7, 8, 9, 10, 11]].map((ns) => ns.map((n) => scannedSong(n))),
+    ]);
+    ({ recorder } = registerTestServices({
+      database: new NodeSqliteConnection(dbFile, { jobs: 1 }),
+      scanner,
+    }));
+    resetStore();
+    // Every page at once: the second and third come while the first is saved.
+    for (let i = 0; i < 3; i++) scanner.next();
+    await new DataService().ready;
+
+    expect(published.map((list) => list.length)).toEqual([1, 11, 11]);
+    expect(store.mainPlaylist.map((song) => song.path)).toEqual(
+      Array.from({ length: 11 }, (_, i) => scannedSong(i + 1).path),
+    );
+    expect(recorder.preferences.get(PreferenceKeys.firstTime)).toBe('true');
+  });
+
   it('publishes nothing before its end when the library shows already (a rescan)', async () => {
     const scanner = pagedScanner([[[scannedSong(1)]], [[scannedSong(2)], [scannedSong(3)]]]);
     ({ recorder } = registerTestServices({
