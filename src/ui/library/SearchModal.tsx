@@ -3,7 +3,6 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import {
   Animated,
   Easing,
-  Image,
   Modal,
   StyleSheet,
   Text,
@@ -22,11 +21,10 @@ import { SongSelectionContext } from '../common/SongSelectionContext';
 import { useBackCloses } from '../common/useBackCloses';
 import { useSongSelection } from '../common/useSongSelection';
 import { readableWidth } from '../common/windowLayout';
-import { CAPTION } from '../shell/theme';
 import { usePalette } from '../shell/usePalette';
-import { logoFor } from '../shell/appImages';
 import { ResultRow } from './ResultRow';
 import { SearchField } from './SearchField';
+import { SearchNoResults, type SearchNoResultsHandle } from './SearchNoResults';
 import { SEARCH_FOCUS_ON_OPEN } from './searchFocusOnOpen';
 import { SearchResults, type SearchResultsHandle } from './SearchResults';
 import { songSearch } from './songFilter';
@@ -61,10 +59,10 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   const colors = usePalette();
   const upperWidth = readableWidth(useWindowDimensions().width);
   const [modalVisible, setModalVisible] = useState(false);
-  // The results live in their list; the screen only knows whether there are any.
-  const [hasResults, setHasResults] = useState(false);
-  const shownResults = useRef(false);
+  // The results live in their list and the empty view shows itself: a key redraws neither
+  // the screen nor its layer.
   const results = useRef<SearchResultsHandle>(null);
+  const noResults = useRef<SearchNoResultsHandle>(null);
   // Survives closing: once the field has had the focus the block stays up.
   const moveAnimation = useRef(new Animated.ValueXY({ x: 0, y: 0 })).current;
   const search = useRef(songSearch()).current;
@@ -79,8 +77,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
     found.current = [];
     selection.clear();
     results.current?.show([]);
-    shownResults.current = false;
-    setHasResults(false);
+    noResults.current?.show(true);
     setModalVisible(false);
   }, [selection]);
 
@@ -107,11 +104,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
       found.current = songs;
       selection.keepListed();
       results.current?.show(songs);
-      // Set only on a change: even an unchanged value redraws the screen once it is queued.
-      if (songs.length > 0 !== shownResults.current) {
-        shownResults.current = songs.length > 0;
-        setHasResults(shownResults.current);
-      }
+      noResults.current?.show(songs.length === 0);
     },
     [search, selection],
   );
@@ -185,13 +178,12 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
             <SearchResults ref={results} renderItem={renderItem} />
           </SongSelectionContext.Provider>
         </Animated.View>
-        {!hasResults ? (
-          <View style={styles.empty}>
-            <Image source={logoFor(dark)} style={styles.logo} />
-            <Text style={[AppFonts.regular, styles.noResults]}>{SearchTexts.noResults}</Text>
-            <Text style={[AppFonts.regular, styles.hint]}>{SearchTexts.hint}</Text>
-          </View>
-        ) : null}
+        <SearchNoResults
+          ref={noResults}
+          dark={dark}
+          title={SearchTexts.noResults}
+          hint={SearchTexts.hint}
+        />
         {base.showPlaylistPopover()}
         {base.getActionSheet()}
       </View>
@@ -205,8 +197,4 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   title: { flex: 1, fontSize: 40, marginHorizontal: 20 },
   close: { padding: 7, marginRight: 10 },
-  empty: { alignItems: 'center', marginTop: 40 },
-  logo: { width: 100, height: 100 },
-  noResults: { fontSize: 18, textAlign: 'center', color: CAPTION, marginTop: 10 },
-  hint: { fontSize: 14, textAlign: 'center', color: CAPTION, marginTop: 6, marginHorizontal: 20 },
 });
