@@ -225,7 +225,7 @@ describe('a read that fails', () => {
     async (_, start) => {
       const loader = await firstRun(scannedSongs(2));
       const { mainPlaylist, currentPlaylist, albums } = store;
-      failStatements(platform, 'SELECT * FROM SongsDB ORDER BY id');
+      failStatements(platform, 'SELECT * FROM SongsDB WHERE id > ?');
       if (start) await expect(new DataService().ready).rejects.toThrow('could not be read');
       else await loader.rescan();
 
@@ -358,7 +358,9 @@ describe('the first screenful', () => {
     if (fail) {
       const execute = platform.database.execute.bind(platform.database);
       platform.database.execute = (sql, params) =>
-        sql.includes('LIMIT') ? Promise.reject(new Error('disk I/O error')) : execute(sql, params);
+        sql.startsWith('SELECT * FROM SongsDB ORDER BY id LIMIT')
+          ? Promise.reject(new Error('disk I/O error'))
+          : execute(sql, params);
     }
     await new DataService().ready;
     expect(screenfuls).toEqual([]);

@@ -13,7 +13,7 @@ import {
 } from '../../test/support/testServices';
 import { SCAN_OPTIONS } from './scanOptions';
 import { coverDirectory } from './coverDirectory';
-import { ReadFailedError, SongDatabase, SONGS_PER_READ } from './SongDatabase';
+import { LIBRARY_PAGE, ReadFailedError, SongDatabase, SONGS_PER_READ } from './SongDatabase';
 import { SONGS_PER_BATCH } from './songBatches';
 
 let recorder: TestRecorder;
@@ -155,6 +155,18 @@ describe('songs', () => {
     const after = all[SONGS_PER_READ - 1] as Song;
     expect(paths(await db.getSongsAfter(after.id))).toEqual(paths(all.slice(SONGS_PER_READ)));
   });
+
+  it.each([0, LIBRARY_PAGE, 2 * LIBRARY_PAGE + 1])(
+    'reads a library of %i songs whole, in order, past the pages it is read in',
+    async (count) => {
+      recorder.scanResult = scannedSongs(count);
+      await db.setSongsinDB();
+      const paths = (songs: Song[]) => songs.map((song) => song.path);
+      const stored = await rows<Song>('SELECT * FROM SongsDB ORDER BY id');
+      expect(stored).toHaveLength(count);
+      expect(paths(await db.allSongs())).toEqual(paths(stored));
+    },
+  );
 
   it('stores two songs of the same length, and favors each on its own', async () => {
     await db.saveToSongDB(scannedSong(1, { duration: 180_000 }));

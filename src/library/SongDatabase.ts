@@ -24,7 +24,7 @@ import { inBatches, saveSongsParams, saveSongsStatement } from './songBatches';
 export const FAILED_ALERT = 'Failed';
 
 /** The songs of one page of the library read at start. */
-const LIBRARY_PAGE = 2_500;
+export const LIBRARY_PAGE = 2_500;
 
 const SQL = {
   saveSong:

@@ -110,7 +110,7 @@ describe('Home while a large library is read', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     database.execute = (sql, params) =>
-      sql === 'SELECT * FROM SongsDB ORDER BY id'
+      sql.startsWith('SELECT * FROM SongsDB WHERE id > ?')
         ? held.then(() => execute(sql, params))
         : execute(sql, params);
 
