@@ -26,9 +26,9 @@ import { readableWidth } from '../../common/windowLayout';
 import { appImages } from '../../shell/appImages';
 import { usePalette } from '../../shell/usePalette';
 import { FOOTER_CLEARANCE } from '../footerSlide';
+import { ResultRow } from '../ResultRow';
 import { SortMenu } from '../SortMenu';
 import { AccessRefusedTexts } from './accessRefusedTexts';
-import { TrackRow } from './TrackRow';
 import { useSameRows } from './useSameRows';
 import { useSongDeletion } from './useSongDeletion';
 
@@ -76,18 +76,21 @@ export function TracksTab({
   const { selection } = useSongSelection(data);
 
   const { playSong, showActionSheet } = base;
+  // Made once, so a row is drawn again only for another song or theme.
+  const play = useCallback((song: Song) => whenLoaded(playSong, song), [playSong]);
+  const showOptions = useCallback(
+    (song: Song) => whenLoaded(showActionSheet, song),
+    [showActionSheet],
+  );
   const rowStyle = useMemo(() => [styles.row, { width: rowWidth }], [rowWidth]);
   const renderItem = useCallback(
     ({ item }: { item: Song }) => (
-      <TrackRow
-        item={item}
-        style={rowStyle}
-        dark={colors.dark}
-        play={playSong}
-        showOptions={showActionSheet}
-      />
+      <View style={rowStyle}>
+        {/* In the browser the song row as plain elements, which cost a row far less. */}
+        <ResultRow song={item} dark={colors.dark} play={play} showOptions={showOptions} />
+      </View>
     ),
-    [rowStyle, colors, playSong, showActionSheet],
+    [rowStyle, colors, play, showOptions],
   );
 
   if (data.length === 0 && refused && onAskAgain) {
@@ -140,6 +143,15 @@ const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, alignSelf: 'center' },
   listEnd: { height: FOOTER_CLEARANCE },
 });
+
+/**
+ * The first screenful shows before the library is read whole; until then the lists a song
+ * plays among, and its options' lists, are not there.
+ */
+function whenLoaded(action: (song: Song) => void, song: Song): void {
+  if (store.APPINLOADINGSTATE) store.showLoadingToast();
+  else action(song);
+}
 
 /** A row's key in the list: its song's. */
 function songKey(song: Song): string {
