@@ -43,6 +43,12 @@ describe('filterSongs', () => {
     expect(filterSongs(list, 'eedee').map((s) => s.id)).toEqual([]);
   });
 
+  it('finds no text across two songs, and a song holding it twice once', () => {
+    const list = [named(1, 'xab'), named(2, 'cx abc abc'), named(3, 'ab'), named(4, 'c')];
+    expect(filterSongs(list, 'abc').map((s) => s.id)).toEqual([2]);
+    expect(filterSongs(list, 'bcx')).toEqual([]);
+  });
+
   it('keeps the library order, not an order of relevance', () => {
     const list = [named(9, 'love abc'), named(8, 'abc'), named(10, 'ABC ABC')];
     expect(filterSongs(list, 'abc').map((s) => s.id)).toEqual([9, 8, 10]);

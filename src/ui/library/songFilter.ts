@@ -11,13 +11,28 @@ export function isSearchable(text: string): boolean {
 
 /** Titles made between two looks at the clock. */
 const TITLES_PER_STEP = 500;
+/** Between two titles in `Titles.all`: no text typed holds it, so none matches across two. */
+const SEPARATOR = '\u0000';
 
 /**
  * What a text is looked for in: the song's name, its artists and its album artist, apart,
- * so no text matches across two of them. Made upper-cased once per list, into `titles`;
- * null where a song has none of them.
+ * so no text matches across two of them. Made upper-cased once per list; null where a song
+ * has none of them. Also all of them in one text, each where `starts` says, so a new text
+ * is looked for in one pass of the engine's own search rather than once per song.
  */
-function* preparedTitles(tracks: readonly Song[], titles: (string | null)[]): Steps<void> {
+interface Titles {
+  list: (string | null)[];
+  all: string;
+  starts: number[];
+}
+
+function noTitles(): Titles {
+  return { list: [], all: '', starts: [] };
+}
+
+function* preparedTitles(tracks: readonly Song[], titles: Titles): Steps<void> {
+  let part: string[] = [];
+  let offset = 0;
   for (let i = 0; i < tracks.length; i++) {
     const song = tracks[i] as Song;
     let text = typeof song.fileName === 'string' ? song.fileName : null;
@@ -26,22 +41,46 @@ function* preparedTitles(tracks: readonly Song[], titles: (string | null)[]): St
     for (const name of albumArtist === author ? [author] : [author, albumArtist]) {
       if (typeof name === 'string' && name !== '') text = text === null ? name : `${text}\n${name}`;
     }
-    titles.push(text === null ? null : text.toUpperCase());
-    if (i % TITLES_PER_STEP === TITLES_PER_STEP - 1) yield;
+    const title = text === null ? null : text.toUpperCase();
+    titles.list.push(title);
+    titles.starts.push(offset);
+    part.push(title ?? '');
+    offset += (title ?? '').length + SEPARATOR.length;
+    if (i % TITLES_PER_STEP === TITLES_PER_STEP - 1) {
+      titles.all += part.join(SEPARATOR) + SEPARATOR;
+      part = [];
+      yield;
+    }
   }
+  if (part.length > 0) titles.all += part.join(SEPARATOR) + SEPARATOR;
 }
 
-function matching(
-  tracks: readonly Song[],
-  titles: readonly (string | null)[],
-  among: readonly number[] | undefined,
-  needle: string,
-): number[] {
+/** The song whose title holds the place `at` of `Titles.all`. */
+function titleAt(starts: readonly number[], at: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if ((starts[middle] as number) <= at) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+function matching(titles: Titles, among: readonly number[] | undefined, needle: string): number[] {
   const found: number[] = [];
+  const { list, all, starts } = titles;
   if (among) {
-    for (const i of among) if (titles[i]?.includes(needle)) found.push(i);
+    for (const i of among) if (list[i]?.includes(needle)) found.push(i);
+  } else if (needle.includes(SEPARATOR)) {
+    for (let i = 0; i < list.length; i++) if (list[i]?.includes(needle)) found.push(i);
   } else {
-    for (let i = 0; i < tracks.length; i++) if (titles[i]?.includes(needle)) found.push(i);
+    // Each find names its song; the next look starts at the song after it.
+    for (let at = all.indexOf(needle); at >= 0;) {
+      const i = titleAt(starts, at);
+      found.push(i);
+      at = i + 1 < starts.length ? all.indexOf(needle, starts[i + 1]) : -1;
+    }
   }
   return found;
 }
@@ -92,7 +131,7 @@ export interface SongSearch {
 /** `clock` paces the preparing slices (the tests give their own). */
 export function songSearch(clock?: SliceClock): SongSearch {
   let library: Song[] = [];
-  let titles: (string | null)[] = [];
+  let titles = noTitles();
   let last: Found | undefined;
   const remembered = new Map<string, Found>();
   let rememberedSongs = 0;
@@ -105,7 +144,7 @@ export function songSearch(clock?: SliceClock): SongSearch {
     // The library's list may change in place (a deleted song): compare it song by song.
     if (!changed(tracks, library)) return false;
     library = tracks.slice();
-    titles = [];
+    titles = noTitles();
     making = preparedTitles(library, titles);
     last = undefined;
     remembered.clear();
@@ -137,7 +176,7 @@ export function songSearch(clock?: SliceClock): SongSearch {
       return known.songs;
     }
     const among = last && needle.includes(last.needle) ? last.indexes : undefined;
-    const indexes = matching(library, titles, among, needle);
+    const indexes = matching(titles, among, needle);
     const songs =
       last && among && indexes.length === last.indexes.length
         ? last.songs
