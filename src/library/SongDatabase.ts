@@ -1003,28 +1003,34 @@ export class SongDatabase {
     // the pages of the path index it touched, and a large library saved a page a commit
     // takes many times as long as in few.
     let waiting: ScannedSong[] = [];
+    let saving = false;
+    const saveWaiting = async (): Promise<void> => {
+      while (waiting.length > 0 && !pageFailed) {
+        const page = waiting;
+        waiting = [];
+        const outcome = await this.saveScannedSongs(page);
+        if (outcome === undefined) {
+          pageFailed = true;
+          break;
+        }
+        storedBefore ??= outcome.before;
+        pagesAdded += outcome.added;
+        for (const song of page) saved.add(song.path);
+        // The next save waits for what `onSaved` reads, which would otherwise wait for
+        // that save's commit.
+        if (onSaved) await announceSaved(onSaved);
+      }
+      saving = false;
+    };
     const onSongs =
       onSaved &&
       ((songs: ScannedSong[]): void => {
-        const first = waiting.length === 0;
         for (const song of songs) waiting.push(song);
-        if (!first) return;
-        pages = pages.then(async () => {
-          const page = waiting;
-          waiting = [];
-          if (pageFailed) return;
-          const outcome = await this.saveScannedSongs(page);
-          if (outcome === undefined) {
-            pageFailed = true;
-            return;
-          }
-          storedBefore ??= outcome.before;
-          pagesAdded += outcome.added;
-          for (const song of page) saved.add(song.path);
-          // The next save waits for what `onSaved` reads, which would otherwise wait for
-          // that save's commit.
-          await announceSaved(onSaved);
-        });
+        // Started at once: the first page is saved alone, whatever follows it soon.
+        if (!saving) {
+          saving = true;
+          pages = saveWaiting();
+        }
       });
     return this.scanDevice(onProgress, onSongs).then(
       async (result) => {

@@ -13,6 +13,9 @@ export class DeviceHostError extends Error {
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** Bytes of an answer decoded at a time. */
+const TEXT_PIECE = 64 * 1024;
+
 /**
  * Talks to the device host that served this page. Requests that change files carry the
  * per-start token the host wrote into the page, so other pages cannot make them.
@@ -63,8 +66,16 @@ export class DeviceHostClient {
       } catch (error) {
         throw new DeviceHostError(0, `The device host stopped answering: ${String(error)}`);
       }
-      const text = decoder.decode(chunk.value, { stream: !chunk.done });
-      if (text !== '') await onText(text);
+      // A large part is decoded in pieces, so that reading it can pause between them.
+      const bytes = chunk.value ?? new Uint8Array();
+      let from = 0;
+      do {
+        const to = Math.min(from + TEXT_PIECE, bytes.length);
+        const last = chunk.done && to === bytes.length;
+        const text = decoder.decode(bytes.subarray(from, to), { stream: !last });
+        if (text !== '') await onText(text);
+        from = to;
+      } while (from < bytes.length);
       if (chunk.done) break;
     }
   }

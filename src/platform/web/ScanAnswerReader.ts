@@ -17,6 +17,9 @@ export interface ScanAnswerParts {
 export const FIRST_PAGE_SONGS = 250;
 export const PAGE_SONGS = 2000;
 
+/** Songs looked through between two looks at the clock. */
+const SONGS_PER_LOOK = 100;
+
 const QUOTE = 34;
 const BACKSLASH = 92;
 const OPEN_OBJECT = 123;
@@ -82,11 +85,15 @@ export class ScanAnswerReader {
     if (this.text.trim() !== '' || this.kept.length > 0) this.endLine(this.text.length);
   }
 
-  /** Looks through the text until it has run out, a page was handed on or a line ended. */
+  /**
+   * Looks through the text until it has run out, a page was handed on, a line ended or
+   * `SONGS_PER_LOOK` songs went by.
+   */
   private scan(): void {
     const text = this.text;
     const length = text.length;
     let at = this.at;
+    let songs = 0;
     while (at < length) {
       if (this.inString) {
         let close = text.indexOf('"', at);
@@ -135,6 +142,7 @@ export class ScanAnswerReader {
             this.handOn();
             return;
           }
+          if (++songs >= SONGS_PER_LOOK) break;
         } else if (this.songsDepth !== -1 && this.depth < this.songsDepth) {
           this.at = at;
           this.handOn();
