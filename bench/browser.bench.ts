@@ -34,8 +34,9 @@ import {
 
 // BENCH_SIZES=10000 BENCH_REPS=1 BENCH_RATES=4 narrows a run while looking into one figure.
 const SIZES = process.env.BENCH_SIZES?.split(',').map(Number) ?? [1_000, 10_000, 50_000, 100_000];
-// A repetition at 100,000 takes minutes (most of it the first start's save): fewer of them.
-const REPETITIONS: Record<number, number> = { 1_000: 3, 10_000: 5, 50_000: 3, 100_000: 1 };
+// A repetition at 100,000 (both rates) takes 3 to 10 minutes, most of it the first start's
+// save: two of them, whose median is the slower.
+const REPETITIONS: Record<number, number> = { 1_000: 3, 10_000: 5, 50_000: 3, 100_000: 2 };
 const REPS = process.env.BENCH_REPS ? Number(process.env.BENCH_REPS) : undefined;
 /**
  * CPU budgets: 1 is this machine, 4 a mid-range phone's (Chromium slows the page's main
@@ -126,9 +127,9 @@ async function newPage(browser: Browser, host: TestHost, scan: string) {
 }
 
 /**
- * How long the rows may take: the whole library of a first start at 100,000 songs took
- * 216 s at 1x and 273 s at 4x (saved page by page on the worker) with others' benches
- * on the machine.
+ * How long the rows may take: the whole library of a first start at 100,000 songs has
+ * taken 273 s at 4x (each page saved in a commit of its own) on a machine shared with
+ * others' benches.
  */
 const rowsWaitMs = (size: number) => Math.max(120_000, size * 6);
 
