@@ -41,7 +41,7 @@ describe('screens opened before their code has arrived', () => {
     const code = await holdScreenCode(page, 'Favorites');
     await page.reload();
     await libraryShown(page);
-    // The page preloads it once the first rows are drawn: the request waits here.
+    // The page preloads it behind the library's load: the request waits here.
     await code.asked();
     await fromDrawer(page, 'Favorites');
     await page.getByRole('heading', { name: 'Favorites', exact: true }).waitFor();

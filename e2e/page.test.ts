@@ -1,4 +1,14 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { allowAndWaitFor, appStarts, imageLoads, libraryShown, trackRow } from './support/app';
+import { webBuildDir } from './support/webBuild';
+
+/** The export's scripts but the SQLite worker's: the start's and each later screen's. */
+const appScripts = () =>
+  readdirSync(join(webBuildDir(), '_expo/static/js/web')).filter(
+    (name) => name.endsWith('.js') && !name.startsWith('worker-'),
+  );
 
 describe('the page around the app', () => {
   const start = appStarts();
@@ -42,6 +52,13 @@ describe('the page around the app', () => {
   test('loads each face once, and a reload takes every file of the app from the browser', async () => {
     const { page } = await start();
     await allowAndWaitFor(page, 'Alpha Song');
+    // The other screens' code loads behind the library: all of it before the reload.
+    await page.waitForFunction((names) => {
+      const loaded = performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname.split('/').pop());
+      return names.every((name) => loaded.includes(name));
+    }, appScripts());
     // The faces loaded, named by family: a face read anew from its sheet loads again.
     await page.context().addInitScript(() => {
       const loaded: string[] = [];
