@@ -20,9 +20,9 @@ type ScreenTable = {
 };
 
 /**
- * The screen of every route. `Home` is drawn at start; the others load after its first
- * rows are drawn (`preloadScreens`), and one opened before its code is there catches up
- * on the focus of its opening once it arrives (`lazyScreen`).
+ * The screen of every route. `Home` is drawn at start; the others load behind the
+ * library's load (`preloadScreens`), and one opened before its code is there loads it and
+ * catches up on the focus of its opening once it arrives (`lazyScreen`).
  */
 export const screens: ScreenTable = {
   Home: Home,
