@@ -1,4 +1,4 @@
-import { Slices, spareTask } from '../nextTask';
+import { nextTask, Slices, spareTask } from '../nextTask';
 import type { ScannedSong } from '../ports';
 import type { ScanLine } from './deviceApi';
 
@@ -45,9 +45,10 @@ function escapedQuote(text: string, at: number): boolean {
  * the page answers meanwhile. The rest of a line is parsed once it has ended.
  */
 export class ScanAnswerReader {
-  // The answer is read in the page's spare time: what it hands on is saved, read back and
-  // drawn before more of it is read.
-  private readonly slices = new Slices(spareTask);
+  // Once a page of songs is out, the rest is read in the page's spare time: what was handed
+  // on is saved, read back and drawn first.
+  private readonly slices = new Slices(() => (this.handedOn ? spareTask() : nextTask()));
+  private handedOn = false;
   /** The unread text of the line being read; `at` is how far it has been looked through. */
   private text = '';
   private at = 0;
@@ -182,6 +183,7 @@ export class ScanAnswerReader {
     this.runEnd = -1;
     this.runCount = 0;
     this.pageSize = Math.min(2 * this.pageSize, PAGE_SONGS);
+    this.handedOn = true;
     this.parts.songs(page);
   }
 
