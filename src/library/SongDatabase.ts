@@ -819,7 +819,8 @@ export class SongDatabase {
 
   /** Every song in library order, leaving the store alone; a failure rejects, silent. */
   readSongs(): Promise<Song[]> {
-    return this.read<Song>(SQL.songs);
+    // Paged as a scan's reads are: playlists are matched against the whole library.
+    return this.getSongsAfter(0);
   }
 
   /** The folders the last scan looked in, without a trailing slash. */
