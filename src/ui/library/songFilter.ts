@@ -31,6 +31,9 @@ function noTitles(): Titles {
 }
 
 function* preparedTitles(tracks: readonly Song[], titles: Titles): Steps<void> {
+  // Joined once at the end, into one flat text: added to piece by piece, the engine would
+  // flatten it on the first key instead.
+  const parts: string[] = [];
   let part: string[] = [];
   let offset = 0;
   for (let i = 0; i < tracks.length; i++) {
@@ -47,12 +50,13 @@ function* preparedTitles(tracks: readonly Song[], titles: Titles): Steps<void> {
     part.push(title ?? '');
     offset += (title ?? '').length + SEPARATOR.length;
     if (i % TITLES_PER_STEP === TITLES_PER_STEP - 1) {
-      titles.all += part.join(SEPARATOR) + SEPARATOR;
+      parts.push(part.join(SEPARATOR) + SEPARATOR);
       part = [];
       yield;
     }
   }
-  if (part.length > 0) titles.all += part.join(SEPARATOR) + SEPARATOR;
+  if (part.length > 0) parts.push(part.join(SEPARATOR) + SEPARATOR);
+  titles.all = parts.join('');
 }
 
 /** The song whose title holds the place `at` of `Titles.all`. */

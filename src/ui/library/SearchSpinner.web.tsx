@@ -1,0 +1,67 @@
+import { forwardRef, memo, useImperativeHandle, useRef, useState } from 'react';
+
+import { ACCENT } from '../shell/theme';
+import type { SearchSpinnerHandle } from './SearchSpinner';
+
+const SPINNER = 'lumaro-search-spinner';
+
+/**
+ * The search field's spinner in the browser: react-native-web's activity indicator (the
+ * same boxes, ring and turn) as plain elements, since it comes with the key that searches
+ * first and again after each pause in typing, and its views were a good part of that key.
+ * It holds whether it shows itself, so its coming and going redraws it alone.
+ */
+export const SearchSpinner = memo(
+  forwardRef<SearchSpinnerHandle>(function SearchSpinner(_props, ref) {
+    const [shown, setShown] = useState(false);
+    // Set only on a change: setting the same value still redraws now and then.
+    const now = useRef(false);
+    useImperativeHandle(
+      ref,
+      () => ({
+        spin: (on) => {
+          if (now.current === on) return;
+          now.current = on;
+          setShown(on);
+        },
+      }),
+      [],
+    );
+    if (!shown) return null;
+    return (
+      <div
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-label="Searching"
+        className={SPINNER}
+        data-testid="search-spinner"
+      >
+        <div className={`${SPINNER}-turn`}>
+          <svg height="100%" viewBox="0 0 32 32" width="100%">
+            <circle cx="16" cy="16" fill="none" r="14" strokeWidth="4" style={RING} />
+            <circle cx="16" cy="16" fill="none" r="14" strokeWidth="4" style={ARC} />
+          </svg>
+        </div>
+      </div>
+    );
+  }),
+);
+
+const RING = { stroke: ACCENT, opacity: 0.2 };
+const ARC = { stroke: ACCENT, strokeDasharray: 80, strokeDashoffset: 60 };
+
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = `
+.${SPINNER}, .${SPINNER}-turn {
+  display: flex; flex-direction: column; flex-shrink: 0; position: relative;
+  box-sizing: border-box; min-width: 0; min-height: 0; z-index: 0;
+}
+.${SPINNER} { align-items: center; justify-content: center; }
+.${SPINNER}-turn {
+  width: 20px; height: 20px; animation: ${SPINNER}-turn 0.75s linear infinite;
+}
+@keyframes ${SPINNER}-turn { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }`;
+  document.head.appendChild(sheet);
+}
