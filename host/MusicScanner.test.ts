@@ -510,7 +510,7 @@ describe('what a scan reads', () => {
     } finally {
       await other.stop();
     }
-  });
+  }, 120_000); // the set-up encodes about 1 GB with ffmpeg: on a loaded machine, minutes
 });
 
 describe('scan limits', () => {
