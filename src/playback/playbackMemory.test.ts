@@ -35,7 +35,10 @@ let forget: (() => void) | undefined;
  * database and preferences, the memory started before the library loads (as the shell
  * does). `device` is what a scan finds; only the first run scans.
  */
-async function startApp(device: ScannedSong[] = scannedSongs(4)): Promise<void> {
+async function startApp(
+  device: ScannedSong[] = scannedSongs(4),
+  memoryStarts: 'before the load' | 'after it' = 'before the load',
+): Promise<void> {
   forget?.();
   jest.clearAllTimers();
   resetStore();
@@ -47,9 +50,11 @@ async function startApp(device: ScannedSong[] = scannedSongs(4)): Promise<void> 
   recorder.permission.status = 'authorized';
   recorder.scanResult = device;
   player = new TrackPlayer();
-  forget = rememberPlayback();
+  if (memoryStarts === 'before the load') forget = rememberPlayback();
   loader = new DataService();
   await loader.ready;
+  // In the browser the library may be read and published before the screens' code arrives.
+  if (memoryStarts === 'after it') forget = rememberPlayback();
   await flushMicrotasks();
 }
 
@@ -90,34 +95,37 @@ afterEach(() => {
 });
 
 describe('where the listener was, across a restart', () => {
-  it('brings back song, position, queue order and modes, paused; play goes on from there', async () => {
-    await startApp();
-    await playTo('Song 2', 42.7);
-    playNext(byFile('Song 4'));
-    addToQueue(byFile('Song 1'));
-    playNext(byFile('Song 3'));
-    toggleShuffle();
-    nextRepeatMode();
-    const order = upNextNames();
+  it.each(['before the load', 'after it'] as const)(
+    'brings back song, position, queue order and modes, paused; play goes on (memory started %s)',
+    async (memoryStarts) => {
+      await startApp();
+      await playTo('Song 2', 42.7);
+      playNext(byFile('Song 4'));
+      addToQueue(byFile('Song 1'));
+      playNext(byFile('Song 3'));
+      toggleShuffle();
+      nextRepeatMode();
+      const order = upNextNames();
 
-    await startApp();
-    expect(current()).toBe('Song 2');
-    expect(store.getcurrentSongCurrentTime()).toBe(42);
-    expect(queued()).toEqual(['Song 3', 'Song 4', 'Song 1']);
-    expect([store.shuffle, store.repeatMode]).toEqual([true, 'all']);
-    expect(upNextNames()).toEqual(order);
-    expect(store.isPlaying).toBe(false);
-    // Nothing is handed to the engine until play is pressed.
-    expect(store.firstTime).toBe(true);
-    expect(engine.count('prepare')).toBe(0);
+      await startApp(undefined, memoryStarts);
+      expect(current()).toBe('Song 2');
+      expect(store.getcurrentSongCurrentTime()).toBe(42);
+      expect(queued()).toEqual(['Song 3', 'Song 4', 'Song 1']);
+      expect([store.shuffle, store.repeatMode]).toEqual([true, 'all']);
+      expect(upNextNames()).toEqual(order);
+      expect(store.isPlaying).toBe(false);
+      // Nothing is handed to the engine until play is pressed.
+      expect(store.firstTime).toBe(true);
+      expect(engine.count('prepare')).toBe(0);
 
-    resumeOrStart(player, store.getCurrentSong());
-    await engine.completePrepare();
-    expect(engine.loaded).toBe(byFile('Song 2').path);
-    expect(engine.position).toBe(42);
-    expect(engine.playing).toBe(true);
-    expect(store.firstTime).toBe(false);
-  });
+      resumeOrStart(player, store.getCurrentSong());
+      await engine.completePrepare();
+      expect(engine.loaded).toBe(byFile('Song 2').path);
+      expect(engine.position).toBe(42);
+      expect(engine.playing).toBe(true);
+      expect(store.firstTime).toBe(false);
+    },
+  );
 
   it('an order rearranged in Up Next, and where the list stood under a play-next entry, come back', async () => {
     await startApp();

@@ -93,6 +93,9 @@ export function rememberPlayback(): () => void {
     }),
     beforeExit(savePositionNow),
   ];
+  // A library published before this started (in the browser it may be read before the
+  // screens' code arrives) is the first load's.
+  if (!store.APPINLOADINGSTATE && store.mainPlaylist.length > 0) restoreFrom(store.mainPlaylist);
   return () => {
     for (const remove of removals) remove();
   };
