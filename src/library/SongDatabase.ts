@@ -74,7 +74,6 @@ const SQL = {
   deletePlaylist: 'DELETE FROM playlists where id=?',
   deletePlaylistSongs: 'DELETE FROM playlistsSongs where playlistid=?',
   toggleFavorite: 'UPDATE SongsDB set favorite=? where id=?',
-  songs: 'SELECT * FROM SongsDB ORDER BY id',
   // What matching entries and proving files gone need of each song, not its whole row.
   songPlaces: 'SELECT id,path,duration FROM SongsDB ORDER BY id',
   songsById: (count: number) =>
