@@ -322,6 +322,9 @@ describe('the first screenful', () => {
     // The screens draw once there is a list to show.
     expect(order).toEqual(['first (loading: true, held: 0)', 'something to show', 'tracks']);
     expect(names(screenfuls[0] as Song[])).toEqual(names(published[0]!.slice(0, FIRST_SCREENFUL)));
+    // The same records: the rows already drawn need no drawing again.
+    expect(published[0]!.slice(0, FIRST_SCREENFUL)).toEqual(screenfuls[0]);
+    expect(published[0]![FIRST_SCREENFUL - 1]).toBe(screenfuls[0]![FIRST_SCREENFUL - 1]);
     const whole = published[0] as Song[];
     expect(whole).toHaveLength(FIRST_SCREENFUL + 5);
     expect(whole).toBe(store.currentPlaylist);

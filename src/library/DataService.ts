@@ -435,36 +435,39 @@ export class DataService {
         ? this.publishFirstScreenful()
         : undefined,
     );
-    return first
-      .then(() => this.database.allSongs())
-      .then(
-        async (list) => {
-          if (list.length === 0) {
-            this.throwData([]);
+    return (
+      first
+        // The first screenful's songs stay the same objects: the rows shown are not drawn anew.
+        .then(() => this.database.allSongs(this.published ? [] : (this.firstSongs ?? [])))
+        .then(
+          async (list) => {
+            if (list.length === 0) {
+              this.throwData([]);
+              return true;
+            }
+            // The groups are made in the order stored; the list shows in the Tracks order.
+            const shown = isLibraryOrder(store.trackSort) ? list : inTracksOrder([...list]);
+            // The Tracks list shows whole while its albums and artists are grouped.
+            showList(shown);
+            // In slices, so the screen answers while a large library is grouped; the list
+            // is published with its groups, as before.
+            const groups = await runInSlices(
+              groupingSteps(list, { separators: store.artistSeparators }),
+            );
+            this.throwData(shown, groups);
+            await this.getFavorites();
             return true;
-          }
-          // The groups are made in the order stored; the list shows in the Tracks order.
-          const shown = isLibraryOrder(store.trackSort) ? list : inTracksOrder([...list]);
-          // The Tracks list shows whole while its albums and artists are grouped.
-          showList(shown);
-          // In slices, so the screen answers while a large library is grouped; the list
-          // is published with its groups, as before.
-          const groups = await runInSlices(
-            groupingSteps(list, { separators: store.artistSeparators }),
-          );
-          this.throwData(shown, groups);
-          await this.getFavorites();
-          return true;
-        },
-        (reason: unknown) => {
-          if (reason instanceof ReadFailedError) return false;
-          throw reason;
-        },
-      )
-      .catch((error: unknown) => {
-        console.log('Publishing the library failed:', error);
-        return false;
-      });
+          },
+          (reason: unknown) => {
+            if (reason instanceof ReadFailedError) return false;
+            throw reason;
+          },
+        )
+        .catch((error: unknown) => {
+          console.log('Publishing the library failed:', error);
+          return false;
+        })
+    );
   }
 
   /** Never rejects: the whole list follows whatever becomes of the screenful. */

@@ -620,14 +620,15 @@ export class SongDatabase {
 
   /**
    * All songs in order of saving, the store left alone; a read that fails rejects with
-   * `ReadFailedError` (after "Failed").
+   * `ReadFailedError` (after "Failed"). `first` are the library's first songs, read before.
    */
-  async allSongs(): Promise<Song[]> {
+  async allSongs(first: readonly Song[] = []): Promise<Song[]> {
     // By pages, each read on its own: on the web a read's rows come in one message and are
     // made into songs in one go, which for a whole library held the page for a third of a
     // second at a phone's pace. Pages follow ids, so a song saved meanwhile is not missed.
-    const songs: Song[] = [];
-    for (let last = 0; ;) {
+    // Songs read already (`first`, the library's first in order) are kept, not read again.
+    const songs: Song[] = [...first];
+    for (let last = first.at(-1)?.id ?? 0; ;) {
       const page = await this.query<Song>(SQL.songsAfter, [last, LIBRARY_PAGE]);
       for (const song of page) songs.push(song);
       if (page.length < LIBRARY_PAGE) return songs;
