@@ -1,10 +1,12 @@
+// Expo's set-up comes first; then the screens' code is asked for, and downloads while the
+// rest is evaluated.
 import { registerRootComponent } from 'expo';
+import { AppEntry } from './src/ui/shell/AppEntry';
 import { AppRegistry } from 'react-native';
 
 import { createServices } from './src/platform/createServices';
 import { registerServices } from './src/platform/services';
 import { declareAppFonts } from './src/ui/common/AppFonts';
-import { AppEntry } from './src/ui/shell/AppEntry';
 import { claimDatabase } from './src/ui/shell/libraryStart';
 
 /** The name the native launcher asks for. */

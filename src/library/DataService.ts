@@ -142,13 +142,15 @@ export class DataService {
   firstSongs: Song[] | undefined;
   /** The playlists' copies brought together with the database, once per run. */
   private copiesSynced: Promise<number> | undefined;
-  private firstScreenReached: () => void = () => undefined;
+  private firstScreenReachedNow: () => void = () => undefined;
+  /** Whether `firstScreen` has settled. */
+  hasFirstScreen = false;
   /**
    * Settles once the library has something to show (its first screenful, or the whole
    * list), or once the load will take a while (a scan, the permission asked, a failure):
    * until then a screen drawn would show the loading state only to redraw at once.
    */
-  readonly firstScreen = new Promise<void>((resolve) => (this.firstScreenReached = resolve));
+  readonly firstScreen = new Promise<void>((resolve) => (this.firstScreenReachedNow = resolve));
 
   constructor() {
     store.APPINLOADINGSTATE = true;
@@ -199,6 +201,11 @@ export class DataService {
     feedback.alert(title, message, [{ text: button, onPress: () => durability.startAfresh() }], {
       cancelable: false,
     });
+  }
+
+  private firstScreenReached(): void {
+    this.hasFirstScreen = true;
+    this.firstScreenReachedNow();
   }
 
   /** Never rejects. */

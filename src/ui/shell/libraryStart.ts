@@ -4,6 +4,7 @@ import { DataService } from '../../library/DataService';
 
 interface Start {
   claimed?: Promise<Ownership>;
+  answer?: Ownership;
   loader?: DataService;
 }
 
@@ -30,10 +31,20 @@ export function claimDatabase(): Promise<Ownership> {
   run.claimed ??= services()
     .ownership.claim()
     .then((answer) => {
+      run.answer = answer;
       if (answer === 'owner') startedLoader();
       return answer;
     });
   return run.claimed;
+}
+
+/**
+ * The claim's answer once it came, and the loader once made: a shell drawn after them (its
+ * code arrived late) starts from them instead of taking a commit for each.
+ */
+export function claimedSoFar(): { answer?: Ownership; loader?: DataService } {
+  const { answer, loader } = start();
+  return { answer, loader };
 }
 
 /** This run's library loader, which starts loading when made; made once. */

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import type { Ownership } from '../../platform/ports';
 import { services } from '../../platform/services';
 import { useDidMount } from '../common/useDidMount';
-import { claimDatabase } from './libraryStart';
+import { claimDatabase, claimedSoFar } from './libraryStart';
 
 export interface DatabaseOwnershipState {
   /** "asking" until the first answer; the app draws nothing that reads the library meanwhile. */
@@ -17,7 +17,9 @@ export interface DatabaseOwnershipState {
  * takes it by itself once the copy holding it goes away.
  */
 export function useDatabaseOwnership(): DatabaseOwnershipState {
-  const [ownership, setOwnership] = useState<DatabaseOwnershipState['ownership']>('asking');
+  const [ownership, setOwnership] = useState<DatabaseOwnershipState['ownership']>(
+    () => claimedSoFar().answer ?? 'asking',
+  );
 
   useDidMount(() => {
     let mounted = true;

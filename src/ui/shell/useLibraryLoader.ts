@@ -4,7 +4,7 @@ import { events } from '../../core/EventBus';
 import type { Song } from '../../core/models';
 import type { DataService } from '../../library/DataService';
 import { useDidMount } from '../common/useDidMount';
-import { startedLoader } from './libraryStart';
+import { claimedSoFar, startedLoader } from './libraryStart';
 
 /** The library's load as the shell runs it, for the screens that show its progress. */
 export interface LibraryLoading {
@@ -34,9 +34,10 @@ export const FIRST_SCREEN_WAIT_MS = 800;
  * drawing them (on a phone's budget that drawing takes a third of a second).
  */
 export function useStartLibraryLoader(ready: boolean): LibraryLoading | undefined {
-  const [loader, setLoader] = useState<DataService | undefined>(undefined);
-  const [showing, setShowing] = useState(false);
-  const [firstScreenful, setFirstScreenful] = useState<Song[] | undefined>(undefined);
+  // A shell drawn after the loader has come this far starts there, in its first drawing.
+  const [loader, setLoader] = useState(() => (ready ? claimedSoFar().loader : undefined));
+  const [showing, setShowing] = useState(() => loader?.hasFirstScreen === true);
+  const [firstScreenful, setFirstScreenful] = useState(() => loader?.firstSongs);
 
   // Heard before the loader is taken up: its first songs may come before any screen has
   // drawn, and before this mounted when the loader started ahead of the first render.
