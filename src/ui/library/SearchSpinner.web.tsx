@@ -1,7 +1,7 @@
-import { forwardRef, memo, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, memo } from 'react';
 
 import { ACCENT } from '../shell/theme';
-import type { SearchSpinnerHandle } from './SearchSpinner';
+import { type SearchSpinnerHandle, useSpinnerHandle } from './useSpinnerHandle';
 
 const SPINNER = 'lumaro-search-spinner';
 
@@ -13,20 +13,7 @@ const SPINNER = 'lumaro-search-spinner';
  */
 export const SearchSpinner = memo(
   forwardRef<SearchSpinnerHandle>(function SearchSpinner(_props, ref) {
-    const [shown, setShown] = useState(false);
-    // Set only on a change: setting the same value still redraws now and then.
-    const now = useRef(false);
-    useImperativeHandle(
-      ref,
-      () => ({
-        spin: (on) => {
-          if (now.current === on) return;
-          now.current = on;
-          setShown(on);
-        },
-      }),
-      [],
-    );
+    const shown = useSpinnerHandle(ref);
     if (!shown) return null;
     return (
       <div
