@@ -117,10 +117,12 @@ export const ResultRows = memo(
       return row;
     };
     const shown = results.slice(first, end);
-    const showing = new Set(shown);
+    // By id: a library published again (a scan's end) holds new records of the same songs,
+    // and two rows of one key would both stay in the page.
+    const showing = new Set(shown.map((song) => song.id));
     // Rows shown a moment ago stay drawn, hidden, after the others: a key taken back shows
     // them again without drawing them anew.
-    const kept = lastShown.current.filter((song) => !showing.has(song)).slice(0, KEPT_ROWS);
+    const kept = lastShown.current.filter((song) => !showing.has(song.id)).slice(0, KEPT_ROWS);
     // One list, so a row moving between shown and kept stays the same element.
     const rows = [
       ...shown.map((song) => rowOf(song).shown),
