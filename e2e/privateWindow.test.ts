@@ -50,11 +50,17 @@ describe('a private window', () => {
       origin: new URL(page.url()).origin,
       storageTypes: 'file_systems',
     });
-    // A read the app has not made since the clearing finds the tables gone.
-    await openFromDrawer(page, 'Favorites');
+    // A read the app has not made since the clearing finds the tables gone. Opening Favorites
+    // makes one; on a busy machine the start's own later work (the playlist copies' check)
+    // may read first, and its alert then covers the menu.
     const cleared = alertBox(page).filter({ hasText: STORAGE_CLEARED_ALERT.title });
     const failed = alertBox(page).filter({ hasText: 'Failed' });
-    await failed.or(cleared).first().waitFor();
+    const alerted = failed.or(cleared).first();
+    await Promise.race([
+      openFromDrawer(page, 'Favorites').catch(() => undefined),
+      alerted.waitFor(),
+    ]);
+    await alerted.waitFor();
     if (await failed.count()) await failed.getByRole('button', { name: 'OK' }).click();
     await cleared.waitFor();
     expect(await cleared.textContent()).toContain(STORAGE_CLEARED_ALERT.message);
