@@ -18,9 +18,9 @@ function countPersistRequests(): void {
   };
 }
 
-async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('header-drawer').click();
-  await page.getByTestId('drawer-menu').getByText(entry, { exact: true }).click();
+async function openFromDrawer(page: Page, entry: string, timeout?: number): Promise<void> {
+  await page.getByTestId('header-drawer').click({ timeout });
+  await page.getByTestId('drawer-menu').getByText(entry, { exact: true }).click({ timeout });
 }
 
 // Playwright's contexts are off-the-record profiles, as a private window is: their storage
@@ -56,11 +56,11 @@ describe('a private window', () => {
     const cleared = alertBox(page).filter({ hasText: STORAGE_CLEARED_ALERT.title });
     const failed = alertBox(page).filter({ hasText: 'Failed' });
     const alerted = failed.or(cleared).first();
-    await Promise.race([
-      openFromDrawer(page, 'Favorites').catch(() => undefined),
-      alerted.waitFor(),
-    ]);
+    const opened = openFromDrawer(page, 'Favorites', 5_000).catch(() => undefined);
     await alerted.waitFor();
+    // Given up or done before the alert is answered: a click still trying would land after
+    // the app starts again.
+    await opened;
     if (await failed.count()) await failed.getByRole('button', { name: 'OK' }).click();
     await cleared.waitFor();
     expect(await cleared.textContent()).toContain(STORAGE_CLEARED_ALERT.message);
