@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   memo,
   useEffect,
@@ -14,13 +12,25 @@ import type { GestureResponderEvent } from 'react-native';
 import { SongCover } from '../common/SongCover';
 import { useSelectableRow } from '../common/useSelectableRow';
 import { useSongUnavailable } from '../common/useSongUnavailable';
-import { ACCENT, palette, UNAVAILABLE_OPACITY } from '../shell/theme';
 import type { ResultRowProps } from './ResultRow';
+import { RowLook } from './ResultRowLook.web';
 
-// As a touchable's press works in react-native-web: a long press after 500 ms, the press
-// shown at this opacity, Enter on a focused row presses it on its release.
-const LONG_PRESS_MS = 500;
-const PRESSED_OPACITY = 0.2;
+const {
+  ROW,
+  COVER_COLUMN,
+  TEXT_COLUMN,
+  NAME,
+  ALBUM,
+  OPTION_COLUMN,
+  OPTION_ICON,
+  MARK,
+  UNAVAILABLE,
+  PRESSED,
+  OPTION_GLYPH,
+  MARK_GLYPH,
+  COVER_STYLE: COVER,
+  LONG_PRESS_MS,
+} = RowLook;
 
 /**
  * One search result, drawn as the song row draws in react-native-web (the same boxes,
@@ -105,7 +115,10 @@ interface Press {
   };
 }
 
-/** A touchable's press on a plain element: a click, a long press, Enter. */
+/**
+ * A touchable's press on a plain element: a click, a long press, Enter (a focused row is
+ * pressed on its release).
+ */
 function usePress(
   onPress: (event: MouseEvent | KeyboardEvent) => void,
   onLongPress?: () => void,
@@ -172,81 +185,3 @@ function usePress(
 }
 
 const claimed = new WeakSet<Event>();
-
-/** An icon's character, as the icon sets draw it (a map's entry is a code or the text). */
-function glyph(entry: number | string): string {
-  return typeof entry === 'number' ? String.fromCodePoint(entry) : entry;
-}
-
-const OPTION_GLYPH = glyph(Ionicons.glyphMap['ellipsis-vertical']);
-const MARK_GLYPH = glyph(MaterialCommunityIcons.glyphMap['check-circle']);
-
-const COVER = { width: 75, height: 75, borderRadius: 8 };
-
-// The looks as classes in one style sheet, added once: a row is a screenful of elements,
-// each of which would otherwise get a dozen style properties set one by one when drawn.
-const ROW = 'lumaro-result-row';
-const COVER_COLUMN = 'lumaro-result-cover';
-const TEXT_COLUMN = 'lumaro-result-texts';
-const NAME = 'lumaro-result-name';
-const ALBUM = 'lumaro-result-album';
-const OPTION_COLUMN = 'lumaro-result-option';
-const OPTION_ICON = 'lumaro-result-option-icon';
-const MARK = 'lumaro-result-mark';
-const UNAVAILABLE = 'lumaro-result-unavailable';
-const PRESSED = 'lumaro-result-pressed';
-
-function themed(dark: boolean): string {
-  const colors = palette(dark);
-  const theme = dark ? 'dark' : 'light';
-  return `
-.${ROW}-${theme} { background-color: ${colors.songRowBackground}; opacity: ${dark ? 0.8 : 1}; }
-.${ROW}-${theme}-selected { background-color: ${colors.songRowSelected}; }
-.${NAME}-${theme} { color: ${colors.songText}; }
-.${MARK}-${theme} { color: ${colors.selectedMark}; background-color: ${colors.songRowSelected}; }`;
-}
-
-// What a react-native-web view and text are by default, then each part's own look: the
-// dark row lets the background logo through, a chosen one is opaque; the name takes two
-// lines and the album one before an ellipsis; the check mark sits over the cover's corner.
-const SHEET = `
-.${ROW}, .${COVER_COLUMN}, .${TEXT_COLUMN}, .${OPTION_COLUMN} {
-  display: flex; flex-direction: column; flex-shrink: 0; position: relative;
-  box-sizing: border-box; min-width: 0; min-height: 0; z-index: 0;
-}
-.${NAME}, .${ALBUM}, .${OPTION_ICON}, .${MARK} {
-  position: relative; box-sizing: border-box; margin: 0; padding: 0; white-space: pre-wrap;
-  overflow-wrap: break-word; text-align: start;
-}
-.${ROW}, .${OPTION_COLUMN} { cursor: pointer; user-select: none; touch-action: manipulation; }
-.${ROW} { flex-direction: row; width: 100%; padding-top: 8px; padding-bottom: 8px; }
-.${COVER_COLUMN} { width: 20%; align-items: center; justify-content: flex-start; }
-.${TEXT_COLUMN} { width: 70%; max-width: 70%; justify-content: center; padding-left: 8px; }
-.${NAME} {
-  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; max-width: 100%;
-  overflow: clip; text-overflow: ellipsis; font-family: comfortaa; font-size: 15px;
-}
-.${ALBUM} {
-  display: block; max-width: 100%; overflow: hidden; text-overflow: ellipsis;
-  white-space: nowrap; overflow-wrap: normal; font-family: comfortaa; font-size: 12px;
-  color: ${ACCENT}; margin-top: 4px;
-}
-.${OPTION_COLUMN} { width: 8%; align-items: center; justify-content: center; }
-.${OPTION_ICON}, .${MARK} { font-weight: normal; font-style: normal; }
-.${OPTION_ICON} { font-family: ionicons; font-size: 35px; color: gray; }
-.${MARK} {
-  font-family: material-community; font-size: 26px; position: absolute; top: 0; right: 6px;
-  border-radius: 13px;
-}
-${themed(true)}
-${themed(false)}
-/* The option column keeps its look: a song that cannot play can still be dealt with. */
-.${UNAVAILABLE} { opacity: ${UNAVAILABLE_OPACITY}; }
-.${PRESSED} { opacity: ${PRESSED_OPACITY}; }
-`;
-
-if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.textContent = SHEET;
-  document.head.appendChild(sheet);
-}

@@ -10,13 +10,11 @@ import {
 } from 'react';
 
 import type { Song } from '../../core/models';
+import type { ResultRowProps } from './ResultRow';
 import { ResultRowFrame } from './ResultRowFrame';
+import { FOOTER_HEIGHT, OVERSCAN_ROWS, RESULT_ROW_HEIGHT } from './resultRowSizes';
 
-/** Every result row is this tall, so the list knows where each one sits without measuring. */
-export const RESULT_ROW_HEIGHT = 100;
-/** Rows drawn beyond each edge of the view once the key's own rows are on screen. */
-const OVERSCAN_ROWS = 6;
-const FOOTER_HEIGHT = 100;
+export { RESULT_ROW_HEIGHT } from './resultRowSizes';
 /** Rows no longer shown that stay drawn (hidden) for a while. */
 const KEPT_ROWS = 40;
 const NO_RESULTS: Song[] = [];
@@ -35,6 +33,8 @@ export interface ResultRowsProps {
   /** The rows drawn so far, by song, for as long as the renderer stays the same. */
   drawn: WeakMap<Song, DrawnRow>;
   renderItem: (song: Song) => ReactElement;
+  /** What the rows `renderItem` draws are given, for a list that draws its rows itself. */
+  rows: Omit<ResultRowProps, 'song'>;
 }
 
 export interface ResultRowsHandle {

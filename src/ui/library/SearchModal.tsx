@@ -1,5 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -118,12 +126,11 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
   // The base's operations are made once, so the rows' renderer changes only with the theme.
   const { playSong, showActionSheet } = base;
   const dark = colors.dark;
-  const renderItem = useCallback(
-    (item: Song) => (
-      <ResultRow song={item} dark={dark} play={playSong} showOptions={showActionSheet} />
-    ),
+  const rows = useMemo(
+    () => ({ dark, play: playSong, showOptions: showActionSheet }),
     [dark, playSong, showActionSheet],
   );
+  const renderItem = useCallback((item: Song) => <ResultRow song={item} {...rows} />, [rows]);
 
   const hideSearchOnFocus = useCallback((): void => {
     Animated.timing(moveAnimation, {
@@ -175,7 +182,7 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
           />
           <SelectionBar selection={selection} deletion={deletion} />
           <SongSelectionContext.Provider value={selection}>
-            <SearchResults ref={results} renderItem={renderItem} />
+            <SearchResults ref={results} renderItem={renderItem} rows={rows} />
           </SongSelectionContext.Provider>
         </Animated.View>
         <SearchNoResults

@@ -18,7 +18,8 @@ export interface SearchNoResultsHandle {
 
 /**
  * What the search shows while nothing is found: the logo, a title and the hint. It holds
- * whether it shows itself, so results coming or going redraw it alone, not the screen.
+ * whether it shows itself, so results coming or going redraw it alone, not the screen; it
+ * stays drawn, hidden, while there are results, so they come and go without drawing it anew.
  */
 export const SearchNoResults = memo(
   forwardRef<SearchNoResultsHandle, SearchNoResultsProps>(function SearchNoResults(
@@ -39,9 +40,8 @@ export const SearchNoResults = memo(
       }),
       [],
     );
-    if (!shown) return null;
     return (
-      <View style={styles.empty}>
+      <View style={shown ? styles.empty : styles.hidden}>
         <Image source={logoFor(dark)} style={styles.logo} />
         <Text style={[AppFonts.regular, styles.noResults]}>{title}</Text>
         <Text style={[AppFonts.regular, styles.hint]}>{hint}</Text>
@@ -52,6 +52,7 @@ export const SearchNoResults = memo(
 
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', marginTop: 40 },
+  hidden: { display: 'none' },
   logo: { width: 100, height: 100 },
   noResults: { fontSize: 18, textAlign: 'center', color: CAPTION, marginTop: 10 },
   hint: { fontSize: 14, textAlign: 'center', color: CAPTION, marginTop: 6, marginHorizontal: 20 },

@@ -22,6 +22,8 @@ function renderItem(song: Song) {
   return <Row song={song} />;
 }
 
+const ROWS = { dark: false, play: () => undefined, showOptions: () => undefined };
+
 function shownIds(): number[] {
   return screen.queryAllByTestId(/^row-\d+$/).map((row) => Number(row.props.testID.slice(4)));
 }
@@ -42,7 +44,7 @@ function range(from: number, to: number): number[] {
 
 beforeEach(() => {
   drawnSongs = [];
-  render(<SearchResults ref={list} renderItem={renderItem} />);
+  render(<SearchResults ref={list} renderItem={renderItem} rows={ROWS} />);
 });
 
 describe('SearchResults', () => {

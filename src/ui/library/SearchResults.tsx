@@ -10,6 +10,7 @@ import {
 } from 'react';
 import {
   ScrollView,
+  StyleSheet,
   useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -17,6 +18,7 @@ import {
 } from 'react-native';
 
 import type { Song } from '../../core/models';
+import type { ResultRowProps } from './ResultRow';
 import { ResultRows, type DrawnRow, type ResultRowsHandle } from './ResultRows';
 
 export { RESULT_ROW_HEIGHT } from './ResultRows';
@@ -24,6 +26,8 @@ export { RESULT_ROW_HEIGHT } from './ResultRows';
 export interface SearchResultsProps {
   /** Draws one result; called once per song until it changes (the theme). */
   renderItem: (song: Song) => ReactElement;
+  /** What `renderItem`'s rows are given, the same until it changes (the browser draws them itself). */
+  rows: Omit<ResultRowProps, 'song'>;
 }
 
 export interface SearchResultsHandle {
@@ -32,17 +36,21 @@ export interface SearchResultsHandle {
 }
 
 /**
- * The list of search results. The scroll view is drawn when results come and taken away
- * when none are left (the next ones start at the top); in between, a key redraws the rows
- * inside it alone.
+ * The list of search results. The scroll view is there from the start, hidden while there
+ * are no results (the next ones start at the top), so the key that brings them or takes
+ * them away only shows or hides it; a key redraws the rows inside it alone.
  */
 export const SearchResults = memo(
-  forwardRef<SearchResultsHandle, SearchResultsProps>(function SearchResults({ renderItem }, ref) {
+  forwardRef<SearchResultsHandle, SearchResultsProps>(function SearchResults(
+    { renderItem, rows: rowSetting },
+    ref,
+  ) {
     const [listed, setListed] = useState(false);
     // Set only on a change: even an unchanged value redraws the list now and then.
     const listedNow = useRef(false);
     const latest = useRef<Song[]>([]);
     const rows = useRef<ResultRowsHandle>(null);
+    const scroll = useRef<ScrollView>(null);
     const windowHeight = useWindowDimensions().height;
     // Until the list is laid out, the window's height is the most it can show.
     const laidOut = useRef<number | undefined>(undefined);
@@ -54,6 +62,11 @@ export const SearchResults = memo(
           rows.current?.show(next);
           if (next.length > 0 !== listedNow.current) {
             listedNow.current = next.length > 0;
+            // While it can still scroll: hidden, it keeps where it stood.
+            if (!listedNow.current) {
+              scroll.current?.scrollTo({ x: 0, y: 0, animated: false });
+              rows.current?.scrolled(0);
+            }
             setListed(listedNow.current);
           }
         },
@@ -70,14 +83,17 @@ export const SearchResults = memo(
       rows.current?.scrolled(event.nativeEvent.contentOffset.y);
     }, []);
     const onLayout = useCallback((event: LayoutChangeEvent): void => {
+      // Hidden, it has no height to go by.
+      if (!listedNow.current) return;
       laidOut.current = event.nativeEvent.layout.height;
       rows.current?.laidOut(laidOut.current);
     }, []);
 
-    if (!listed) return null;
     return (
       <ScrollView
+        ref={scroll}
         testID="search-results"
+        style={listed ? undefined : styles.hidden}
         onScroll={onScroll}
         scrollEventThrottle={16}
         onLayout={onLayout}
@@ -89,8 +105,13 @@ export const SearchResults = memo(
           initialViewHeight={laidOut.current ?? windowHeight}
           drawn={drawn}
           renderItem={renderItem}
+          rows={rowSetting}
         />
       </ScrollView>
     );
   }),
 );
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+});

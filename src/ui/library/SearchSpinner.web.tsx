@@ -1,7 +1,7 @@
-import { forwardRef, memo } from 'react';
+import { forwardRef, memo, useImperativeHandle, useRef } from 'react';
 
 import { ACCENT } from '../shell/theme';
-import { type SearchSpinnerHandle, useSpinnerHandle } from './useSpinnerHandle';
+import type { SearchSpinnerHandle } from './useSpinnerHandle';
 
 const SPINNER = 'lumaro-search-spinner';
 
@@ -9,14 +9,26 @@ const SPINNER = 'lumaro-search-spinner';
  * The search field's spinner in the browser: react-native-web's activity indicator (the
  * same boxes, ring and turn) as plain elements, since it comes with the key that searches
  * first and again after each pause in typing, and its views were a good part of that key.
- * It holds whether it shows itself, so its coming and going redraws it alone.
+ * It is there from the start, hidden, and shows or hides itself without being drawn again:
+ * its coming and going is part of a key.
  */
 export const SearchSpinner = memo(
   forwardRef<SearchSpinnerHandle>(function SearchSpinner(_props, ref) {
-    const shown = useSpinnerHandle(ref);
-    if (!shown) return null;
+    const spinner = useRef<HTMLDivElement>(null);
+    useImperativeHandle(
+      ref,
+      () => ({
+        spin: (on) => {
+          const node = spinner.current;
+          if (node && node.hidden === on) node.hidden = !on;
+        },
+      }),
+      [],
+    );
     return (
       <div
+        ref={spinner}
+        hidden
         role="progressbar"
         aria-valuemin={0}
         aria-valuemax={1}
@@ -46,6 +58,7 @@ if (typeof document !== 'undefined') {
   box-sizing: border-box; min-width: 0; min-height: 0; z-index: 0;
 }
 .${SPINNER} { align-items: center; justify-content: center; }
+.${SPINNER}[hidden] { display: none; }
 .${SPINNER}-turn {
   width: 20px; height: 20px; animation: ${SPINNER}-turn 0.75s linear infinite;
 }

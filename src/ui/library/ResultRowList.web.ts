@@ -1,0 +1,162 @@
+import { store } from '../../core/PlayerStore';
+import type { Song } from '../../core/models';
+import { ResultRowElement, type ResultRowSetting } from './ResultRowElement.web';
+import { RowLook } from './ResultRowLook.web';
+import { FOOTER_HEIGHT, OVERSCAN_ROWS, RESULT_ROW_HEIGHT } from './resultRowSizes';
+
+/** Rows made that stay for when their songs are shown again (a key taken back). */
+const KEPT_ROWS = 200;
+/** Of those, the ones that stay in the page, hidden. */
+const HIDDEN_ROWS = 40;
+
+const firstRow = (from: number) => Math.floor(from / RESULT_ROW_HEIGHT);
+const lastRow = (from: number, view: number) => Math.ceil((from + view) / RESULT_ROW_HEIGHT);
+
+/**
+ * The search results' rows inside their box, drawn without React. Rows have one height, so
+ * only those in view are in the page: a key puts in the rows on screen at once (made, or
+ * kept from before by song) and those beyond the edges in a task after it; a scroll moves
+ * them along when a row crosses an edge.
+ */
+export class ResultRowList {
+  private results: readonly Song[] = [];
+  private scrollY = 0;
+  /** By song id, the least recently shown first. */
+  private readonly rows = new Map<number, ResultRowElement>();
+  /** The room above the rows in the page. */
+  private readonly above: HTMLDivElement;
+  private later: ReturnType<typeof setTimeout> | undefined;
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly box: HTMLElement,
+    private viewHeight: number,
+    private setting: ResultRowSetting,
+  ) {
+    this.above = document.createElement('div');
+    this.above.className = RowLook.FRAME;
+    box.append(this.above);
+    const update = () => this.rows.forEach((row) => row.update());
+    const fromStore = store.subscribe(update, ['unavailableFolders']);
+    let fromSelection = setting.selection?.subscribe(update);
+    this.stopListening = () => {
+      fromStore();
+      fromSelection?.();
+      fromSelection = undefined;
+    };
+  }
+
+  show(results: readonly Song[]): void {
+    this.results = results;
+    this.draw(0);
+    clearTimeout(this.later);
+    this.later = setTimeout(() => this.draw(OVERSCAN_ROWS), 0);
+  }
+
+  scrolled(y: number): void {
+    const at = this.scrollY;
+    this.scrollY = y;
+    // Only a row crossing an edge changes what is drawn.
+    const view = this.viewHeight;
+    if (firstRow(y) !== firstRow(at) || lastRow(y, view) !== lastRow(at, view)) {
+      this.draw(OVERSCAN_ROWS);
+    }
+  }
+
+  laidOut(height: number): void {
+    this.viewHeight = height;
+    this.draw(OVERSCAN_ROWS);
+  }
+
+  /** A new theme or new presses: every row is made anew. */
+  changed(setting: ResultRowSetting): void {
+    this.setting = setting;
+    this.forgetRows();
+    this.draw(OVERSCAN_ROWS);
+  }
+
+  dispose(): void {
+    clearTimeout(this.later);
+    this.stopListening();
+    this.forgetRows();
+  }
+
+  private forgetRows(): void {
+    for (const row of this.rows.values()) {
+      row.dispose();
+      row.frame.remove();
+    }
+    this.rows.clear();
+  }
+
+  private rowOf(song: Song): ResultRowElement {
+    let row = this.rows.get(song.id);
+    // A library published again (a scan's end) holds new records of the same songs.
+    if (row && row.song !== song) {
+      row.dispose();
+      row.frame.remove();
+      row = undefined;
+    }
+    row ??= new ResultRowElement(song, this.setting);
+    this.rows.delete(song.id);
+    this.rows.set(song.id, row);
+    return row;
+  }
+
+  private draw(overscan: number): void {
+    const { results, box, above } = this;
+    const height = results.length * RESULT_ROW_HEIGHT + FOOTER_HEIGHT;
+    // Fewer results than before: the view will stand where the shorter list ends.
+    const y = Math.max(0, Math.min(this.scrollY, height - this.viewHeight));
+    const first = Math.max(0, firstRow(y) - overscan);
+    const end = Math.min(results.length, lastRow(y, this.viewHeight) + overscan);
+    const boxHeight = `${height}px`;
+    if (box.style.height !== boxHeight) box.style.height = boxHeight;
+    const aboveHeight = `${first * RESULT_ROW_HEIGHT}px`;
+    if (above.style.height !== aboveHeight) above.style.height = aboveHeight;
+
+    const wanted: HTMLElement[] = [];
+    for (let i = first; i < end; i++) wanted.push(this.rowOf(results[i] as Song).frame);
+    // Rows no longer shown are hidden, not taken out: taking a shown row out of the page
+    // costs the browser its boxes at once, hiding it costs that in the next frame.
+    const staying = new Set(wanted);
+    for (let node = above.nextSibling; node; node = node.nextSibling) {
+      const frame = node as HTMLElement;
+      if (!staying.has(frame) && frame.style.display !== 'none') frame.style.display = 'none';
+    }
+    // Results keep the library's order, so rows already in the page are in order: a row
+    // goes in before the next one shown, the last one at the end.
+    let next: HTMLElement | null = null;
+    for (let i = wanted.length - 1; i >= 0; i--) {
+      const frame = wanted[i] as HTMLElement;
+      if (frame.parentNode !== box) box.insertBefore(frame, next);
+      else if (next && !(frame.compareDocumentPosition(next) & Node.DOCUMENT_POSITION_FOLLOWING))
+        box.insertBefore(frame, next);
+      if (frame.style.display === 'none') frame.style.display = '';
+      next = frame;
+    }
+    if (overscan > 0) this.tidy(staying);
+  }
+
+  /**
+   * Hidden rows beyond a few leave the page, those shown longest ago first, and rows beyond
+   * `KEPT_ROWS` are forgotten.
+   */
+  private tidy(staying: ReadonlySet<HTMLElement>): void {
+    // All but the room above and the rows shown.
+    let hidden = this.box.childNodes.length - 1 - staying.size;
+    for (const row of this.rows.values()) {
+      if (hidden <= HIDDEN_ROWS) break;
+      if (staying.has(row.frame) || row.frame.parentNode !== this.box) continue;
+      row.frame.remove();
+      hidden -= 1;
+    }
+    for (const [id, row] of this.rows) {
+      if (this.rows.size <= KEPT_ROWS) break;
+      if (staying.has(row.frame)) continue;
+      row.dispose();
+      row.frame.remove();
+      this.rows.delete(id);
+    }
+  }
+}
