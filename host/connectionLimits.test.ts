@@ -46,7 +46,9 @@ function renewing(everyMs: number, start: (socket: Socket) => void) {
     while (running) {
       const since = Date.now();
       const socket = await opened().catch(() => undefined);
-      if (socket) {
+      // Opened after `stop()`: nothing would end it but the host's idle timeout.
+      if (socket && !running) socket.destroy();
+      else if (socket) {
         live.add(socket);
         socket.on('error', () => undefined);
         start(socket);
