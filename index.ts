@@ -1,7 +1,6 @@
-// Expo's set-up comes first; then the screens' code is asked for, and downloads while the
-// rest is evaluated.
+// Expo's set-up comes first.
 import { registerRootComponent } from 'expo';
-import { AppEntry } from './src/ui/shell/AppEntry';
+import { AppEntry, loadAppCode } from './src/ui/shell/AppEntry';
 import { AppRegistry } from 'react-native';
 
 import { createServices } from './src/platform/createServices';
@@ -14,8 +13,8 @@ const APP_NAME = 'vantorplayer';
 
 // The platform's adapters come first: screens reach them while they are being created.
 registerServices(createServices());
-// The library starts loading before the first render, while the screens are drawn.
-void claimDatabase();
+// The library starts loading before the first render, while the screens' code arrives.
+void claimDatabase().finally(loadAppCode);
 // Before anything draws: in the browser every face is declared once, in one sheet.
 declareAppFonts();
 

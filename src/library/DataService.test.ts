@@ -27,6 +27,7 @@ import { exportPlaylists } from './playlistFileActions';
 import { SONGS_PER_BATCH } from './songBatches';
 import {
   DataService,
+  DRAWING_WAIT_MS,
   FIRST_SCREENFUL,
   rescanToast,
   scanChangesToast,
@@ -333,6 +334,29 @@ describe('the first screenful', () => {
     await loader.rescan();
     expect(screenfuls).toHaveLength(1);
     expect(published).toHaveLength(2);
+  });
+
+  it.each([
+    ['once they are drawn', true],
+    ['or once they have taken too long', false],
+  ])('is drawn before the whole library is published: it waits %s', async (_, drawnAtLast) => {
+    await firstRun(scannedSongs(FIRST_SCREENFUL + 5));
+    resetStore();
+    order = [];
+    const loader = new DataService();
+    let drawn = (): void => undefined;
+    const started = Date.now();
+    await loader.firstScreen;
+    loader.drawingScreens(new Promise((resolve) => (drawn = resolve)));
+    // Ample for the rest of the read on this machine: the list would be out by now.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(order).toEqual(['first (loading: true, held: 0)']);
+    expect(store.mainPlaylist).toHaveLength(0);
+
+    if (drawnAtLast) drawn();
+    await loader.ready;
+    expect(order).toEqual(['first (loading: true, held: 0)', 'tracks']);
+    if (!drawnAtLast) expect(Date.now() - started).toBeGreaterThanOrEqual(DRAWING_WAIT_MS - 50);
   });
 
   it('is left out of a sorted library, which shows only in its order, whole, while grouped', async () => {

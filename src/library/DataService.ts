@@ -86,6 +86,9 @@ export function refusedLibraryAlert(outcome: Exclude<MigrationOutcome, { ok: tru
   };
 }
 
+/** The longest the whole list's publication at start waits for the screens' first drawing. */
+export const DRAWING_WAIT_MS = 1_500;
+
 /**
  * The library read, shown as the list played from and the Tracks list, its first song
  * made current when none is.
@@ -138,6 +141,8 @@ export class DataService {
   /** Whether the running scan publishes the songs it saves (it began with nothing shown). */
   private pagesShown = false;
   private readonly progressListeners = new Set<ScanProgressListener>();
+  /** The screens' first drawing, which the whole list's publication at start waits for. */
+  private screensDrawn: Promise<void> = Promise.resolve();
   /** The first screenful sent with `firstTracks` at start, for a screen drawn after it. */
   firstSongs: Song[] | undefined;
   /** The playlists' copies brought together with the database, once per run. */
@@ -169,6 +174,17 @@ export class DataService {
     });
     // The alert has told the person; a caller that waits on `ready` hears it too.
     this.ready.catch(() => undefined).finally(() => this.firstScreenReached());
+  }
+
+  /**
+   * The screens are being drawn, in slices, with what the library has to show: the whole
+   * list is published once `drawn` settles, or after `DRAWING_WAIT_MS`. Published while
+   * they are drawn, it would have the drawing start over, in one long task.
+   */
+  drawingScreens(drawn: Promise<void>): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, DRAWING_WAIT_MS)));
+    this.screensDrawn = Promise.race([drawn, cap]).finally(() => clearTimeout(timer));
   }
 
   /** Resolves with whether the database is at this version's schema; alerts when not. */
@@ -455,6 +471,7 @@ export class DataService {
             // The groups are made in the order stored; the list shows in the Tracks order.
             const shown = isLibraryOrder(store.trackSort) ? list : inTracksOrder([...list]);
             // The Tracks list shows whole while its albums and artists are grouped.
+            await this.screensDrawn;
             showList(shown);
             // In slices, so the screen answers while a large library is grouped; the list
             // is published with its groups, as before.

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { events } from '../../core/EventBus';
 import type { Song } from '../../core/models';
@@ -50,12 +58,17 @@ export function useStartLibraryLoader(ready: boolean): LibraryLoading | undefine
     if (started.firstSongs) setFirstScreenful(started.firstSongs);
   }, [ready, loader]);
 
+  const drawnNow = useRef<() => void>(undefined);
   useEffect(() => {
     if (!loader) return;
     let waiting = true;
     const show = () => {
-      if (waiting) setShowing(true);
+      if (!waiting) return;
       waiting = false;
+      // Drawn in slices that yield to input, and the library's whole list published after:
+      // published while they are drawn, the screens would be drawn again in one long task.
+      loader.drawingScreens(new Promise((resolve) => (drawnNow.current = resolve)));
+      startTransition(() => setShowing(true));
     };
     const timer = setTimeout(show, FIRST_SCREEN_WAIT_MS);
     void loader.firstScreen.then(show);
@@ -64,6 +77,10 @@ export function useStartLibraryLoader(ready: boolean): LibraryLoading | undefine
       clearTimeout(timer);
     };
   }, [loader]);
+
+  useEffect(() => {
+    if (showing) drawnNow.current?.();
+  }, [showing]);
 
   useEffect(() => {
     if (!loader) return;
