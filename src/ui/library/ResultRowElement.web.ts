@@ -46,6 +46,9 @@ function madeTemplate(): HTMLDivElement {
   const coverColumn = element('div', L.COVER_COLUMN, { 'data-testid': 'song-cover-column' });
   const cover = document.createElement('img');
   cover.className = L.COVER;
+  // Most songs have none: a copy starts with it.
+  cover.src = DEFAULT_COVER;
+  cover.setAttribute('data-testid', 'song-default-cover');
   cover.alt = '';
   cover.draggable = false;
   cover.decoding = 'async';
@@ -140,10 +143,9 @@ export class ResultRowElement {
 
   private drawCover(): void {
     const { cover } = this.parts;
-    const uri = this.song.cover != null ? coverUri(this.song.cover) : null;
-    cover.src = uri ?? DEFAULT_COVER;
-    cover.setAttribute('data-testid', uri !== null ? 'song-cover' : 'song-default-cover');
-    if (uri === null) return;
+    if (this.song.cover == null) return;
+    cover.src = coverUri(this.song.cover);
+    cover.setAttribute('data-testid', 'song-cover');
     // A cover that fails to load gives way to the default cover, once.
     cover.addEventListener(
       'error',

@@ -26,6 +26,7 @@ export class ResultRowList {
   /** The room above the rows in the page. */
   private readonly above: HTMLDivElement;
   private later: ReturnType<typeof setTimeout> | undefined;
+  private readonly warming: ReturnType<typeof setTimeout>;
   private readonly stopListening: () => void;
 
   constructor(
@@ -44,6 +45,23 @@ export class ResultRowList {
       fromSelection?.();
       fromSelection = undefined;
     };
+    this.warming = setTimeout(() => this.warmUp(), 0);
+  }
+
+  /**
+   * Draws a row of no song and takes it away again, in a task of its own once the list is
+   * there: the first key then runs code that has run before (the first run of a function
+   * costs several times the later ones) and copies a row already made.
+   */
+  private warmUp(): void {
+    if (this.results.length > 0) return;
+    const none: Song = { id: -1, duration: 0, fileName: '', path: '', favorite: 0 };
+    this.results = [none];
+    this.draw(0);
+    this.results = [];
+    this.draw(0);
+    this.rows.get(none.id)?.frame.remove();
+    this.rows.delete(none.id);
   }
 
   show(results: readonly Song[]): void {
@@ -77,6 +95,7 @@ export class ResultRowList {
 
   dispose(): void {
     clearTimeout(this.later);
+    clearTimeout(this.warming);
     this.stopListening();
     this.forgetRows();
   }

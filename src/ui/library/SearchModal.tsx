@@ -99,11 +99,12 @@ export const SearchModal = forwardRef<SearchModalHandle, SearchModalProps>(funct
 
   useImperativeHandle(ref, () => ({ showSearch: () => setModalVisible(true) }), []);
   useEffect(() => {
-    // Once the screen is up, so that the first key finds the titles ready.
+    // Once the screen is up, so that the first key finds the titles ready; again for a
+    // library published while it is open (a scan's end), rather than on the next key.
     if (!modalVisible) return;
-    const timer = setTimeout(() => void search.prepare(library.current), 0);
+    const timer = setTimeout(() => void search.prepare(tracks), 0);
     return () => clearTimeout(timer);
-  }, [modalVisible, search]);
+  }, [modalVisible, search, tracks]);
   useBackCloses(modalVisible, close);
 
   const searchFilterFunction = useCallback(

@@ -1,4 +1,4 @@
-import { forwardRef, memo, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppFonts } from '../common/AppFonts';
@@ -40,13 +40,18 @@ export const SearchNoResults = memo(
       }),
       [],
     );
-    return (
-      <View style={shown ? styles.empty : styles.hidden}>
-        <Image source={logoFor(dark)} style={styles.logo} />
-        <Text style={[AppFonts.regular, styles.noResults]}>{title}</Text>
-        <Text style={[AppFonts.regular, styles.hint]}>{hint}</Text>
-      </View>
+    // Made once per theme and texts, so showing or hiding redraws the box alone.
+    const content = useMemo(
+      () => (
+        <>
+          <Image source={logoFor(dark)} style={styles.logo} />
+          <Text style={[AppFonts.regular, styles.noResults]}>{title}</Text>
+          <Text style={[AppFonts.regular, styles.hint]}>{hint}</Text>
+        </>
+      ),
+      [dark, title, hint],
     );
+    return <View style={shown ? styles.empty : styles.hidden}>{content}</View>;
   }),
 );
 

@@ -11,6 +11,7 @@ import {
 import {
   ScrollView,
   StyleSheet,
+  View,
   useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -51,6 +52,7 @@ export const SearchResults = memo(
     const latest = useRef<Song[]>([]);
     const rows = useRef<ResultRowsHandle>(null);
     const scroll = useRef<ScrollView>(null);
+    const scrolledTo = useRef(0);
     const windowHeight = useWindowDimensions().height;
     // Until the list is laid out, the window's height is the most it can show.
     const laidOut = useRef<number | undefined>(undefined);
@@ -62,9 +64,11 @@ export const SearchResults = memo(
           rows.current?.show(next);
           if (next.length > 0 !== listedNow.current) {
             listedNow.current = next.length > 0;
-            // While it can still scroll: hidden, it keeps where it stood.
-            if (!listedNow.current) {
+            // While it can still scroll: hidden, it keeps where it stood. Only when it
+            // stands lower: scrolling lays the page out at once.
+            if (!listedNow.current && scrolledTo.current > 0) {
               scroll.current?.scrollTo({ x: 0, y: 0, animated: false });
+              scrolledTo.current = 0;
               rows.current?.scrolled(0);
             }
             setListed(listedNow.current);
@@ -80,7 +84,8 @@ export const SearchResults = memo(
       return new WeakMap<Song, DrawnRow>();
     }, [renderItem]);
     const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-      rows.current?.scrolled(event.nativeEvent.contentOffset.y);
+      scrolledTo.current = event.nativeEvent.contentOffset.y;
+      rows.current?.scrolled(scrolledTo.current);
     }, []);
     const onLayout = useCallback((event: LayoutChangeEvent): void => {
       // Hidden, it has no height to go by.
@@ -89,29 +94,35 @@ export const SearchResults = memo(
       rows.current?.laidOut(laidOut.current);
     }, []);
 
-    return (
-      <ScrollView
-        ref={scroll}
-        testID="search-results"
-        style={listed ? undefined : styles.hidden}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        onLayout={onLayout}
-        keyboardShouldPersistTaps="handled"
-      >
-        <ResultRows
-          ref={rows}
-          initial={latest.current}
-          initialViewHeight={laidOut.current ?? windowHeight}
-          drawn={drawn}
-          renderItem={renderItem}
-          rows={rowSetting}
-        />
-      </ScrollView>
+    // Made once, so showing or hiding the list redraws the box around it and not the list.
+    const list = useMemo(
+      () => (
+        <ScrollView
+          ref={scroll}
+          testID="search-results"
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onLayout={onLayout}
+          keyboardShouldPersistTaps="handled"
+        >
+          <ResultRows
+            ref={rows}
+            initial={latest.current}
+            initialViewHeight={laidOut.current ?? windowHeight}
+            drawn={drawn}
+            renderItem={renderItem}
+            rows={rowSetting}
+          />
+        </ScrollView>
+      ),
+      [onScroll, onLayout, drawn, renderItem, rowSetting, windowHeight],
     );
+    return <View style={listed ? styles.shown : styles.hidden}>{list}</View>;
   }),
 );
 
 const styles = StyleSheet.create({
+  // As the scroll view itself stands in the search's column.
+  shown: { flexGrow: 1, flexShrink: 1 },
   hidden: { display: 'none' },
 });
