@@ -177,7 +177,7 @@ export class DataService {
   }
 
   /**
-   * The screens are being drawn, in slices, with what the library has to show: the whole
+   * The screens are being drawn, in slices, with the library's first screenful: the whole
    * list is published once `drawn` settles, or after `DRAWING_WAIT_MS`. Published while
    * they are drawn, it would have the drawing start over, in one long task.
    */

@@ -65,8 +65,14 @@ export function useStartLibraryLoader(ready: boolean): LibraryLoading | undefine
     const show = () => {
       if (!waiting) return;
       waiting = false;
-      // Drawn in slices that yield to input, and the library's whole list published after:
-      // published while they are drawn, the screens would be drawn again in one long task.
+      // A library's first screenful: drawn in slices that yield to input, and the whole list
+      // published after (published while they are drawn, the screens would be drawn again
+      // in one long task). Anything else at once: a first scan's work and its pages keep a
+      // drawing in slices from ending, and its longest task comes out no shorter.
+      if (!loader.firstSongs) {
+        setShowing(true);
+        return;
+      }
       loader.drawingScreens(new Promise((resolve) => (drawnNow.current = resolve)));
       startTransition(() => setShowing(true));
     };
