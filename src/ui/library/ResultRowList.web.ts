@@ -2,7 +2,11 @@ import { store } from '../../core/PlayerStore';
 import type { Song } from '../../core/models';
 import { ResultRowElement, type ResultRowSetting } from './ResultRowElement.web';
 import { RowLook } from './ResultRowLook.web';
-import { FOOTER_HEIGHT, OVERSCAN_ROWS, RESULT_ROW_HEIGHT } from './resultRowSizes';
+import * as sizes from './resultRowSizes';
+
+// Read once: the bundler's modules hand out exports through getters, and these are read
+// for every row drawn.
+const { FOOTER_HEIGHT, OVERSCAN_ROWS, RESULT_ROW_HEIGHT } = sizes;
 
 /** Rows made that stay for when their songs are shown again (a key taken back). */
 const KEPT_ROWS = 200;
@@ -25,7 +29,11 @@ export class ResultRowList {
   private readonly rows = new Map<number, ResultRowElement>();
   /** The room above the rows in the page. */
   private readonly above: HTMLDivElement;
+  /** The task that draws the rows beyond the edges. */
   private later: ReturnType<typeof setTimeout> | undefined;
+  /** The frames in the page after the room above, and those of them hidden. */
+  private readonly inPage = new Set<HTMLElement>();
+  private readonly hidden = new Set<HTMLElement>();
   private readonly warming: ReturnType<typeof setTimeout>;
   private readonly stopListening: () => void;
 
@@ -60,13 +68,15 @@ export class ResultRowList {
     this.draw(0);
     this.results = [];
     this.draw(0);
-    this.rows.get(none.id)?.frame.remove();
+    const row = this.rows.get(none.id);
+    if (row) this.takeOut(row.frame);
     this.rows.delete(none.id);
   }
 
   show(results: readonly Song[]): void {
     this.results = results;
     this.draw(0);
+    // In a task after the key's: the key's rows are drawn alone first.
     clearTimeout(this.later);
     this.later = setTimeout(() => this.draw(OVERSCAN_ROWS), 0);
   }
@@ -103,9 +113,15 @@ export class ResultRowList {
   private forgetRows(): void {
     for (const row of this.rows.values()) {
       row.dispose();
-      row.frame.remove();
+      this.takeOut(row.frame);
     }
     this.rows.clear();
+  }
+
+  private takeOut(frame: HTMLElement): void {
+    frame.remove();
+    this.inPage.delete(frame);
+    this.hidden.delete(frame);
   }
 
   private rowOf(song: Song): ResultRowElement {
@@ -113,7 +129,7 @@ export class ResultRowList {
     // A library published again (a scan's end) holds new records of the same songs.
     if (row && row.song !== song) {
       row.dispose();
-      row.frame.remove();
+      this.takeOut(row.frame);
       row = undefined;
     }
     row ??= new ResultRowElement(song, this.setting);
@@ -139,19 +155,26 @@ export class ResultRowList {
     // Rows no longer shown are hidden, not taken out: taking a shown row out of the page
     // costs the browser its boxes at once, hiding it costs that in the next frame.
     const staying = new Set(wanted);
-    for (let node = above.nextSibling; node; node = node.nextSibling) {
-      const frame = node as HTMLElement;
-      if (!staying.has(frame) && frame.style.display !== 'none') frame.style.display = 'none';
+    for (const frame of this.inPage) {
+      if (staying.has(frame) || this.hidden.has(frame)) continue;
+      frame.style.display = 'none';
+      this.hidden.add(frame);
     }
     // Results keep the library's order, so rows already in the page are in order: a row
     // goes in before the next one shown, the last one at the end.
     let next: HTMLElement | null = null;
     for (let i = wanted.length - 1; i >= 0; i--) {
       const frame = wanted[i] as HTMLElement;
-      if (frame.parentNode !== box) box.insertBefore(frame, next);
-      else if (next && !(frame.compareDocumentPosition(next) & Node.DOCUMENT_POSITION_FOLLOWING))
+      if (!this.inPage.has(frame)) {
         box.insertBefore(frame, next);
-      if (frame.style.display === 'none') frame.style.display = '';
+        this.inPage.add(frame);
+      } else if (
+        next &&
+        !(frame.compareDocumentPosition(next) & Node.DOCUMENT_POSITION_FOLLOWING)
+      ) {
+        box.insertBefore(frame, next);
+      }
+      if (this.hidden.delete(frame)) frame.style.display = '';
       next = frame;
     }
     if (overscan > 0) this.tidy(staying);
@@ -162,19 +185,18 @@ export class ResultRowList {
    * `KEPT_ROWS` are forgotten.
    */
   private tidy(staying: ReadonlySet<HTMLElement>): void {
-    // All but the room above and the rows shown.
-    let hidden = this.box.childNodes.length - 1 - staying.size;
+    let hidden = this.hidden.size;
     for (const row of this.rows.values()) {
       if (hidden <= HIDDEN_ROWS) break;
-      if (staying.has(row.frame) || row.frame.parentNode !== this.box) continue;
-      row.frame.remove();
+      if (!this.hidden.has(row.frame)) continue;
+      this.takeOut(row.frame);
       hidden -= 1;
     }
     for (const [id, row] of this.rows) {
       if (this.rows.size <= KEPT_ROWS) break;
       if (staying.has(row.frame)) continue;
       row.dispose();
-      row.frame.remove();
+      this.takeOut(row.frame);
       this.rows.delete(id);
     }
   }

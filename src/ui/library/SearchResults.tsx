@@ -5,13 +5,11 @@ import {
   useImperativeHandle,
   useMemo,
   useRef,
-  useState,
   type ReactElement,
 } from 'react';
 import {
   ScrollView,
   StyleSheet,
-  View,
   useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -21,6 +19,7 @@ import {
 import type { Song } from '../../core/models';
 import type { ResultRowProps } from './ResultRow';
 import { ResultRows, type DrawnRow, type ResultRowsHandle } from './ResultRows';
+import { SearchShown, type SearchShownHandle } from './SearchShown';
 
 export { RESULT_ROW_HEIGHT } from './ResultRows';
 
@@ -46,8 +45,7 @@ export const SearchResults = memo(
     { renderItem, rows: rowSetting },
     ref,
   ) {
-    const [listed, setListed] = useState(false);
-    // Set only on a change: even an unchanged value redraws the list now and then.
+    const box = useRef<SearchShownHandle>(null);
     const listedNow = useRef(false);
     const latest = useRef<Song[]>([]);
     const rows = useRef<ResultRowsHandle>(null);
@@ -71,7 +69,7 @@ export const SearchResults = memo(
               scrolledTo.current = 0;
               rows.current?.scrolled(0);
             }
-            setListed(listedNow.current);
+            box.current?.show(listedNow.current);
           }
         },
       }),
@@ -94,7 +92,7 @@ export const SearchResults = memo(
       rows.current?.laidOut(laidOut.current);
     }, []);
 
-    // Made once, so showing or hiding the list redraws the box around it and not the list.
+    // Made once: showing or hiding the list redraws the box around it alone.
     const list = useMemo(
       () => (
         <ScrollView
@@ -117,12 +115,15 @@ export const SearchResults = memo(
       ),
       [onScroll, onLayout, drawn, renderItem, rowSetting, windowHeight],
     );
-    return <View style={listed ? styles.shown : styles.hidden}>{list}</View>;
+    return (
+      <SearchShown ref={box} initiallyShown={false} style={styles.list}>
+        {list}
+      </SearchShown>
+    );
   }),
 );
 
 const styles = StyleSheet.create({
   // As the scroll view itself stands in the search's column.
-  shown: { flexGrow: 1, flexShrink: 1 },
-  hidden: { display: 'none' },
+  list: { flexGrow: 1, flexShrink: 1 },
 });
