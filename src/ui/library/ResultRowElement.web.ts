@@ -70,7 +70,14 @@ function madeTemplate(): HTMLDivElement {
   return frame;
 }
 
+/** Copies made ahead, off the keys (`ResultRowElement.copyAhead`). */
+const ahead: Parts[] = [];
+
 function copied(): Parts {
+  return ahead.pop() ?? cloned();
+}
+
+function cloned(): Parts {
   template ??= madeTemplate();
   const frame = template.cloneNode(true) as HTMLDivElement;
   const row = frame.firstChild as HTMLDivElement;
@@ -135,6 +142,14 @@ export class ResultRowElement {
       press(parts.option, () => setting.showOptions(song)),
     );
     this.update();
+  }
+
+  /**
+   * Copies rows ahead until `count` wait, for the rows the next keys show: copying the
+   * row's dozen elements was the most of making one.
+   */
+  static copyAhead(count: number): void {
+    while (ahead.length < count) ahead.push(cloned());
   }
 
   private get theme(): 'dark' | 'light' {

@@ -12,6 +12,8 @@ const { FOOTER_HEIGHT, OVERSCAN_ROWS, RESULT_ROW_HEIGHT } = sizes;
 const KEPT_ROWS = 200;
 /** Of those, the ones that stay in the page, hidden. */
 const HIDDEN_ROWS = 40;
+/** Rows copied ahead for the next keys: about two screenfuls of new rows. */
+const COPIED_AHEAD = 24;
 
 const firstRow = (from: number) => Math.floor(from / RESULT_ROW_HEIGHT);
 const lastRow = (from: number, view: number) => Math.ceil((from + view) / RESULT_ROW_HEIGHT);
@@ -71,6 +73,7 @@ export class ResultRowList {
     const row = this.rows.get(none.id);
     if (row) this.takeOut(row.frame);
     this.rows.delete(none.id);
+    ResultRowElement.copyAhead(COPIED_AHEAD);
   }
 
   show(results: readonly Song[]): void {
@@ -177,7 +180,10 @@ export class ResultRowList {
       if (this.hidden.delete(frame)) frame.style.display = '';
       next = frame;
     }
-    if (overscan > 0) this.tidy(staying);
+    if (overscan > 0) {
+      this.tidy(staying);
+      ResultRowElement.copyAhead(COPIED_AHEAD);
+    }
   }
 
   /**
