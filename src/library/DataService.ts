@@ -177,9 +177,11 @@ export class DataService {
   }
 
   /**
-   * The screens are being drawn, in slices, with the library's first screenful: the whole
-   * list is published once `drawn` settles, or after `DRAWING_WAIT_MS`. Published while
-   * they are drawn, it would have the drawing start over, in one long task.
+   * The screens are being drawn, in slices, with the library's first screenful: the rest
+   * is read, and the whole list published, once `drawn` settles, or after
+   * `DRAWING_WAIT_MS`. Read meanwhile, its pages would take turns with the drawing and hold
+   * the first rows back; published meanwhile, it would have the drawing start over, in one
+   * long task.
    */
   drawingScreens(drawn: Promise<void>): void {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -460,6 +462,8 @@ export class DataService {
     );
     return (
       first
+        // The rest once the screens are drawn with the screenful.
+        .then(() => this.screensDrawn)
         // The first screenful's songs stay the same objects: the rows shown are not drawn anew.
         .then(() => this.database.allSongs(this.published ? [] : (this.firstSongs ?? [])))
         .then(
@@ -470,7 +474,8 @@ export class DataService {
             }
             // The groups are made in the order stored; the list shows in the Tracks order.
             const shown = isLibraryOrder(store.trackSort) ? list : inTracksOrder([...list]);
-            // The Tracks list shows whole while its albums and artists are grouped.
+            // The Tracks list shows whole while its albums and artists are grouped (and not
+            // while drawn screens that began when the read was under way).
             await this.screensDrawn;
             showList(shown);
             // In slices, so the screen answers while a large library is grouped; the list
