@@ -1,7 +1,9 @@
 /**
  * A child process for the crash test: it opens the library database at argv[2] and
  * changes playlists, memberships and songs without pause, through the app's own
- * `SongDatabase` and queue, until it is killed. It prints "ready" once it has started.
+ * `SongDatabase` and queue, until it is killed. It prints "ready" once its first changes
+ * are made: on a busy machine a start takes long enough for a kill timed from the start to
+ * land before any.
  */
 import type { Song } from '../../src/core/models';
 import { SongDatabase } from '../../src/library/SongDatabase';
@@ -34,8 +36,8 @@ async function ids(sql: string): Promise<number[]> {
 
 async function churn(): Promise<void> {
   let nextSong = 1000 + random(1000) * 1000;
-  process.stdout.write('ready\n');
-  for (;;) {
+  for (let round = 0; ; round += 1) {
+    if (round === 1) process.stdout.write('ready\n');
     const songs = await ids('SELECT id FROM SongsDB');
     const playlists = await ids('SELECT id FROM playlists');
     const work: Promise<unknown>[] = [];
