@@ -1,5 +1,7 @@
-import { forwardRef, memo, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, memo, useImperativeHandle, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useShownSwitch } from './useShownSwitch';
 
 export interface SearchShownProps {
   /** Whether it shows when first drawn. */
@@ -23,20 +25,8 @@ export const SearchShown = memo(
     { initiallyShown, style, children },
     ref,
   ) {
-    const [shown, setShown] = useState(initiallyShown);
-    // Set only on a change: setting the same value still redraws now and then.
-    const now = useRef(initiallyShown);
-    useImperativeHandle(
-      ref,
-      () => ({
-        show: (on) => {
-          if (now.current === on) return;
-          now.current = on;
-          setShown(on);
-        },
-      }),
-      [],
-    );
+    const [shown, show] = useShownSwitch(initiallyShown);
+    useImperativeHandle(ref, () => ({ show }), [show]);
     return <View style={[style, !shown && styles.hidden]}>{children}</View>;
   }),
 );

@@ -1,4 +1,6 @@
-import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useImperativeHandle } from 'react';
+
+import { useShownSwitch } from './useShownSwitch';
 
 export interface SearchSpinnerHandle {
   /** Shows or hides the spinner; the same again changes nothing. */
@@ -7,19 +9,7 @@ export interface SearchSpinnerHandle {
 
 /** Whether the spinner shows, set through its handle and only on a change. */
 export function useSpinnerHandle(ref: Ref<SearchSpinnerHandle>): boolean {
-  const [shown, setShown] = useState(false);
-  // Set only on a change: setting the same value still redraws now and then.
-  const now = useRef(false);
-  useImperativeHandle(
-    ref,
-    () => ({
-      spin: (on) => {
-        if (now.current === on) return;
-        now.current = on;
-        setShown(on);
-      },
-    }),
-    [],
-  );
+  const [shown, spin] = useShownSwitch(false);
+  useImperativeHandle(ref, () => ({ spin }), [spin]);
   return shown;
 }
